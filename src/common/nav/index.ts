@@ -1,0 +1,6 @@
+export { push, replace, restart, back, handBack, pageCount, stack, top, resetStack, NavigationError } from './stack'
+export type { ExposedPage, PageEntry } from './stack'
+export { toPage, pageBack, askLogin, RESTART_LIST, MAX_PAGES, LOGIN_PAGE } from './toPage'
+export { onPageLoad, onPageShow, onPageHide, onPageReady, onPageUnload, usePageQuery, usePageEntry } from './lifecycle'
+export { parsePageUrl, pageUrl, type PageQuery } from './url'
+export { pages, findPage, ENTRY_PAGE } from './registry'

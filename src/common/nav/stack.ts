@@ -1,0 +1,164 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { findPage } from './registry'
+import { parsePageUrl, type PageQuery } from './url'
+
+export type LifecycleEvent = 'load' | 'show' | 'hide' | 'ready' | 'unload'
+
+/** What a page exposes (with `defineExpose`) for a hand-back from the page above it. */
+export type ExposedPage = Record<string, unknown>
+
+export interface PageEntry {
+  readonly key: number
+  readonly path: string
+  readonly url: string
+  readonly query: PageQuery
+  readonly component: Component
+  readonly customerService: boolean
+  instance: ExposedPage | null
+  readonly handlers: { [E in LifecycleEvent]: Array<(query: PageQuery) => void> }
+  mounted: boolean
+  /** Resolved by the page host once the page has been drawn. */
+  markMounted: () => void
+  readonly whenMounted: Promise<void>
+}
+
+export class NavigationError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+/** The open pages, bottom first; the last one is shown. */
+export const stack = shallowReactive<PageEntry[]>([])
+
+let nextKey = 1
+
+function fire(entry: PageEntry | undefined, event: LifecycleEvent): void {
+  if (!entry) return
+  for (const handler of entry.handlers[event]) {
+    try {
+      handler(entry.query)
+    } catch (err) {
+      console.error(`[nav] ${event} handler of ${entry.path} failed`, err)
+    }
+  }
+}
+
+async function createEntry(url: string): Promise<PageEntry> {
+  const { path, query } = parsePageUrl(url)
+  const def = findPage(path)
+  if (!def) throw new NavigationError(`not a page of this app: ${path}`)
+  const mod = await def.load()
+  let markMounted = () => {}
+  const whenMounted = new Promise<void>((resolve) => {
+    markMounted = resolve
+  })
+  return {
+    key: nextKey++,
+    path,
+    url,
+    query,
+    component: markRaw(mod.default),
+    customerService: def.customerService,
+    instance: null,
+    handlers: { load: [], show: [], hide: [], ready: [], unload: [] },
+    mounted: false,
+    markMounted,
+    whenMounted,
+  }
+}
+
+/** Called by the page host when its page has mounted: loaded, shown, ready. */
+export function pageMounted(entry: PageEntry, instance: ExposedPage | null): void {
+  entry.instance = instance
+  entry.mounted = true
+  fire(entry, 'load')
+  if (top() === entry) fire(entry, 'show')
+  void nextTick(() => fire(entry, 'ready'))
+  entry.markMounted()
+}
+
+export function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function removeTop(): void {
+  const entry = stack.pop()
+  fire(entry, 'unload')
+}
+
+async function mountOnTop(entry: PageEntry): Promise<void> {
+  const covered = top()
+  stack.push(entry)
+  fire(covered, 'hide')
+  await entry.whenMounted
+}
+
+// Moves run one after another, so that two quick taps cannot interleave.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(move: () => Promise<T>): Promise<T> {
+  const run = queue.then(move, move)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+/** Opens a page on top of the stack. */
+export function push(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(url)
+    await mountOnTop(entry)
+  })
+}
+
+/** Closes the top page and opens a page in its place. */
+export function replace(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(url)
+    removeTop()
+    await mountOnTop(entry)
+  })
+}
+
+/** Closes every page and opens one page, which is then the only one. */
+export function restart(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(url)
+    while (stack.length) removeTop()
+    await mountOnTop(entry)
+  })
+}
+
+/** Closes the top page (or `delta` pages, keeping at least one) and shows the one below. */
+export function back(delta = 1): Promise<void> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+    if (count <= 0) return
+    for (let i = 0; i < count; i += 1) removeTop()
+    fire(top(), 'show')
+  })
+}
+
+/**
+ * Goes back one page and then lets `apply` set a field of, or call an
+ * operation on, the page that is now on top (the one that was below).
+ */
+export function handBack(apply: (page: ExposedPage) => void): Promise<void> {
+  return serial(async () => {
+    if (stack.length < 2) return
+    const below = stack[stack.length - 2]
+    removeTop()
+    fire(below, 'show')
+    if (below.instance) apply(below.instance)
+  })
+}
+
+export function pageCount(): number {
+  return stack.length
+}
+
+/** Test helper: closes every page without opening one. */
+export function resetStack(): void {
+  while (stack.length) removeTop()
+  queue = Promise.resolve()
+}

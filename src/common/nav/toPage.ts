@@ -1,0 +1,52 @@
+import { platform } from '@/platform'
+import { t } from '@/locale'
+import { showModal } from '@/common/ui'
+import { findPage } from './registry'
+import { parsePageUrl } from './url'
+import * as nav from './stack'
+
+/** Targets that restart the stack instead of being pushed (compared as whole texts). */
+export const RESTART_LIST: readonly string[] = ['/pages/order/packagePrediction']
+
+/** With this many pages open, a new page replaces the top one instead of being pushed. */
+export const MAX_PAGES = 10
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+function hasToken(): boolean {
+  const token = platform.storage.get('token')
+  return typeof token === 'string' ? token !== '' : token !== undefined && token !== null && token !== false
+}
+
+/** Shows the login-required dialog; on confirm opens the login page. */
+export async function askLogin(): Promise<void> {
+  const confirmed = await showModal({ content: t('public.text1'), confirmText: t('public.text2'), showCancel: false })
+  if (confirmed) await nav.push(LOGIN_PAGE)
+}
+
+/**
+ * Opens a page. With `needLogin`, a missing token shows the login-required
+ * dialog instead. Only registered pages open; anything else is refused.
+ */
+export async function toPage(url: string, needLogin = false): Promise<void> {
+  if (needLogin && !hasToken()) {
+    await askLogin()
+    return
+  }
+  if (!findPage(parsePageUrl(url).path)) {
+    console.warn('[nav] refused to open an unknown page', parsePageUrl(url).path)
+    return
+  }
+  if (RESTART_LIST.includes(url)) {
+    await nav.restart(url)
+  } else if (nav.pageCount() < MAX_PAGES) {
+    await nav.push(url)
+  } else {
+    await nav.replace(url)
+  }
+}
+
+/** Goes back one page. */
+export function pageBack(): Promise<void> {
+  return nav.back(1)
+}

@@ -1,0 +1,101 @@
+/**
+ * The kit's imperative controls (toast, modal dialog, blocking loading
+ * indicator, action sheet), in one place so that screens share their look.
+ */
+import { reactive } from 'vue'
+import { showToast, closeToast, showDialog, showConfirmDialog, showLoadingToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
+export function showMessage(message: string, opts: { position?: ToastPosition; duration?: number } = {}): void {
+  showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false })
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** Content as sanitised-safe plain text; HTML is never interpreted. */
+}
+
+/** A modal dialog; resolves true when confirmed, false when cancelled. */
+export async function showModal(opts: ModalOptions): Promise<boolean> {
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText,
+    cancelButtonText: opts.cancelText,
+    allowHtml: false,
+    closeOnPopstate: false,
+  }
+  try {
+    if (opts.showCancel === false) {
+      await showDialog(base)
+    } else {
+      await showConfirmDialog(base)
+    }
+    return true
+  } catch {
+    return false
+  }
+}
+
+let loadingCount = 0
+
+/** A loading indicator that blocks touches until `hideLoading`. */
+export function showLoading(message = ''): void {
+  loadingCount += 1
+  showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  if (loadingCount === 0) return
+  loadingCount = 0
+  closeToast()
+}
+
+/** Runs `work` under a blocking loading indicator that comes down whatever the outcome. */
+export async function withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+  showLoading(message)
+  try {
+    return await work()
+  } finally {
+    hideLoading()
+  }
+}
+
+export interface ActionSheetItem {
+  name: string
+}
+
+interface ActionSheetState {
+  show: boolean
+  actions: ActionSheetItem[]
+  cancelText: string
+  resolve: ((index: number | null) => void) | null
+}
+
+/** State of the app-wide action sheet, rendered once by the app root. */
+export const actionSheetState = reactive<ActionSheetState>({ show: false, actions: [], cancelText: '', resolve: null })
+
+/** Shows an action sheet; resolves with the chosen index, or null when dismissed. */
+export function showActionSheet(items: string[], cancelText = ''): Promise<number | null> {
+  actionSheetState.resolve?.(null)
+  return new Promise((resolve) => {
+    actionSheetState.actions = items.map((name) => ({ name }))
+    actionSheetState.cancelText = cancelText
+    actionSheetState.resolve = resolve
+    actionSheetState.show = true
+  })
+}
+
+export function settleActionSheet(index: number | null): void {
+  const resolve = actionSheetState.resolve
+  actionSheetState.resolve = null
+  actionSheetState.show = false
+  resolve?.(index)
+}

@@ -1,0 +1,85 @@
+import { ref, readonly } from 'vue'
+import { Locale } from 'vant'
+import type zhCn from './zh-cn'
+import { platform } from '@/platform'
+
+/** Every catalogue key, taken from the Chinese table (both tables hold the same keys). */
+export type MessageKey = keyof typeof zhCn
+export type Catalogue = Record<MessageKey, string>
+export type LangCode = 'zh-cn' | 'en'
+
+export const LANG_KEY = 'lang'
+export const DEFAULT_LANG: LangCode = 'zh-cn'
+
+/** The options every language picker offers, in this order. */
+export const languageOptions = [
+  { name: '中文简体', status: 'zh-cn' },
+  { name: 'English', status: 'en' },
+] as const satisfies readonly { name: string; status: LangCode }[]
+
+const loaders: Record<LangCode, () => Promise<{ catalogue: Catalogue; vant: Record<string, unknown> }>> = {
+  'zh-cn': async () => {
+    const [cat, vant] = await Promise.all([import('./zh-cn'), import('vant/es/locale/lang/zh-CN')])
+    return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
+  },
+  en: async () => {
+    const [cat, vant] = await Promise.all([import('./en'), import('vant/es/locale/lang/en-US')])
+    return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
+  },
+}
+
+const loaded = new Map<LangCode, Catalogue>()
+const currentLang = ref<LangCode>(DEFAULT_LANG)
+const currentTable = ref<Catalogue | null>(null)
+
+export const lang = readonly(currentLang)
+
+export function isLangCode(value: unknown): value is LangCode {
+  return value === 'zh-cn' || value === 'en'
+}
+
+/** The stored language, or the default when nothing (or something unknown) is stored. */
+export function storedLang(): LangCode {
+  const value = platform.storage.get(LANG_KEY)
+  return isLangCode(value) ? value : DEFAULT_LANG
+}
+
+/** Display name of a language for the pickers. */
+export function langName(code: LangCode): string {
+  return code === 'en' ? 'English' : '中文简体'
+}
+
+async function loadTable(code: LangCode): Promise<Catalogue> {
+  const cached = loaded.get(code)
+  if (cached) return cached
+  const { catalogue, vant } = await loaders[code]()
+  loaded.set(code, catalogue)
+  Locale.add({ [code === 'en' ? 'en-US' : 'zh-CN']: vant })
+  return catalogue
+}
+
+/** Makes `code` the current language of every open screen (texts and the kit's own texts). */
+export async function useLang(code: LangCode): Promise<void> {
+  const table = await loadTable(code)
+  currentLang.value = code
+  currentTable.value = table
+  Locale.use(code === 'en' ? 'en-US' : 'zh-CN')
+}
+
+/** Stores the chosen language and switches to it. */
+export async function setLang(code: LangCode): Promise<void> {
+  platform.storage.set(LANG_KEY, code)
+  await useLang(code)
+}
+
+/** Loads the stored language's table; called once before the app mounts. */
+export function initLocale(): Promise<void> {
+  return useLang(storedLang())
+}
+
+/** Looks a key up in the current language. Reactive: a component that calls it re-renders on a switch. */
+export function t(key: MessageKey): string {
+  const table = currentTable.value
+  if (!table) return ''
+  return table[key] ?? key
+}

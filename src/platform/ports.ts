@@ -1,0 +1,263 @@
+/**
+ * Device and service ports. Pages and common code reach the phone and outside
+ * services only through these interfaces; `src/platform/index.ts` picks one
+ * implementation of each (native, web or test fake) once at start-up.
+ */
+
+// ---------------------------------------------------------------- HTTP
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** POST: sent as a JSON body. GET: sent as query data. */
+  data?: Record<string, unknown>
+  timeoutMs: number
+}
+
+export interface HttpReply {
+  status: number
+  /** Decoded JSON when the body is JSON, otherwise the body text. */
+  data: unknown
+}
+
+/** Why a request ended without a reply. */
+export type TransportFailureKind = 'abort' | 'timeout' | 'network'
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message?: string,
+  ) {
+    super(message ?? kind)
+    this.name = 'TransportError'
+  }
+}
+
+/** One request in flight. `done` rejects with a TransportError on abort, time-out or network failure. */
+export interface HttpTask {
+  readonly done: Promise<HttpReply>
+  abort(): void
+}
+
+export interface UploadRequest {
+  url: string
+  /** Multipart field name of the file. */
+  name: string
+  file: PickedImage
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface UploadReply {
+  status: number
+  /** The raw body text; the caller decodes it. */
+  text: string
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): HttpTask
+  upload(req: UploadRequest): Promise<UploadReply>
+  /** Downloads a file and gives back a local address the other ports accept. */
+  download(url: string, timeoutMs: number): Promise<string>
+}
+
+// ---------------------------------------------------------------- storage
+
+export type Storable = string | number | boolean | null | Storable[] | { [key: string]: Storable }
+
+/** Typed key-value storage. Synchronous for callers; native implementations write through. */
+export interface StoragePort {
+  /** Loads persisted values into memory; called once before the app mounts. */
+  hydrate(): Promise<void>
+  get(key: string): Storable | undefined
+  set(key: string, value: Storable): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- system
+
+export interface SystemInfo {
+  /** "ios", "android", or another name (for example "web"). */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  versionCode: number
+  versionName: string
+}
+
+export interface SystemPort {
+  info(): SystemInfo
+  /** Registers the system back action (Android back button, browser back). */
+  onBack(handler: () => void): void
+  /** Closes the application (no-op where it cannot be closed). */
+  exitApp(): void
+  /** Takes the launch screen down once the first page is drawn. */
+  hideLaunchScreen(): void
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>
+}
+
+export interface DialerPort {
+  call(phoneNumber: string): void
+}
+
+/** Opens an address outside the application. Implementations refuse anything that is not http(s), tel: or a contact app link. */
+export interface OutsidePort {
+  open(url: string): boolean
+}
+
+// ---------------------------------------------------------------- pictures
+
+export interface PickedImage {
+  /** An address the app can show in an <img>. */
+  url: string
+  name: string
+  mimeType: string
+  size: number
+  blob(): Promise<Blob>
+}
+
+export type ImageSource = 'camera' | 'album'
+
+/** Rejects with Error('chooseImage:fail No Permission') when the source is not permitted, Error('chooseImage:fail cancel') when cancelled. */
+export interface ImagePickerPort {
+  pick(opts: { source?: ImageSource; count: number }): Promise<PickedImage[]>
+  requestPermission(source: ImageSource): Promise<'granted' | 'denied' | 'deniedForever'>
+  openAppSettings(): void
+}
+
+export interface ImageToolsPort {
+  /** Re-encodes a picture as JPEG at the given quality (0–100). */
+  compress(image: PickedImage, quality: number): Promise<PickedImage>
+  /** Saves a picture (by address) to the photo album. */
+  saveToAlbum(url: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- audio
+
+export interface AudioPlayer {
+  src: string
+  play(): void
+  onPlay(handler: () => void): void
+  onEnded(handler: () => void): void
+  onError(handler: () => void): void
+  destroy(): void
+}
+
+export interface AudioPort {
+  createPlayer(): AudioPlayer
+}
+
+// ---------------------------------------------------------------- payment
+
+export interface PaymentResult {
+  ok: boolean
+  cancelled?: boolean
+  message?: string
+}
+
+export interface PaymentPort {
+  /** Pays with the WeChat Pay provider using order information prepared by the server. */
+  wechatPay(orderInfo: unknown): Promise<PaymentResult>
+}
+
+// ---------------------------------------------------------------- push
+
+export interface PushCallbacks {
+  onSuccess?: () => void
+  onFailure?: (error: unknown) => void
+}
+
+export interface PushPort {
+  connect(cb?: PushCallbacks & { onProgress?: (info: unknown) => void }): void
+  subscribe(channel: string, onMessage: (message: string) => void, cb?: PushCallbacks): void
+  disconnect(cb?: PushCallbacks): void
+  setBadge(count: number): void
+  onNotificationClick(handler: () => void): void
+}
+
+// ---------------------------------------------------------------- BLE
+
+export interface BleDevice {
+  deviceId: string
+  localName: string
+}
+
+export interface BleCharacteristic {
+  uuid: string
+  properties: { write?: boolean; writeNoResponse?: boolean; read?: boolean; notify?: boolean; indicate?: boolean }
+}
+
+export interface BleService {
+  uuid: string
+}
+
+export interface BlePort {
+  openAdapter(): Promise<void>
+  adapterState(): Promise<{ available: boolean; discovering: boolean }>
+  startDiscovery(): Promise<void>
+  stopDiscovery(): Promise<void>
+  discoveredDevices(): Promise<BleDevice[]>
+  connect(deviceId: string, timeoutMs: number): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  services(deviceId: string): Promise<BleService[]>
+  characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
+  write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void>
+}
+
+// ---------------------------------------------------------------- scanners
+
+/** The hand-held terminal's scan broadcasts (native), or a keyboard-mode scanner (web). */
+export interface ScanBroadcastPort {
+  readonly available: boolean
+  /** Starts delivering codes to the listener; replaces any earlier listener. */
+  register(listener: (code: string) => void): void
+  unregister(): void
+  /** Asks the terminal's scan engine to scan. */
+  trigger(): void
+}
+
+export type BarcodeFormat = 'QR_CODE' | 'EAN_13' | 'EAN_8' | 'CODABAR' | 'CODE_39' | 'CODE_93' | 'CODE_128'
+
+export interface CameraScanView {
+  start(): Promise<void>
+  stop(): Promise<void>
+  destroy(): Promise<void>
+}
+
+export interface CameraScanPort {
+  /** Embeds a continuous scanner in the given element; it stops itself after each code. */
+  createView(
+    host: HTMLElement,
+    formats: BarcodeFormat[],
+    onCode: (type: string, text: string) => void,
+  ): Promise<CameraScanView>
+  /** Full-screen single-shot scan; resolves null when cancelled. */
+  scanOnce(): Promise<string | null>
+}
+
+// ---------------------------------------------------------------- all ports
+
+export interface Platform {
+  http: HttpPort
+  storage: StoragePort
+  system: SystemPort
+  clipboard: ClipboardPort
+  dialer: DialerPort
+  outside: OutsidePort
+  imagePicker: ImagePickerPort
+  imageTools: ImageToolsPort
+  audio: AudioPort
+  payment: PaymentPort
+  push: PushPort
+  ble: BlePort
+  scanBroadcast: ScanBroadcastPort
+  cameraScan: CameraScanPort
+}
