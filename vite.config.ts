@@ -26,6 +26,19 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // Readable chunk names: one per page and one per language catalogue.
+        chunkFileNames(chunk) {
+          const id = (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
+          const locale = /\/src\/locale\/(zh-cn|en)\/index\.ts$/.exec(id)
+          if (locale) return `assets/locale-${locale[1]}-[hash].js`
+          const page = /\/src\/pages\/(\w+)\/(\w+)\.vue$/.exec(id)
+          if (page) return `assets/page-${page[1]}-${page[2]}-[hash].js`
+          return 'assets/[name]-[hash].js'
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 })

@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             setupFiles: ['tests/setup/unit.ts'],
+            // Vant's modules import their CSS; they must go through Vite, not plain Node.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

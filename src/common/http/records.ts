@@ -36,6 +36,9 @@ export interface Paged<T> {
   per_page?: number
 }
 
+/** The request record of an operation that has no fields. */
+export type NoFields = Record<string, never>
+
 export interface IdRequest {
   id: Id
 }
@@ -147,8 +150,8 @@ export interface NavigationEntry {
   id?: number
   image: string
   title: string
-  /** 1: opens a page of the application; anything else: an external link. */
-  type: number
+  /** 1: opens a page of the application; anything else: an external link. Compared by numeric value. */
+  type: number | string
   link: string
 }
 
@@ -896,47 +899,47 @@ interface Op<Req, Res> {
 
 /** Request record and reply `data` of every operation. */
 export interface OperationTypes {
-  help: Op<undefined, HelpInfo>
+  help: Op<NoFields | undefined, HelpInfo>
   logoutAccount: Op<LogoutAccountRequest, null>
   register: Op<RegisterRequest, null>
   login: Op<LoginRequest, LoginReply>
   changeUserInfo: Op<ChangeUserInfoRequest, null>
-  areaCode: Op<undefined, AreaCodeEntry[]>
+  areaCode: Op<NoFields | undefined, AreaCodeEntry[]>
   smsSend: Op<SmsSendRequest, null>
   emsSend: Op<EmsSendRequest, null>
   resetpwd: Op<ResetPasswordRequest, null>
-  userInfo: Op<undefined, UserRecord>
-  getPayType: Op<undefined, PayChannels>
+  userInfo: Op<NoFields | undefined, UserRecord>
+  getPayType: Op<NoFields | undefined, PayChannels>
   userNews: Op<PageRequest, NewsPage>
   userReadNews: Op<ReadNewsRequest, null>
   reportList: Op<PageRequest, Paged<Announcement>>
-  navigationList: Op<undefined, NavigationEntry[]>
+  navigationList: Op<NoFields | undefined, NavigationEntry[]>
   navigationDetail: Op<NavigationDetailRequest, NavigationDetail>
-  rechargeConfig: Op<undefined, RechargeConfig>
+  rechargeConfig: Op<NoFields | undefined, RechargeConfig>
   userRecharge: Op<RechargeRequest, WechatPayOrder | null>
   rechargeLog: Op<PageRequest, Paged<MoneyLogEntry>>
   rechargeList: Op<PageRequest, Paged<RechargeRecord>>
-  customers: Op<undefined, CustomersReply>
-  lastCustomers: Op<undefined, CustomerServiceContacts>
-  userQrCode: Op<undefined, PickupCode>
-  countryList: Op<undefined, CountryRecord[]>
+  customers: Op<NoFields | undefined, CustomersReply>
+  lastCustomers: Op<NoFields | undefined, CustomerServiceContacts>
+  userQrCode: Op<NoFields | undefined, PickupCode>
+  countryList: Op<NoFields | undefined, CountryRecord[]>
   getaddress: Op<PageRequest, Paged<AddressRecord>>
-  addressRegions: Op<undefined, RegionNode[]>
-  indexInfo: Op<undefined, IndexInfo>
+  addressRegions: Op<NoFields | undefined, RegionNode[]>
+  indexInfo: Op<NoFields | undefined, IndexInfo>
   addAddress: Op<AddAddressRequest, null>
   deladdress: Op<IdRequest, null>
-  defaultAddress: Op<undefined, AddressRecord | ''>
-  warehouseAddress: Op<undefined, WarehouseRecord[]>
-  categoryList: Op<undefined, GoodsCategory[]>
-  serviceList: Op<undefined, ValueAddedService[]>
+  defaultAddress: Op<NoFields | undefined, AddressRecord | ''>
+  warehouseAddress: Op<NoFields | undefined, WarehouseRecord[]>
+  categoryList: Op<NoFields | undefined, GoodsCategory[]>
+  serviceList: Op<NoFields | undefined, ValueAddedService[]>
   fetchType: Op<FetchTypeRequest, FetchTypeReply>
   forecastOrder: Op<ForecastOrderRequest, null>
   completePackage: Op<CompletePackageRequest, null>
   myorder: Op<MyOrderRequest, Paged<ParcelOrder>>
   removeOrder: Op<IdRequest, null>
   orderDetail: Op<OrderDetailRequest, ParcelOrder>
-  routeLineList: Op<RouteLineRequest | undefined, TransportLine[]>
-  takeList: Op<TakeListRequest | undefined, TakeListReply>
+  routeLineList: Op<RouteLineRequest | NoFields | undefined, TransportLine[]>
+  takeList: Op<TakeListRequest | NoFields | undefined, TakeListReply>
   createpackage: Op<CreatePackageRequest, { package_id: Id }>
   storeScan: Op<ExpressNoRequest, IntakeLookup>
   questionReason: Op<QuestionReasonRequest, null>
@@ -955,7 +958,7 @@ export interface OperationTypes {
   batchList: Op<PageRequest, Paged<BatchRecord>>
   addBatch: Op<AddBatchRequest, { batch_id: number }>
   orderArrive: Op<OrderArriveRequest, null>
-  labelPrinters: Op<undefined, LabelPrinter[]>
+  labelPrinters: Op<NoFields | undefined, LabelPrinter[]>
   arriveScan: Op<ExpressNoRequest, ArrivalLookup>
   fetchOrders: Op<FetchOrdersRequest, FetchOrdersReply | ''>
   signScan: Op<SignScanRequest, null>
@@ -966,8 +969,8 @@ export interface OperationTypes {
   updatePackage: Op<UpdatePackageRequest, null>
   lineCategory: Op<LineCategoryRequest, GoodsCategory[]>
   lineRegion: Op<LineRegionRequest, RegionNode[]>
-  poster: Op<undefined, Poster>
-  bindpid: Op<undefined, Referrer | ''>
+  poster: Op<NoFields | undefined, Poster>
+  bindpid: Op<NoFields | undefined, Referrer | ''>
   bindlist: Op<PageRequest, TeamPage>
   secondList: Op<SecondListRequest, TeamPage>
   publish: Op<PublishRequest, null>
@@ -983,7 +986,7 @@ export interface OperationTypes {
   isStoreShelfDetail: Op<ShelfBatchIdRequest, ShelfBatchDetail>
   isStoreShelfScan: Op<ExpressNoRequest, null>
   isStoreShelfUpdate: Op<ShelfUpdateRequest, null>
-  getOrderStatistics: Op<undefined, OrderStatistics>
+  getOrderStatistics: Op<NoFields | undefined, OrderStatistics>
 }
 
 export type OperationRequest<K extends OperationName> = OperationTypes[K]['req']

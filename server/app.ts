@@ -1,0 +1,253 @@
+import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { operationPaths, type OperationName } from '../src/common/http/operations'
+import type { ApiResponse } from '../src/common/http/records'
+import { ApiFail } from './http/fail'
+import { Fields, isRecord } from './http/fields'
+import type { CustomerNotice, OpContext, OpResult } from './http/operation'
+import { parseLang, t, type Lang, type MessageKey, type MessageParams } from './i18n'
+import { demoPictures, posterPng } from './pictures'
+import { operations } from './routes'
+import { loadSettings, type DemoSettings } from './settings'
+import { nextId, nowSeconds, type DemoData } from './state/data'
+import { seed } from './state/seed'
+import { settleWechat } from './state/settle'
+import type { User } from './state/types'
+import { userByToken } from './state/users'
+import { NOT_BUILT_PAGE, staticFile } from './static'
+import { imageKind, UploadStore } from './upload'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** A message for a customer's push channel (the topic is the user's id as text). */
+export interface PushMessage {
+  topic: string
+  payload: { title: string; content: string; title_en: string; content_en: string; package_no: string; time: number }
+}
+
+export interface DemoAppOptions {
+  /** Settings; defaults from `server/demo-settings.json` and the environment. */
+  settings?: Partial<DemoSettings>
+  /** Folder of the built app; default `dist/` of the project. */
+  distDir?: string
+  /** Folder for uploads; default `<dataDir>/uploads`. */
+  uploadDir?: string
+  /** Console lines (verification codes, errors); default `console.log`. */
+  log?: (line: string) => void
+}
+
+export interface DemoApp {
+  fetch(req: Request): Promise<Response>
+  /** Restores the seeded state. */
+  reset(): void
+  /** The current state, for tests and the console. */
+  readonly data: DemoData
+  readonly settings: DemoSettings
+  /** Listens to the push messages; returns the function that stops listening. */
+  onPush(listener: (message: PushMessage) => void): () => void
+}
+
+/** The app's own origins besides the page's origin: the native shells. */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+const operationByPath = new Map<string, OperationName>(
+  (Object.entries(operationPaths) as [OperationName, string][]).map(([name, path]) => [path, name]),
+)
+
+function envelope<T>(code: number, lang: Lang, key: MessageKey, data: T, params?: MessageParams): ApiResponse<T> {
+  return { code, msg: t(lang, key, params), data }
+}
+
+export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
+  const settings: DemoSettings = { ...loadSettings(), ...opts.settings }
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const distDir = opts.distDir ?? resolve(here, '..', 'dist')
+  const uploads = new UploadStore(opts.uploadDir ?? resolve(settings.dataDir, 'uploads'))
+  const soundDir = join(here, 'assets', 'sound')
+  const listeners = new Set<(message: PushMessage) => void>()
+  let pictures: Map<string, Buffer> | null = null
+  let data = seed(settings)
+
+  /**
+   * Runs one piece of business on a copy-on-failure basis: a refused request
+   * (or a fault) leaves the state as it was and sends no push message.
+   */
+  function execute(
+    label: string,
+    lang: Lang,
+    body: Record<string, unknown>,
+    user: User | null,
+    origin: string,
+    work: (ctx: OpContext) => OpResult<unknown>,
+  ): ApiResponse {
+    const before = structuredClone(data)
+    const pushes: PushMessage[] = []
+    const ctx: OpContext = {
+      data,
+      lang,
+      body: new Fields(body),
+      user,
+      origin,
+      log,
+      notify(userId: number, notice: CustomerNotice) {
+        const time = nowSeconds()
+        data.news.push({ id: nextId(data), user_id: userId, title: notice.title, msg: notice.msg, time, is_read: false })
+        pushes.push({
+          topic: String(userId),
+          payload: {
+            title: notice.title.zh, content: notice.msg.zh, title_en: notice.title.en, content_en: notice.msg.en,
+            package_no: notice.package_no ?? '', time,
+          },
+        })
+      },
+    }
+    try {
+      const result = work(ctx)
+      for (const message of pushes) for (const listener of listeners) listener(message)
+      return envelope(1, lang, result.msg ?? 'ok', result.data, result.params)
+    } catch (err) {
+      data = before
+      if (err instanceof ApiFail) return envelope(err.code, lang, err.key, null, err.params)
+      log(`[error] ${label}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+      return envelope(0, lang, 'serverError', null)
+    }
+  }
+
+  function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string): ApiResponse {
+    const def = operations[name]
+    const user = userByToken(data, token)
+    if (def.auth === 'public') return execute(name, lang, body, user, origin, (ctx) => def.run(ctx))
+    if (!user) return envelope(401, lang, 'loginRequired', null)
+    if (def.auth === 'worker' && user.isworker !== 1) return envelope(0, lang, 'workerOnly', null)
+    return execute(name, lang, body, user, origin, (ctx) => def.run({ ...ctx, user }))
+  }
+
+  const app = new Hono()
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin, c) => (NATIVE_ORIGINS.includes(origin) || origin === new URL(c.req.url).origin ? origin : null),
+      allowHeaders: ['token', 'Content-Type', 'Accept'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  )
+
+  const origin = (c: Context) => new URL(c.req.url).origin
+  const langOf = (c: Context) => parseLang(c.req.query('lang'))
+
+  app.post(
+    '/api/common/upload',
+    bodyLimit({
+      maxSize: settings.uploadMaxBytes + 64 * 1024,
+      onError: (c) => c.json(envelope(0, langOf(c), 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) })),
+    }),
+    async (c) => {
+      const lang = langOf(c)
+      if (!userByToken(data, c.req.header('token'))) return c.json(envelope(401, lang, 'loginRequired', null))
+      let file: unknown
+      try {
+        file = (await c.req.formData()).get('file')
+      } catch {
+        return c.json(envelope(0, lang, 'uploadNoFile', null))
+      }
+      if (!(file instanceof Blob) || file.size === 0) return c.json(envelope(0, lang, 'uploadNoFile', null))
+      if (file.size > settings.uploadMaxBytes) {
+        return c.json(envelope(0, lang, 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) }))
+      }
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const kind = imageKind(bytes)
+      if (!kind) return c.json(envelope(0, lang, 'uploadNotImage', null))
+      const url = `/uploads/${uploads.save(bytes, kind)}`
+      return c.json(envelope(1, lang, 'uploadOk', { url, fullurl: origin(c) + url }))
+    },
+  )
+
+  app.post('/api/*', async (c) => {
+    const lang = langOf(c)
+    const name = operationByPath.get(new URL(c.req.url).pathname)
+    if (!name) return c.json(envelope(0, lang, 'notFound', null))
+    const text = await c.req.text()
+    let body: unknown = {}
+    if (text.trim() !== '') {
+      try {
+        body = JSON.parse(text)
+      } catch {
+        return c.json(envelope(0, lang, 'bodyInvalid', null))
+      }
+    }
+    if (!isRecord(body)) return c.json(envelope(0, lang, 'bodyInvalid', null))
+    return c.json(run(name, lang, body, c.req.header('token'), origin(c)))
+  })
+
+  app.all('/api/*', (c) => c.json(envelope(0, langOf(c), 'notFound', null)))
+
+  // The payment provider's notice for a WeChat Pay order (the demo has no provider; a test or the console sends it).
+  // The payment provider's notice for a WeChat Pay order. The demo has no provider: a test or the console sends it.
+  app.post('/demo/wechat/notify', async (c) => {
+    const body: unknown = await c.req.json().catch(() => ({}))
+    const fields = isRecord(body) ? body : {}
+    return c.json(execute('wechat notice', langOf(c), fields, null, origin(c), settleWechat))
+  })
+
+  if (settings.allowReset) {
+    app.post('/demo/reset', (c) => {
+      data = seed(settings)
+      return c.json(envelope(1, 'en', 'ok', null))
+    })
+  }
+
+  app.get('/uploads/:name', (c) => {
+    const found = uploads.read(c.req.param('name'))
+    if (!found) return c.notFound()
+    return c.body(new Uint8Array(found.body), 200, { 'Content-Type': found.type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=3600' })
+  })
+
+  app.get('/assets/sound/:name', (c) => {
+    const found = ['di.mp3', 'fail.mp3'].includes(c.req.param('name')) ? staticFile(soundDir, '/' + c.req.param('name')) : null
+    if (!found) return c.notFound()
+    return c.body(new Uint8Array(found.body), 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'public, max-age=86400' })
+  })
+
+  app.get('/assets/img/:name', (c) => {
+    pictures ??= demoPictures()
+    const png = pictures.get(c.req.param('name'))
+    if (!png) return c.notFound()
+    return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
+  })
+
+  app.get('/assets/poster/:file', (c) => {
+    const match = /^(\d{1,9})\.png$/.exec(c.req.param('file'))
+    const user = match && data.users.find((u) => String(u.member_id) === match[1])
+    if (!user) return c.notFound()
+    const link = `${origin(c)}/#/pages/login/register?pid=${user.member_id}`
+    return c.body(new Uint8Array(posterPng(link)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  })
+
+  app.get('*', (c) => {
+    const path = new URL(c.req.url).pathname
+    const found = staticFile(distDir, path) ?? (path.includes('.') ? null : staticFile(distDir, '/index.html'))
+    if (found) return c.body(new Uint8Array(found.body), 200, { 'Content-Type': found.type })
+    if (path === '/' || !path.includes('.')) return c.html(NOT_BUILT_PAGE, 200)
+    return c.notFound()
+  })
+
+  return {
+    fetch: async (req: Request) => app.fetch(req),
+    reset() {
+      data = seed(settings)
+    },
+    get data() {
+      return data
+    },
+    settings,
+    onPush(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+}

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+/**
+ * Settings of the demo server. Defaults come from `server/demo-settings.json`;
+ * each can be overridden by an environment variable:
+ *
+ * | variable                 | setting                                   |
+ * |--------------------------|-------------------------------------------|
+ * | HOST                     | listening address (default 127.0.0.1)     |
+ * | PORT                     | port (default 8787)                       |
+ * | DEMO_CUSTOMER_ACCOUNT    | the demo customer's phone number          |
+ * | DEMO_CUSTOMER_PASSWORD   | the demo customer's password              |
+ * | DEMO_WORKER_ACCOUNT      | the demo worker's phone number            |
+ * | DEMO_WORKER_PASSWORD     | the demo worker's password                |
+ * | DEMO_UPLOAD_MAX_BYTES    | largest accepted upload                   |
+ * | DEMO_DATA_DIR            | folder for uploads (default .data)        |
+ * | DEMO_ALLOW_RESET         | 1: enable the test-only reset route       |
+ */
+export interface DemoLogin {
+  account: string
+  password: string
+  nickname: string
+}
+
+export interface DemoSettings {
+  host: string
+  port: number
+  customer: DemoLogin
+  worker: DemoLogin
+  uploadMaxBytes: number
+  dataDir: string
+  allowReset: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+const defaultsFile = fileURLToPath(new URL('./demo-settings.json', import.meta.url))
+
+function envText(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function envNumber(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name])
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) ? value : fallback
+}
+
+export function loadSettings(env: Env = process.env): DemoSettings {
+  const file = JSON.parse(readFileSync(defaultsFile, 'utf8')) as Omit<DemoSettings, 'allowReset'>
+  return {
+    host: envText(env, 'HOST', file.host),
+    port: envNumber(env, 'PORT', file.port),
+    customer: {
+      account: envText(env, 'DEMO_CUSTOMER_ACCOUNT', file.customer.account),
+      password: envText(env, 'DEMO_CUSTOMER_PASSWORD', file.customer.password),
+      nickname: file.customer.nickname,
+    },
+    worker: {
+      account: envText(env, 'DEMO_WORKER_ACCOUNT', file.worker.account),
+      password: envText(env, 'DEMO_WORKER_PASSWORD', file.worker.password),
+      nickname: file.worker.nickname,
+    },
+    uploadMaxBytes: envNumber(env, 'DEMO_UPLOAD_MAX_BYTES', file.uploadMaxBytes),
+    dataDir: envText(env, 'DEMO_DATA_DIR', file.dataDir),
+    allowReset: env.DEMO_ALLOW_RESET === '1',
+  }
+}

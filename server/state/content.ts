@@ -1,0 +1,69 @@
+/** Demo content: articles, home-screen entries and announcements. */
+import type { Bilingual } from '../i18n'
+import type { DemoData } from './data'
+import type { Article, Navigation, Report } from './types'
+
+const b = (zh: string, en: string): Bilingual => ({ zh, en })
+
+function article(name: string, zhTitle: string, enTitle: string, zhBody: string, enBody: string): Article {
+  return { name, html: b(`<h3>${zhTitle}</h3>${zhBody}`, `<h3>${enTitle}</h3>${enBody}`) }
+}
+
+const articles: Article[] = [
+  article('baojiashuoming', '保价说明', 'Insurance', '<p>保价费 = 保价金额 × 线路保价费率 ÷ 100，四舍五入到整数。</p><p>包裹丢失或损坏时按保价金额赔付。</p>',
+    '<p>Premium = insured amount × the line\'s rate ÷ 100, rounded to a whole number.</p><p>Lost or damaged parcels are compensated up to the insured amount.</p>'),
+  article('freight_inquiry', '运费价格表', 'Freight prices',
+    '<p>以下为各线路每公斤（海运每立方米）价格：</p><p><img src="/assets/img/freight-table.png" width="750"></p><p>空运普货 85.00 GHS/kg；空运敏感货 110.00 GHS/kg；海运 2800.00 GHS/m³。</p>',
+    '<p>Prices per kg (sea freight per m³):</p><p><img src="/assets/img/freight-table.png" width="750"></p><p>Air general 85.00 GHS/kg; air special 110.00 GHS/kg; sea 2800.00 GHS/m³.</p>'),
+  article('package_transportation', '合箱运输说明', 'Combined transport', '<p>同一客户的多个包裹可以合箱发货，按合箱后的重量计费。</p>',
+    '<p>Several parcels of one customer can travel in one box and are charged by the weight of the box.</p>'),
+  article('transportation_contract_terms', '运输合同条款', 'Transport contract terms', '<p>1. 客户应如实申报货物名称与价值。</p><p>2. 禁运物品一经发现，将退回或销毁。</p>',
+    '<p>1. The customer declares goods and value truthfully.</p><p>2. Prohibited goods are returned or destroyed.</p>'),
+  article('prohibited_item_inquiry', '禁运物品查询', 'Prohibited items', '<ul><li>枪支弹药、管制刀具</li><li>易燃易爆物品</li><li>毒品及精神类药品</li></ul>',
+    '<ul><li>Weapons and ammunition, knives</li><li>Flammable or explosive goods</li><li>Narcotics</li></ul>'),
+  article('userAgreement', '用户协议', 'User agreement', '<p>欢迎使用本服务。注册即表示您同意本协议的全部条款。</p>',
+    '<p>Welcome. By registering you accept all terms of this agreement.</p>'),
+  article('privacyPolicy', '隐私政策', 'Privacy policy', '<p>我们仅为提供转运服务收集您的手机号、收货地址和包裹信息。</p>',
+    '<p>We collect your phone number, delivery addresses and parcel data only to forward your parcels.</p>'),
+  article('indemnity', '赔偿条款', 'Compensation clause', '<p>未保价包裹丢失，按运费的三倍赔付，最高不超过200元人民币。</p>',
+    '<p>An uninsured lost parcel is compensated at three times its freight, at most 200 CNY.</p>'),
+  article('forbidden_goods', '禁运物品协议', 'Prohibited-items agreement', '<p>客户承诺不寄递任何禁运物品，否则自行承担全部责任。</p>',
+    '<p>The customer sends no prohibited goods and bears full responsibility otherwise.</p>'),
+  article('newbie_guide', '新手指南', 'Guide for new customers', '<ol><li>复制仓库地址到购物网站</li><li>在“预报”中登记快递单号</li><li>包裹入库后完善订单并支付</li><li>到自提点取件</li></ol>',
+    '<ol><li>Copy the warehouse address into the shop</li><li>Forecast the tracking number</li><li>Pay once the parcel is in the warehouse</li><li>Collect it at a pick-up point</li></ol>'),
+]
+
+const navigations: Navigation[] = [
+  {
+    id: 1, image: '/assets/img/nav-1.png', title: b('运输指南', 'Shipping guide'), type: 1,
+    link: '/pages/index/navGroupDetail?id=1&title=' + encodeURIComponent('Shipping guide'),
+    content: b('<p>从下单到取件的完整流程说明。</p><p>1. 预报包裹 2. 入库称重 3. 支付运费 4. 取件</p>',
+      '<p>From the forecast to the pick-up.</p><p>1. Forecast 2. Weighing 3. Payment 4. Pick-up</p>'),
+  },
+  { id: 2, image: '/assets/img/nav-2.png', title: b('代购', 'Purchasing'), type: 1, link: '/pages/order/purchase', content: b('', '') },
+  { id: 3, image: '/assets/img/nav-3.png', title: b('客服列表', 'Customer service'), type: 1, link: '/pages/view/customers', content: b('', '') },
+  {
+    id: 4, image: '/assets/img/nav-4.png', title: b('常见问题', 'FAQ'), type: 1,
+    link: '/pages/index/navGroupDetail?id=4&title=' + encodeURIComponent('FAQ'),
+    content: b('<p>问：多久能到？答：空运7-12个工作日。</p>', '<p>Q: How long does it take? A: 7 to 12 working days by air.</p>'),
+  },
+  { id: 5, image: '/assets/img/nav-5.png', title: b('汇率查询', 'Exchange rates'), type: 2, link: 'https://www.example.com/rates', content: b('', '') },
+]
+
+function reports(now: number): Report[] {
+  const list: Report[] = []
+  for (let i = 1; i <= 23; i++) {
+    list.push({ id: i, title: b(`第${24 - i}期运营公告`, `Service notice no. ${24 - i}`), createtime: now - i * 3 * 86400 })
+  }
+  return list
+}
+
+export function content(now: number): Pick<DemoData, 'articles' | 'navigations' | 'banners' | 'notice' | 'reports'> {
+  return {
+    articles: articles.map((a) => ({ ...a, html: { ...a.html } })),
+    navigations: navigations.map((n) => ({ ...n })),
+    banners: ['/assets/img/banner-1.png', '/assets/img/banner-2.png', '/assets/img/banner-3.png'],
+    notice: b('新用户首单运费九折', '10% off the first shipment of new customers'),
+    reports: reports(now),
+  }
+}

@@ -1,0 +1,50 @@
+import type { Bilingual } from '../i18n'
+import type {
+  AgentBuy, Address, Article, Category, Country, FetchMethod, Line, MoneyLog, Navigation, News, Package,
+  Parcel, Recharge, Region, Report, ShelfBatchState, SmsCode, TakePoint, User, WechatTrade,
+} from './types'
+
+/** Everything the demo server knows; one object, replaced whole on reset. */
+export interface DemoData {
+  /** Next id for a new record of any kind. */
+  seq: number
+  countries: Country[]
+  regions: Region[]
+  lines: Line[]
+  fetchMethods: FetchMethod[]
+  categories: Category[]
+  services: { id: number; name: Bilingual }[]
+  takePoints: TakePoint[]
+  warehouse: { name: string; mobile: string; address: string }
+  articles: Article[]
+  navigations: Navigation[]
+  banners: string[]
+  notice: Bilingual
+  reports: Report[]
+  contacts: { whatsapp: string; mobile: string; wx_number: string }
+  serviceContacts: { username: string; mobile: string; whatsapp: string; wx_number: string }[]
+  rechargeCards: { id: number; country_id: number; money: number; gives: number }[]
+  bankAccounts: { bank_card_username: string; bank_card_number: string; bank_name: string }[]
+  payQrImages: { name: Bilingual; pay_qr_image: string; pay_desc: Bilingual }[]
+  labelPrinters: { id: number; name: string }[]
+  users: User[]
+  tokens: Map<string, number>
+  sms: Map<string, SmsCode>
+  addresses: Address[]
+  packages: Package[]
+  parcels: Parcel[]
+  batches: ShelfBatchState[]
+  trades: WechatTrade[]
+  recharges: Recharge[]
+  moneyLogs: MoneyLog[]
+  agentBuys: AgentBuy[]
+  news: News[]
+}
+
+export function nextId(data: DemoData): number {
+  return data.seq++
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}

@@ -1,0 +1,199 @@
+/** Package life cycle: list status, state changes with their notices, and the reply records. */
+import type { AddressRecord, ListStatus, PackageDetail, PackageRow, ParcelOrder } from '../../src/common/http/records'
+import { dateTime } from '../http/format'
+import { absolute, type OpContext } from '../http/operation'
+import { pick, type Bilingual } from '../i18n'
+import { nextId, type DemoData } from './data'
+import { money, parcelChargeWeight, parcelVolume, priceOf } from './pricing'
+import { trackText } from './seed'
+import type { Address, Package, Parcel, ParcelState } from './types'
+
+const b = (zh: string, en: string): Bilingual => ({ zh, en })
+
+const parcelStateText: Record<ParcelState, Bilingual> = {
+  1: b('未入库', 'Not received'),
+  2: b('已入库', 'In the warehouse'),
+  3: b('已发货', 'Shipped'),
+  4: b('已到达', 'Arrived'),
+  5: b('已签收', 'Received'),
+}
+
+const payTypeText: Record<string, Bilingual> = {
+  money: b('余额支付', 'Balance'),
+  wechat: b('微信支付', 'WeChat Pay'),
+  qr_code: b('扫码支付', 'Payment code'),
+  bank_pay: b('银行转账', 'Bank transfer'),
+}
+
+const payStatusText: Record<number, Bilingual> = {
+  0: b('未支付', 'Unpaid'),
+  2: b('已支付', 'Paid'),
+  3: b('支付审核中', 'Payment under review'),
+  4: b('审核未通过', 'Payment refused'),
+}
+
+/** The list status (tab) a package belongs to besides "all"; null for one still waiting for its parcels. */
+export function listCode(pkg: Package): ListStatus | null {
+  if (pkg.is_complete === 0) return 4
+  switch (pkg.status) {
+    case 'forecast':
+      return null
+    case 'waitingpay':
+      return 5
+    case 'waitingsend':
+      return 11
+    case 'transit':
+      return 10
+    case 'arrived':
+      return pkg.type === 2 ? 7 : pkg.type === 3 ? 8 : 6
+    case 'finished':
+      return 9
+  }
+}
+
+export function parcelsOf(data: DemoData, pkg: Package): Parcel[] {
+  return data.parcels.filter((p) => p.package_id === pkg.id)
+}
+
+export function addTrack(parcel: Parcel, step: keyof typeof trackText): void {
+  parcel.tracks.push({ msg: trackText[step].msg, memo: trackText[step].memo, time: Math.floor(Date.now() / 1000) })
+}
+
+const notices = {
+  waitingpay: { title: b('包裹待支付', 'Package ready for payment'), msg: b('包裹 {no} 已入库并计费，请尽快支付。', 'Package {no} has been received and priced; please pay it.') },
+  transit: { title: b('包裹已发货', 'Package shipped'), msg: b('包裹 {no} 已发出。', 'Package {no} is on its way.') },
+  arrived: { title: b('包裹已到达', 'Package arrived'), msg: b('包裹 {no} 已到达目的地。', 'Package {no} has arrived at the destination.') },
+  finished: { title: b('包裹已签收', 'Package received'), msg: b('包裹 {no} 已签收，感谢使用。', 'Package {no} has been handed over. Thank you.') },
+  waitingsend: { title: b('支付成功', 'Payment received'), msg: b('包裹 {no} 已支付，等待发货。', 'Package {no} is paid and waits for dispatch.') },
+  payrefused: { title: b('支付审核未通过', 'Payment refused'), msg: b('包裹 {no} 的支付凭证未通过审核。', 'The voucher for package {no} was refused.') },
+} as const
+
+/** Moves a package to `status` and tells its customer. */
+export function setStatus(ctx: OpContext, pkg: Package, status: keyof typeof notices & Package['status']): void {
+  pkg.status = status
+  const notice = notices[status]
+  const fill = (text: Bilingual): Bilingual => ({ zh: text.zh.replace('{no}', pkg.package_no), en: text.en.replace('{no}', pkg.package_no) })
+  ctx.notify(pkg.user_id, { title: notice.title, msg: fill(notice.msg), package_no: pkg.package_no })
+}
+
+/**
+ * Follows the parcels: a complete package whose parcels are all received is
+ * priced and waits for payment; a shipped one whose parcels have all arrived
+ * is arrived; an arrived one whose parcels are all handed over is finished.
+ */
+export function advance(ctx: OpContext, pkg: Package): void {
+  const parcels = parcelsOf(ctx.data, pkg)
+  if (parcels.length === 0) return
+  const all = (state: ParcelState) => parcels.every((p) => p.state >= state)
+  if (pkg.status === 'forecast' && pkg.is_complete === 1 && all(2) && priceOf(ctx.data, pkg)) {
+    pkg.pay_status = 0
+    setStatus(ctx, pkg, 'waitingpay')
+  } else if (pkg.status === 'transit' && all(4)) {
+    setStatus(ctx, pkg, 'arrived')
+  } else if (pkg.status === 'arrived' && all(5)) {
+    setStatus(ctx, pkg, 'finished')
+  }
+}
+
+export function parcelOrder(ctx: OpContext, pkg: Package, parcel: Parcel): ParcelOrder {
+  const line = ctx.data.lines.find((l) => l.id === pkg.line_id)
+  const byVolume = line?.charge_type === 2
+  const charge = parcel.state >= 2 ? (byVolume ? parcelVolume(parcel) : parcelChargeWeight(parcel)) : 0
+  const pieces = Math.max(1, parcel.pieces_number)
+  return {
+    id: parcel.id,
+    package_id: pkg.id,
+    from_express_no: parcel.from_express_no,
+    goods_name: parcel.goods_name,
+    createtime: dateTime(parcel.createtime),
+    state: parcel.state,
+    state_text: pick(parcelStateText[parcel.state], ctx.lang),
+    insure_amount: parcel.insure_amount,
+    charge_weight: charge,
+    charge_weight_piece: Math.round((charge / pieces) * 100) / 100,
+    pieces_number: parcel.pieces_number,
+    length: parcel.length,
+    width: parcel.width,
+    height: parcel.height,
+    category_price: money(ctx.data.categories.find((c) => c.id === parcel.category_id)?.price ?? 0),
+    store_images: parcel.store_images.map((path) => absolute(ctx, path)).join(','),
+  }
+}
+
+export function packageRow(ctx: OpContext, pkg: Package): PackageRow {
+  const prices = pkg.status === 'forecast' ? null : priceOf(ctx.data, pkg)
+  return {
+    id: pkg.id,
+    package_no: pkg.package_no,
+    total_price: prices ? money(prices.total_price) : '',
+    createtime: dateTime(pkg.createtime),
+    order_list: parcelsOf(ctx.data, pkg).map((p) => parcelOrder(ctx, pkg, p)),
+    is_complete: pkg.is_complete,
+    status: pkg.status,
+    pay_status: pkg.pay_status,
+    is_update: pkg.status === 'forecast' && pkg.is_complete === 1 ? 1 : 0,
+  }
+}
+
+export function addressRecord(address: Address): AddressRecord {
+  return {
+    id: address.id,
+    name: address.name,
+    mobile: address.mobile,
+    province: address.province,
+    province_index: address.province_index,
+    city: address.city,
+    city_index: address.city_index,
+    address: address.address,
+    default: address.is_default ? '1' : '0',
+  }
+}
+
+export function packageDetail(ctx: OpContext, pkg: Package): PackageDetail {
+  const line = ctx.data.lines.find((l) => l.id === pkg.line_id)
+  const address = ctx.data.addresses.find((a) => a.id === pkg.address_id && a.user_id === pkg.user_id)
+  const prices = priceOf(ctx.data, pkg)
+  const method = ctx.data.fetchMethods.find((m) => m.id === pkg.type)
+  const chargeType = line?.charge_type ?? 1
+  return {
+    address: address ? addressRecord(address) : '',
+    line_id: pkg.line_id || '',
+    line_name: line ? pick(line.name, ctx.lang) : '',
+    type: pkg.type || '',
+    type_text: method ? pick(method.name, ctx.lang) : '',
+    is_merge: pkg.is_merge === 1 ? 1 : 0,
+    remark: pkg.remark,
+    order: parcelsOf(ctx.data, pkg).map((p) => parcelOrder(ctx, pkg, p)),
+    charge_type: chargeType,
+    total_charge_weight: prices && chargeType === 1 ? prices.charge_weight : 0,
+    charge_weight: prices && chargeType === 2 ? prices.charge_weight : '',
+    pay_type_text: pkg.pay_type ? pick(payTypeText[pkg.pay_type], ctx.lang) : '',
+    pay_status_text: pick(payStatusText[pkg.pay_status], ctx.lang),
+    category_price: money(prices?.category_price ?? 0),
+    delivery_price: money(prices?.delivery_price ?? 0),
+    post_price: money(prices?.post_price ?? 0),
+    service_price: money(prices?.service_price ?? 0),
+    insure_price: money(prices?.insure_price ?? 0),
+    total_price: prices ? money(prices.total_price) : '',
+  }
+}
+
+export function newPackageNo(data: DemoData): string {
+  const max = Math.max(20250000, ...data.packages.map((p) => Number(p.package_no.slice(2)) || 0))
+  return `PK${max + 1}`
+}
+
+/** Books the payment of a package: it waits for dispatch in a new packing batch. */
+export function markPaid(ctx: OpContext, pkg: Package, payType: Package['pay_type']): void {
+  pkg.pay_status = 2
+  pkg.pay_type = payType
+  const seq = ctx.data.batches.length + 1
+  ctx.data.batches.push({
+    id: nextId(ctx.data),
+    batch_no: `PB${new Date().getFullYear()}${String(seq).padStart(3, '0')}`,
+    package_id: pkg.id,
+    status: 1,
+    createtime: Math.floor(Date.now() / 1000),
+  })
+  setStatus(ctx, pkg, 'waitingsend')
+}

@@ -1,0 +1,223 @@
+/** The demo's starting state: the catalogue, the content and a customer with packages in every list status. */
+import type { Bilingual } from '../i18n'
+import type { DemoSettings } from '../settings'
+import { catalogue } from './catalogue'
+import { content } from './content'
+import { nowSeconds, type DemoData } from './data'
+import { hashPassword, randomToken } from './password'
+import type { Package, PackageStatus, Parcel, ParcelState, PayStatus, Track, User } from './types'
+
+const DAY = 86400
+const b = (zh: string, en: string): Bilingual => ({ zh, en })
+
+/** Hashing is slow on purpose; the seed passwords are hashed once per process. */
+const hashCache = new Map<string, string>()
+function seedHash(password: string): string {
+  let hash = hashCache.get(password)
+  if (!hash) {
+    hash = hashPassword(password)
+    hashCache.set(password, hash)
+  }
+  return hash
+}
+
+type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'>
+
+function user(id: number, fields: Partial<User> & Pick<User, 'member_id' | 'mobile' | 'nickname'>, now: number): User {
+  return {
+    id,
+    user_code: `GH${fields.member_id}`,
+    email: '',
+    // Members other than the demo logins cannot log in.
+    password_hash: '!',
+    avatar: '/assets/img/avatar.png',
+    money: 0,
+    level_id: '',
+    isworker: 0,
+    country_id: 1,
+    currency_code: 'GHS',
+    pid: 0,
+    return_money: 0,
+    createtime: now - 90 * DAY,
+    pickup_code: 'PK' + randomToken(9),
+    ...fields,
+  }
+}
+
+export const trackText = {
+  forecast: { msg: b('包裹已预报', 'Parcel forecast'), memo: b('等待仓库收货', 'Waiting for the warehouse') },
+  stored: { msg: b('包裹已入库', 'Parcel received at the warehouse'), memo: b('广州仓', 'Guangzhou warehouse') },
+  shipped: { msg: b('包裹已发货', 'Parcel shipped'), memo: b('国际运输中', 'In international transit') },
+  arrived: { msg: b('包裹已到达目的地', 'Parcel arrived at the destination'), memo: b('目的地仓库', 'Destination warehouse') },
+  signed: { msg: b('包裹已签收', 'Parcel handed over'), memo: b('客户已签收', 'Signed by the customer') },
+  delivered: { msg: b('包裹已派送', 'Parcel delivered'), memo: b('已送达', 'Delivered') },
+} as const
+
+function tracksUpTo(state: ParcelState, start: number): Track[] {
+  const steps = [trackText.forecast, trackText.stored, trackText.shipped, trackText.arrived, trackText.signed]
+  return steps.slice(0, state).map((step, i) => ({ msg: step.msg, memo: step.memo, time: start + i * 2 * DAY }))
+}
+
+interface PackageSeed {
+  status: PackageStatus
+  pay_status?: PayStatus
+  is_complete?: 0 | 1
+  line_id?: number
+  type?: 0 | 1 | 2 | 3
+  ageDays: number
+  parcels: { no: string; goods: string; category?: number; insure?: number }[]
+}
+
+export function seed(logins: SeedLogins): DemoData {
+  const now = nowSeconds()
+  const data: DemoData = {
+    seq: 1000,
+    ...catalogue(),
+    ...content(now),
+    users: [],
+    tokens: new Map(),
+    sms: new Map(),
+    addresses: [],
+    packages: [],
+    parcels: [],
+    batches: [],
+    trades: [],
+    recharges: [],
+    moneyLogs: [],
+    agentBuys: [],
+    news: [],
+  }
+
+  // People: the demo customer, the worker, the customer's referrer and a two-level team.
+  const customer = user(1, {
+    member_id: 10001, mobile: logins.customer.account, nickname: logins.customer.nickname,
+    password_hash: seedHash(logins.customer.password), money: 50000, level_id: 'VIP1', pid: 3,
+  }, now)
+  const worker = user(2, {
+    member_id: 90001, user_code: 'ST90001', mobile: logins.worker.account, nickname: logins.worker.nickname,
+    password_hash: seedHash(logins.worker.password), isworker: 1,
+  }, now)
+  const referrer = user(3, { member_id: 10000, mobile: '0240000003', nickname: 'Kofi Boateng', createtime: now - 200 * DAY }, now)
+  const team = [
+    user(4, { member_id: 10004, mobile: '0240000004', nickname: 'Yaw Owusu', pid: 1, return_money: 4550, createtime: now - 60 * DAY }, now),
+    user(5, { member_id: 10005, mobile: '0240000005', nickname: 'Efua Darko', pid: 1, return_money: 1200, createtime: now - 40 * DAY, avatar: '' }, now),
+    user(6, { member_id: 10006, mobile: '0240000006', nickname: 'Kojo Appiah', pid: 1, return_money: 0, createtime: now - 10 * DAY }, now),
+    user(7, { member_id: 10007, mobile: '0240000007', nickname: 'Akosua Frimpong', pid: 4, return_money: 800, createtime: now - 30 * DAY }, now),
+    user(8, { member_id: 10008, mobile: '0240000008', nickname: 'Kwesi Mensah', pid: 4, return_money: 300, createtime: now - 20 * DAY }, now),
+  ]
+  data.users.push(customer, worker, referrer, ...team)
+
+  data.addresses.push(
+    { id: 1, user_id: 1, name: 'Ama Mensah', mobile: '0240000001', province: 'Greater Accra', province_index: 1, city: 'Accra', city_index: 101, address: '14 Oxford St, Osu, Accra', is_default: true },
+    { id: 2, user_id: 1, name: 'Ama Mensah', mobile: '0240000011', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201, address: '3 Harper Rd, Adum, Kumasi', is_default: false },
+  )
+
+  // Packages of the customer, one or more in every list status.
+  const packages: PackageSeed[] = [
+    { status: 'forecast', ageDays: 1, line_id: 1, type: 1, parcels: [{ no: 'SF1000000001', goods: 'Phone case' }, { no: 'YT2000000002', goods: 'Sneakers', insure: 300 }] },
+    { status: 'forecast', is_complete: 0, ageDays: 3, line_id: 0, type: 0, parcels: [{ no: 'JT3000000003', goods: '' }] },
+    { status: 'waitingpay', pay_status: 0, ageDays: 5, line_id: 1, type: 1, parcels: [{ no: 'ZT4000000004', goods: 'Dress' }, { no: 'ZT4000000005', goods: 'Handbag' }] },
+    { status: 'waitingpay', pay_status: 3, ageDays: 6, line_id: 3, type: 2, parcels: [{ no: 'YD5000000006', goods: 'Office chair' }] },
+    { status: 'waitingsend', pay_status: 2, ageDays: 8, line_id: 1, type: 1, parcels: [{ no: 'SF6000000007', goods: 'Bluetooth speaker' }, { no: 'SF6000000008', goods: 'Headphones' }] },
+    { status: 'transit', pay_status: 2, ageDays: 12, line_id: 2, type: 1, parcels: [{ no: 'EM7000000009', goods: 'Power bank', category: 1 }] },
+    { status: 'arrived', pay_status: 2, ageDays: 18, line_id: 1, type: 1, parcels: [{ no: 'SF8000000010', goods: 'T-shirts' }, { no: 'SF8000000011', goods: 'Jeans' }] },
+    { status: 'arrived', pay_status: 2, ageDays: 20, line_id: 4, type: 2, parcels: [{ no: 'YT9000000012', goods: 'Rice cooker' }] },
+    { status: 'arrived', pay_status: 2, ageDays: 22, line_id: 1, type: 3, parcels: [{ no: 'JD1000000013', goods: 'Books' }] },
+    { status: 'finished', pay_status: 2, ageDays: 40, line_id: 1, type: 1, parcels: [{ no: 'SF1100000014', goods: 'Watch' }] },
+  ]
+  const stateOf: Record<PackageStatus, ParcelState> = { forecast: 1, waitingpay: 2, waitingsend: 2, transit: 3, arrived: 4, finished: 5 }
+  let parcelId = 1
+  packages.forEach((spec, i) => {
+    const id = i + 1
+    const created = now - spec.ageDays * DAY
+    const pkg: Package = {
+      id,
+      package_no: `PK${String(20250000 + id)}`,
+      user_id: 1,
+      line_id: spec.line_id ?? 1,
+      address_id: spec.is_complete === 0 ? 0 : 1,
+      type: spec.type ?? 1,
+      take_id: spec.type === 1 ? 1 : 0,
+      is_merge: spec.line_id === 3 ? 1 : 0,
+      remark: '',
+      is_complete: spec.is_complete ?? 1,
+      status: spec.status,
+      pay_status: spec.pay_status ?? 0,
+      pay_type: spec.pay_status === 2 ? 'money' : spec.pay_status === 3 ? 'bank_pay' : '',
+      pay_image: spec.pay_status === 3 ? '/assets/img/goods-1.png' : '',
+      createtime: created,
+    }
+    data.packages.push(pkg)
+    // A package created at intake has a received parcel but no order data yet.
+    const state: ParcelState = spec.is_complete === 0 ? 2 : stateOf[spec.status]
+    for (const p of spec.parcels) {
+      const parcel: Parcel = {
+        id: parcelId++,
+        user_id: 1,
+        package_id: id,
+        from_express_no: p.no,
+        goods_name: p.goods,
+        category_id: p.category ?? 0,
+        goods_amount: '',
+        insure_amount: p.insure ?? 0,
+        state,
+        createtime: created,
+        weight: state >= 2 ? 1.2 + (parcelId % 4) * 0.8 : 0,
+        length: state >= 2 ? 30 : 0,
+        width: state >= 2 ? 20 : 0,
+        height: state >= 2 ? 15 : 0,
+        pieces_number: 1,
+        shelf_number: state >= 2 ? 'A-02' : '',
+        remarks: '',
+        store_images: state >= 2 ? ['/assets/img/goods-2.png'] : [],
+        service_price: 0,
+        arrive_shelf_number: state >= 4 ? 'G-01' : '',
+        arrive_time: state >= 4 ? created + 6 * DAY : 0,
+        sign_images: [],
+        tracks: tracksUpTo(state, created),
+      }
+      data.parcels.push(parcel)
+    }
+  })
+
+  // Packing batches: the paid package waits for the shelf check, the shipped one has passed it.
+  data.batches.push(
+    { id: 1, batch_no: 'PB2025001', package_id: 5, status: 1, createtime: now - 7 * DAY },
+    { id: 2, batch_no: 'PB2025002', package_id: 6, status: 2, createtime: now - 11 * DAY },
+  )
+
+  // Wallet.
+  data.recharges.push(
+    { id: 1, user_id: 1, amount: 50000, gives: 2000, currency_code: 'GHS', pay_type: 'wechat', pay_image: '', status: 1, createtime: now - 30 * DAY },
+    { id: 2, user_id: 1, amount: 20000, gives: 0, currency_code: 'GHS', pay_type: 'bank_pay', pay_image: '/assets/img/goods-1.png', status: 1, createtime: now - 20 * DAY },
+    { id: 3, user_id: 1, amount: 10000, gives: 0, currency_code: 'GHS', pay_type: 'qr_code', pay_image: '/assets/img/goods-2.png', status: 0, createtime: now - 2 * DAY },
+  )
+  data.moneyLogs.push(
+    { id: 1, user_id: 1, memo: b('充值', 'Top-up'), status: 1, money: 52000, after: 52000, createtime: now - 30 * DAY },
+    { id: 2, user_id: 1, memo: b('充值', 'Top-up'), status: 1, money: 20000, after: 72000, createtime: now - 20 * DAY },
+    { id: 3, user_id: 1, memo: b('支付运费 PK20250010', 'Freight of PK20250010'), status: 2, money: 12000, after: 60000, createtime: now - 39 * DAY + 1 },
+    { id: 4, user_id: 1, memo: b('代购付款', 'Purchase payment'), status: 2, money: 10000, after: 50000, createtime: now - 15 * DAY },
+  )
+
+  // Purchasing-agent requests, one in each status.
+  const agent = (id: number, status: 1 | 2 | 3 | 4 | 5, goods: string, price: number) => ({
+    id, user_id: 1, goods_name: goods, good_sku: 'Black / size M', goods_links: 'https://shop.example.com/item/' + id,
+    nums: '1', goods_desc: 'Please check the colour', goods_images: id === 1 ? [] : ['/assets/img/goods-1.png'],
+    goods_price: status === 1 ? 0 : price, dgfv_price: status === 1 ? 0 : Math.round(price * 0.02), pay_price: status === 1 ? 0 : price + Math.round(price * 0.02),
+    confirm_images: status === 3 || status === 4 ? ['/assets/img/goods-2.png'] : [],
+    status, pay_type: status === 3 || status === 4 ? ('money' as const) : status === 5 ? ('bank_pay' as const) : ('' as const), pay_image: '',
+    createtime: now - id * DAY,
+  })
+  data.agentBuys.push(agent(1, 1, 'Wireless mouse', 0), agent(2, 2, 'Desk lamp', 8000), agent(3, 5, 'Kettle', 6000), agent(4, 3, 'Backpack', 15000), agent(5, 4, 'Sunglasses', 4000))
+
+  // Messages; twelve, so that they fill more than one page.
+  for (let i = 1; i <= 12; i++) {
+    data.news.push({
+      id: i, user_id: 1,
+      title: b(`系统消息 ${i}`, `System message ${i}`),
+      msg: b(`您的包裹状态已更新（${i}）。`, `The state of one of your packages has changed (${i}).`),
+      time: now - i * DAY, is_read: i > 3,
+    })
+  }
+  return data
+}

@@ -1,0 +1,54 @@
+/**
+ * Start-up: what every page can use without importing it, the push
+ * notification-click handler and the system back action.
+ */
+import type { App } from 'vue'
+import CustomerService from '@/components/CustomerService.vue'
+import { platform } from '@/platform'
+import { config } from '@/config'
+import { http } from '@/common/http'
+import { tool } from '@/common/tool'
+import { orderStastuText, service } from '@/common/filters'
+import { broadcastScan } from '@/common/scanCode'
+import { pushClient } from '@/common/push'
+import { back, pageBack, pageCount, toPage } from '@/common/nav'
+import { useSessionStore } from '@/store'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    store: ReturnType<typeof useSessionStore>
+    http: typeof http
+    tool: typeof tool
+    baseUrl: string
+    broadcastScan: typeof broadcastScan
+    orderStastuText: typeof orderStastuText
+    service: typeof service
+    toPage: typeof toPage
+    pageBack: typeof pageBack
+  }
+}
+
+/** Called once, after the session store's Pinia has been installed on `app`. */
+export function installGlobals(app: App): void {
+  app.component('CustomerService', CustomerService)
+
+  const globals = app.config.globalProperties
+  globals.store = useSessionStore()
+  globals.http = http
+  globals.tool = tool
+  globals.baseUrl = config.baseUrl
+  globals.broadcastScan = broadcastScan
+
+  pushClient.onNotificationClick(() => pushClient.setBadge(0))
+
+  globals.orderStastuText = orderStastuText
+  globals.service = service
+
+  globals.toPage = toPage
+  globals.pageBack = pageBack
+
+  platform.system.onBack(() => {
+    if (pageCount() > 1) void back(1)
+    else platform.system.exitApp()
+  })
+}

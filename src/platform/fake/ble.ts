@@ -1,0 +1,128 @@
+import type { BleCharacteristic, BleDevice, BlePort, BleService } from '../ports'
+
+export interface FakeGattService {
+  uuid: string
+  characteristics: BleCharacteristic[]
+}
+
+export interface FakeBleDevice extends BleDevice {
+  services?: FakeGattService[]
+}
+
+export interface FakeWrite {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  bytes: Uint8Array
+}
+
+type Operation = keyof BlePort
+
+/**
+ * A scriptable BLE central for tests: set `devices`, `adapterOpens`,
+ * `adapterAvailable`, `failing` (operations that reject) and `failingWrites`
+ * (1-based write numbers that reject); read `calls` and `writes`.
+ */
+export class FakeBle implements BlePort {
+  devices: FakeBleDevice[] = []
+  adapterOpens = true
+  adapterAvailable = true
+  failing = new Set<Operation>()
+  failingWrites = new Set<number>()
+  readonly calls: { op: Operation; args: unknown[] }[] = []
+  readonly writes: FakeWrite[] = []
+  readonly connected = new Set<string>()
+  /** The most writes that were outstanding at the same time. */
+  maxOutstandingWrites = 0
+  private outstanding = 0
+  private discovering = false
+
+  private enter(op: Operation, ...args: unknown[]): void {
+    this.calls.push({ op, args })
+    if (this.failing.has(op)) throw new Error(`${op} failed`)
+  }
+
+  private device(deviceId: string): FakeBleDevice {
+    const device = this.devices.find((d) => d.deviceId === deviceId)
+    if (!device) throw new Error(`unknown device ${deviceId}`)
+    return device
+  }
+
+  private connectedDevice(deviceId: string): FakeBleDevice {
+    const device = this.device(deviceId)
+    if (!this.connected.has(deviceId)) throw new Error(`not connected: ${deviceId}`)
+    return device
+  }
+
+  /** The operations called, in order. */
+  ops(): Operation[] {
+    return this.calls.map((c) => c.op)
+  }
+
+  async openAdapter(): Promise<void> {
+    this.enter('openAdapter')
+    if (!this.adapterOpens) throw new Error('adapter off')
+  }
+
+  async adapterState(): Promise<{ available: boolean; discovering: boolean }> {
+    this.enter('adapterState')
+    return { available: this.adapterAvailable, discovering: this.discovering }
+  }
+
+  async startDiscovery(): Promise<void> {
+    this.enter('startDiscovery')
+    this.discovering = true
+  }
+
+  async stopDiscovery(): Promise<void> {
+    this.enter('stopDiscovery')
+    this.discovering = false
+  }
+
+  async discoveredDevices(): Promise<BleDevice[]> {
+    this.enter('discoveredDevices')
+    return this.devices.map((d) => ({ deviceId: d.deviceId, localName: d.localName }))
+  }
+
+  async connect(deviceId: string, timeoutMs: number): Promise<void> {
+    this.enter('connect', deviceId, timeoutMs)
+    this.device(deviceId)
+    this.connected.add(deviceId)
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    this.enter('disconnect', deviceId)
+    this.connected.delete(deviceId)
+  }
+
+  async services(deviceId: string): Promise<BleService[]> {
+    this.enter('services', deviceId)
+    return (this.connectedDevice(deviceId).services ?? []).map((s) => ({ uuid: s.uuid }))
+  }
+
+  async characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
+    this.enter('characteristics', deviceId, serviceId)
+    const service = (this.connectedDevice(deviceId).services ?? []).find((s) => s.uuid === serviceId)
+    if (!service) throw new Error(`no service ${serviceId}`)
+    return service.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }))
+  }
+
+  async write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void> {
+    this.enter('write', deviceId, serviceId, characteristicId)
+    this.outstanding += 1
+    this.maxOutstandingWrites = Math.max(this.maxOutstandingWrites, this.outstanding)
+    try {
+      // Let other work run while the write is "on the air".
+      await Promise.resolve()
+      await Promise.resolve()
+      this.writes.push({ deviceId, serviceId, characteristicId, bytes: new Uint8Array(value.slice(0)) })
+      if (this.failingWrites.has(this.writes.length)) throw new Error('write failed')
+    } finally {
+      this.outstanding -= 1
+    }
+  }
+}
+
+export function createBle(): FakeBle {
+  return new FakeBle()
+}

@@ -1,0 +1,456 @@
+import { config } from '@/config'
+import type {
+  AudioPlayer,
+  AudioPort,
+  ClipboardPort,
+  DialerPort,
+  HttpPort,
+  ImagePickerPort,
+  ImageSource,
+  ImageToolsPort,
+  OutsidePort,
+  PaymentPort,
+  PaymentResult,
+  PickedImage,
+  Platform,
+  PushCallbacks,
+  PushPort,
+  Storable,
+  StoragePort,
+  SystemInfo,
+  SystemPort,
+} from '../ports'
+import { TransportError } from '../ports'
+import { platform } from '..'
+import { createKeyValueStorage, createMemoryRawStore } from '../shared/keyValueStorage'
+import { checkOutsideUrl, telUrl } from '../shared/outsideGuard'
+import { WECHAT_PAY_UNAVAILABLE } from '../shared/payment'
+import { PICK_CANCELLED } from '../shared/pickedImage'
+import { createFetchHttp, type FetchLike } from '../web/http'
+import { createBle } from './ble'
+import { createCameraScan } from './cameraScan'
+import { createScanBroadcast } from './scanBroadcast'
+
+// ---------------------------------------------------------------- http
+
+/** Rejects every request as a network failure: tests that talk to a server pass a fetch. */
+export function createOfflineHttp(): HttpPort {
+  const offline = () => Promise.reject(new TransportError('network', 'no network in this test'))
+  return {
+    request: () => {
+      const done = offline()
+      done.catch(() => {}) // the caller may never look at it
+      return { done, abort() {} }
+    },
+    upload: offline,
+    download: offline,
+  }
+}
+
+// ---------------------------------------------------------------- storage
+
+export type FakeStorage = StoragePort & {
+  /** The raw JSON texts by full name ("app:<key>"). */
+  readonly entries: Map<string, string>
+}
+
+function createFakeStorage(initial: Record<string, Storable> = {}): FakeStorage {
+  const raw = createMemoryRawStore()
+  const storage = createKeyValueStorage(raw)
+  for (const [key, value] of Object.entries(initial)) storage.set(key, value)
+  return Object.assign(storage, { entries: raw.entries })
+}
+
+// ---------------------------------------------------------------- system
+
+export type FakeSystem = SystemPort & {
+  setInfo(patch: Partial<SystemInfo>): void
+  /** Acts as the system back action (Android back button). */
+  pressBack(): void
+  readonly backHandlers: number
+  exitCalls: number
+  launchScreenHidden: boolean
+}
+
+function createFakeSystem(): FakeSystem {
+  let info: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    versionCode: config.versionCode,
+    versionName: config.versionName,
+  }
+  let handler: (() => void) | null = null
+  const fake: FakeSystem = {
+    info: () => ({ ...info }),
+    setInfo(patch) {
+      info = { ...info, ...patch }
+    },
+    onBack(next) {
+      handler = next
+    },
+    pressBack() {
+      handler?.()
+    },
+    get backHandlers() {
+      return handler ? 1 : 0
+    },
+    exitCalls: 0,
+    launchScreenHidden: false,
+    exitApp() {
+      fake.exitCalls++
+    },
+    hideLaunchScreen() {
+      fake.launchScreenHidden = true
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------- clipboard, dialler, outside
+
+export type FakeClipboard = ClipboardPort & {
+  text: string
+  writes: string[]
+  /** The next write rejects with this error. */
+  failNext(error?: Error): void
+}
+
+function createFakeClipboard(): FakeClipboard {
+  let failure: Error | null = null
+  const fake: FakeClipboard = {
+    text: '',
+    writes: [],
+    failNext(error = new Error('clipboard refused')) {
+      failure = error
+    },
+    async write(text) {
+      if (failure) {
+        const err = failure
+        failure = null
+        throw err
+      }
+      fake.text = text
+      fake.writes.push(text)
+    },
+  }
+  return fake
+}
+
+export type FakeDialer = DialerPort & { calls: string[] }
+
+function createFakeDialer(): FakeDialer {
+  const calls: string[] = []
+  return {
+    calls,
+    call(phoneNumber) {
+      if (telUrl(phoneNumber)) calls.push(phoneNumber)
+    },
+  }
+}
+
+/** Applies the same address check as the real ports. */
+export type FakeOutside = OutsidePort & { opened: string[]; refused: string[] }
+
+function createFakeOutside(): FakeOutside {
+  const opened: string[] = []
+  const refused: string[] = []
+  return {
+    opened,
+    refused,
+    open(url) {
+      const href = checkOutsideUrl(url)
+      if (href) opened.push(href)
+      else refused.push(url)
+      return href !== null
+    },
+  }
+}
+
+// ---------------------------------------------------------------- pictures
+
+/** A small picture for tests. */
+export function fakeImage(name = 'photo.jpg', content = 'jpeg-bytes', mimeType = 'image/jpeg'): PickedImage {
+  const blob = new Blob([content], { type: mimeType })
+  return {
+    url: `blob:fake/${name}`,
+    name,
+    mimeType,
+    size: blob.size,
+    blob: () => Promise.resolve(blob),
+  }
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever'
+
+export type FakeImagePicker = ImagePickerPort & {
+  /** Queues the outcome of the next pick: pictures, or an error to reject with. With nothing queued a pick is cancelled. */
+  next(outcome: PickedImage[] | Error): void
+  picks: { source?: ImageSource; count: number }[]
+  permissionRequests: ImageSource[]
+  setPermission(source: ImageSource, answer: PermissionAnswer): void
+  settingsOpened: number
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const queue: (PickedImage[] | Error)[] = []
+  const answers: Record<ImageSource, PermissionAnswer> = { camera: 'granted', album: 'granted' }
+  const fake: FakeImagePicker = {
+    picks: [],
+    permissionRequests: [],
+    settingsOpened: 0,
+    next(outcome) {
+      queue.push(outcome)
+    },
+    setPermission(source, answer) {
+      answers[source] = answer
+    },
+    async pick(opts) {
+      fake.picks.push({ ...opts })
+      const outcome = queue.shift() ?? new Error(PICK_CANCELLED)
+      if (outcome instanceof Error) throw outcome
+      return outcome.slice(0, Math.max(1, opts.count))
+    },
+    async requestPermission(source) {
+      fake.permissionRequests.push(source)
+      return answers[source]
+    },
+    openAppSettings() {
+      fake.settingsOpened++
+    },
+  }
+  return fake
+}
+
+export type FakeImageTools = ImageToolsPort & {
+  compressed: { name: string; quality: number }[]
+  saved: string[]
+  /** The next save rejects with this error. */
+  failNextSave(error?: Error): void
+}
+
+function createFakeImageTools(): FakeImageTools {
+  let saveFailure: Error | null = null
+  const fake: FakeImageTools = {
+    compressed: [],
+    saved: [],
+    failNextSave(error = new Error('save failed')) {
+      saveFailure = error
+    },
+    async compress(image, quality) {
+      fake.compressed.push({ name: image.name, quality })
+      const name = image.name.replace(/\.[^.]*$/, '') + '.jpg'
+      return { ...fakeImage(name, `compressed:${quality}`), url: `blob:fake/compressed/${name}` }
+    },
+    async saveToAlbum(url) {
+      if (saveFailure) {
+        const err = saveFailure
+        saveFailure = null
+        throw err
+      }
+      fake.saved.push(url)
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------- audio
+
+export type FakeAudioPlayer = AudioPlayer & {
+  /** Addresses given to play(), in order. */
+  played: string[]
+  destroyed: boolean
+  /** Reports the end of the playing sound. */
+  end(): void
+  /** Reports a playback failure. */
+  fail(): void
+}
+
+export type FakeAudio = AudioPort & { players: FakeAudioPlayer[] }
+
+function createFakeAudioPlayer(): FakeAudioPlayer {
+  const handlers = { play: [] as (() => void)[], ended: [] as (() => void)[], error: [] as (() => void)[] }
+  const player: FakeAudioPlayer = {
+    src: '',
+    played: [],
+    destroyed: false,
+    play() {
+      if (player.destroyed || !player.src) return
+      player.played.push(player.src)
+      handlers.play.forEach((h) => h())
+    },
+    end: () => handlers.ended.forEach((h) => h()),
+    fail: () => handlers.error.forEach((h) => h()),
+    onPlay: (h) => void handlers.play.push(h),
+    onEnded: (h) => void handlers.ended.push(h),
+    onError: (h) => void handlers.error.push(h),
+    destroy() {
+      player.destroyed = true
+    },
+  }
+  return player
+}
+
+function createFakeAudio(): FakeAudio {
+  const players: FakeAudioPlayer[] = []
+  return {
+    players,
+    createPlayer() {
+      const player = createFakeAudioPlayer()
+      players.push(player)
+      return player
+    },
+  }
+}
+
+// ---------------------------------------------------------------- payment
+
+export type FakePayment = PaymentPort & {
+  calls: unknown[]
+  /** What the next payments answer; by default the same failure as the real builds. */
+  result: PaymentResult
+}
+
+function createFakePayment(): FakePayment {
+  const fake: FakePayment = {
+    calls: [],
+    result: { ok: false, message: WECHAT_PAY_UNAVAILABLE },
+    async wechatPay(orderInfo) {
+      fake.calls.push(orderInfo)
+      return { ...fake.result }
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------- push
+
+export type FakePush = PushPort & {
+  connected: boolean
+  connects: number
+  subscriptions: string[]
+  badge: number | null
+  /** Whether connect, subscribe and disconnect succeed. */
+  fail: { connect: boolean; subscribe: boolean; disconnect: boolean }
+  /** Delivers a message to the subscriber of the channel. */
+  deliver(channel: string, message: string): void
+  /** Acts as a tap on a push notification. */
+  clickNotification(): void
+}
+
+function createFakePush(): FakePush {
+  const listeners = new Map<string, (message: string) => void>()
+  const clickHandlers: (() => void)[] = []
+  // Answers come later, as from a real service.
+  const answer = (failed: boolean, cb: PushCallbacks | undefined, onOk: () => void) => {
+    queueMicrotask(() => {
+      if (failed) cb?.onFailure?.(new Error('push failure'))
+      else {
+        onOk()
+        cb?.onSuccess?.()
+      }
+    })
+  }
+  const fake: FakePush = {
+    connected: false,
+    connects: 0,
+    subscriptions: [],
+    badge: null,
+    fail: { connect: false, subscribe: false, disconnect: false },
+    connect(cb) {
+      fake.connects++
+      answer(fake.fail.connect, cb, () => (fake.connected = true))
+    },
+    subscribe(channel, onMessage, cb) {
+      answer(fake.fail.subscribe, cb, () => {
+        fake.subscriptions.push(channel)
+        listeners.set(channel, onMessage)
+      })
+    },
+    disconnect(cb) {
+      answer(fake.fail.disconnect, cb, () => {
+        fake.connected = false
+        fake.subscriptions.length = 0
+        listeners.clear()
+      })
+    },
+    setBadge(count) {
+      fake.badge = count
+    },
+    onNotificationClick(handler) {
+      clickHandlers.push(handler)
+    },
+    deliver(channel, message) {
+      listeners.get(channel)?.(message)
+    },
+    clickNotification() {
+      clickHandlers.forEach((h) => h())
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------- all
+
+export interface FakePlatformOptions {
+  /** Answers the http port's requests (for example the in-process demo server). */
+  fetch?: FetchLike
+  /** Values stored before the test starts, by key. */
+  storage?: Record<string, Storable>
+  /** System info to start with. */
+  system?: Partial<SystemInfo>
+}
+
+export interface Fakes {
+  storage: FakeStorage
+  system: FakeSystem
+  clipboard: FakeClipboard
+  dialer: FakeDialer
+  outside: FakeOutside
+  imagePicker: FakeImagePicker
+  imageTools: FakeImageTools
+  audio: FakeAudio
+  payment: FakePayment
+  push: FakePush
+  ble: ReturnType<typeof createBle>
+  scanBroadcast: ReturnType<typeof createScanBroadcast>
+  cameraScan: ReturnType<typeof createCameraScan>
+}
+
+/** A platform for tests; `fakes` holds the same port objects with their test handles. */
+export type FakePlatform = Platform & { fakes: Fakes }
+
+export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
+  const fakes: Fakes = {
+    storage: createFakeStorage(opts.storage),
+    system: createFakeSystem(),
+    clipboard: createFakeClipboard(),
+    dialer: createFakeDialer(),
+    outside: createFakeOutside(),
+    imagePicker: createFakeImagePicker(),
+    imageTools: createFakeImageTools(),
+    audio: createFakeAudio(),
+    payment: createFakePayment(),
+    push: createFakePush(),
+    ble: createBle(),
+    scanBroadcast: createScanBroadcast(),
+    cameraScan: createCameraScan(),
+  }
+  if (opts.system) fakes.system.setInfo(opts.system)
+  return {
+    ...fakes,
+    http: opts.fetch ? createFetchHttp(opts.fetch) : createOfflineHttp(),
+    fakes,
+  }
+}
+
+/**
+ * The test handles of the installed fake platform (installed before every
+ * unit test, or by the test itself with `installPlatform(createFakePlatform(...))`).
+ */
+export function installedFakes(): Fakes {
+  const fakes = (platform as Partial<FakePlatform>).fakes
+  if (!fakes) throw new Error('The installed platform is not a fake platform')
+  return fakes
+}

@@ -1,0 +1,40 @@
+import { config } from '@/config'
+import type { Platform } from '../ports'
+import { createHtmlAudio } from '../shared/htmlAudio'
+import { createMqttPush } from '../shared/mqttPush'
+import { createUnavailablePayment } from '../shared/payment'
+import { createFetchHttp } from '../web/http'
+import { createBle } from './ble'
+import { createCameraScan } from './cameraScan'
+import { createNativeClipboard } from './clipboard'
+import { createNativeDialer } from './dialer'
+import { createNativeImagePicker } from './imagePicker'
+import { createNativeImageTools } from './imageTools'
+import { createNativeOutside } from './outside'
+import { createScanBroadcast } from './scanBroadcast'
+import { createNativeStorage } from './storage'
+import { createNativeSystem } from './system'
+
+/**
+ * The ports of the Android and iOS shells. HTTP goes through the WebView's own
+ * fetch (Capacitor's fetch patching stays off), so abort and time-out work the
+ * same as in the browser.
+ */
+export async function createPlatform(): Promise<Platform> {
+  return {
+    http: createFetchHttp(),
+    storage: createNativeStorage(),
+    system: await createNativeSystem(),
+    clipboard: createNativeClipboard(),
+    dialer: createNativeDialer(),
+    outside: createNativeOutside(),
+    imagePicker: createNativeImagePicker(),
+    imageTools: createNativeImageTools(),
+    audio: createHtmlAudio(),
+    payment: createUnavailablePayment(),
+    push: createMqttPush(config.push.appKey),
+    ble: createBle(),
+    scanBroadcast: createScanBroadcast(),
+    cameraScan: createCameraScan(),
+  }
+}

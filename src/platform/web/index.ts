@@ -1,0 +1,36 @@
+import { config } from '@/config'
+import type { Platform } from '../ports'
+import { createHtmlAudio } from '../shared/htmlAudio'
+import { createMqttPush } from '../shared/mqttPush'
+import { createUnavailablePayment } from '../shared/payment'
+import { createBle } from './ble'
+import { createCameraScan } from './cameraScan'
+import { createWebClipboard } from './clipboard'
+import { createWebDialer } from './dialer'
+import { createFetchHttp } from './http'
+import { createWebImagePicker } from './imagePicker'
+import { createWebImageTools } from './imageTools'
+import { createWebOutside } from './outside'
+import { createScanBroadcast } from './scanBroadcast'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+
+/** The ports of the browser build (demo, tests, development). */
+export async function createPlatform(): Promise<Platform> {
+  return {
+    http: createFetchHttp(),
+    storage: createWebStorage(),
+    system: createWebSystem(),
+    clipboard: createWebClipboard(),
+    dialer: createWebDialer(),
+    outside: createWebOutside(),
+    imagePicker: createWebImagePicker(),
+    imageTools: createWebImageTools(),
+    audio: createHtmlAudio(),
+    payment: createUnavailablePayment(),
+    push: createMqttPush(config.push.appKey),
+    ble: createBle(),
+    scanBroadcast: createScanBroadcast(),
+    cameraScan: createCameraScan(),
+  }
+}

@@ -1,0 +1,47 @@
+import { config } from '@/config'
+import type { SystemInfo, SystemPort } from '../ports'
+
+const GUARD = { appBackGuard: true }
+
+/**
+ * Browser flavour: no status bar to leave room for, the browser's back button
+ * is the system back action (caught with a guard entry in the history).
+ */
+export function createWebSystem(): SystemPort {
+  let handler: (() => void) | null = null
+  let exiting = false
+
+  const pushGuard = () => history.pushState(GUARD, '')
+  const onPopState = () => {
+    if (!handler) return
+    exiting = false
+    handler()
+    // Once the app asked to close, the next back leaves the page for real.
+    if (!exiting) pushGuard()
+  }
+
+  return {
+    info(): SystemInfo {
+      return {
+        platform: 'web',
+        statusBarHeight: 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        versionCode: config.versionCode,
+        versionName: config.versionName,
+      }
+    },
+    onBack(next) {
+      if (!handler) {
+        window.addEventListener('popstate', onPopState)
+        pushGuard()
+      }
+      handler = next
+    },
+    exitApp() {
+      // A web page cannot close itself; stop holding the browser's back button instead.
+      exiting = true
+    },
+    hideLaunchScreen() {},
+  }
+}

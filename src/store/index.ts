@@ -1,0 +1,67 @@
+/**
+ * The session store: who is logged in, for the whole process. The login
+ * token itself lives in local storage ("token"); nothing here is saved.
+ */
+import { defineStore } from 'pinia'
+import { http, isOk, quiet } from '@/common/http'
+import type { ApiResponse, UserRecord } from '@/common/http/records'
+import { restart, LOGIN_PAGE } from '@/common/nav'
+import { showMessage, showModal } from '@/common/ui'
+import { tool } from '@/common/tool'
+import { STORAGE_KEYS } from './keys'
+
+export { STORAGE_KEYS } from './keys'
+
+export const HOME_PAGE = '/pages/index/index'
+
+export interface SessionState {
+  /** The logged-in user as last fetched; '' when nobody is logged in or it has not been fetched yet. */
+  userInfo: UserRecord | ''
+  /** True once a login or a fetch of the user record has succeeded in this process. */
+  isLogin: boolean
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => ({ userInfo: '', isLogin: false }),
+  actions: {
+    setLogin(value: boolean): void {
+      this.isLogin = value
+    },
+
+    setUserInfo(value: UserRecord | ''): void {
+      this.userInfo = value
+    },
+
+    /**
+     * Fetches the user record. On an expired login the store is emptied and a
+     * second dialog leads to the login page. A transport failure changes
+     * nothing. Resolves with the envelope, or null when there was none.
+     */
+    async getUserInfo(): Promise<ApiResponse<UserRecord> | null> {
+      const res = await quiet(http.userInfo())
+      if (!res) return null
+      if (isOk(res)) {
+        this.setUserInfo(res.data)
+        this.setLogin(true)
+      } else if (Number(res.code) === 401) {
+        this.setUserInfo('')
+        this.setLogin(false)
+        void showModal({ content: '登录信息已过期，请重新登录', confirmText: '确认', showCancel: false }).then((confirmed) => {
+          if (confirmed) void restart(LOGIN_PAGE)
+        })
+      }
+      return res
+    },
+
+    /** Ends the login and returns to the home page; "已安全退出" follows 100 ms later. */
+    async logout(): Promise<void> {
+      this.setUserInfo('')
+      this.setLogin(false)
+      tool.removeCache(STORAGE_KEYS.token)
+      await restart(HOME_PAGE)
+      setTimeout(() => showMessage('已安全退出'), 100)
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
