@@ -2,8 +2,7 @@
  * Start-up: what every page can use without importing it, the push
  * notification-click handler and the system back action.
  */
-import type { App } from 'vue'
-import CustomerService from '@/components/CustomerService.vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { http } from '@/common/http'
@@ -30,7 +29,8 @@ declare module 'vue' {
 
 /** Called once, after the session store's Pinia has been installed on `app`. */
 export function installGlobals(app: App): void {
-  app.component('CustomerService', CustomerService)
+  // Registered by name for every page; its code loads with the first page that shows it.
+  app.component('CustomerService', defineAsyncComponent(() => import('@/components/CustomerService.vue')))
 
   const globals = app.config.globalProperties
   globals.store = useSessionStore()

@@ -114,6 +114,7 @@ describe('storage and device helpers', () => {
 
   it('copy toasts at the bottom, with the default or the given message, only after the clipboard took it', async () => {
     const message = vi.spyOn(ui, 'showMessage').mockImplementation(() => undefined)
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const clipboard = installedFakes().clipboard
     await tool.copy('AB12')
     await tool.copy('CD34', 'copied')

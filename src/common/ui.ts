@@ -22,8 +22,10 @@ export interface ModalOptions {
   /** Content as sanitised-safe plain text; HTML is never interpreted. */
 }
 
-/** A modal dialog; resolves true when confirmed, false when cancelled. */
-export async function showModal(opts: ModalOptions): Promise<boolean> {
+// The kit shows one dialog at a time; dialogs asked for meanwhile wait their turn.
+let dialogQueue: Promise<unknown> = Promise.resolve()
+
+async function openDialog(opts: ModalOptions): Promise<boolean> {
   const base = {
     title: opts.title,
     message: opts.content,
@@ -42,6 +44,13 @@ export async function showModal(opts: ModalOptions): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/** A modal dialog; resolves true when confirmed, false when cancelled. */
+export function showModal(opts: ModalOptions): Promise<boolean> {
+  const shown = dialogQueue.then(() => openDialog(opts))
+  dialogQueue = shown
+  return shown
 }
 
 let loadingCount = 0

@@ -1,4 +1,4 @@
-import { BleClient, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le'
+import type { BleClientInterface, BleService as PluginService, ScanResult } from '@capacitor-community/bluetooth-le'
 import { config } from '@/config'
 import type { BleDevice, BlePort } from '../ports'
 import { createSimulatedBle } from '../sim'
@@ -23,6 +23,13 @@ export const LABEL_PRINTER_SERVICES = [
   'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
 ]
 
+let client: Promise<BleClientInterface> | null = null
+
+/** The plugin's client, loaded on first use (the start page needs no Bluetooth). */
+function bleClient(): Promise<BleClientInterface> {
+  return (client ??= import('@capacitor-community/bluetooth-le').then((m) => m.BleClient))
+}
+
 /** The BLE central of the Bluetooth plugin, which also drives Web Bluetooth where the browser has it. */
 export function createBleClientPort(mode: DiscoveryMode): BlePort {
   const found = new Map<string, BleDevice>()
@@ -35,17 +42,17 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
   }
 
   async function servicesOf(deviceId: string): Promise<PluginService[]> {
-    const services = await BleClient.getServices(deviceId)
+    const services = await (await bleClient()).getServices(deviceId)
     gatt.set(deviceId, services)
     return services
   }
 
   return {
     async openAdapter() {
-      await BleClient.initialize({ androidNeverForLocation: true })
+      await (await bleClient()).initialize({ androidNeverForLocation: true })
     },
     async adapterState() {
-      const available = await BleClient.isEnabled().catch(() => false)
+      const available = await (await bleClient()).isEnabled().catch(() => false)
       return { available, discovering }
     },
     async startDiscovery() {
@@ -53,7 +60,7 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
       if (mode === 'chooser') {
         discovering = true
         try {
-          const device = await BleClient.requestDevice({ optionalServices: LABEL_PRINTER_SERVICES })
+          const device = await (await bleClient()).requestDevice({ optionalServices: LABEL_PRINTER_SERVICES })
           remember(device.deviceId, device.name)
         } catch (err) {
           // A closed chooser finds nothing; anything else is a failure to start.
@@ -64,7 +71,7 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
         }
         return
       }
-      await BleClient.requestLEScan({ allowDuplicates: false }, (result: ScanResult) => {
+      await (await bleClient()).requestLEScan({ allowDuplicates: false }, (result: ScanResult) => {
         remember(result.device.deviceId, result.localName ?? result.device.name)
       })
       discovering = true
@@ -72,19 +79,19 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
     async stopDiscovery() {
       const wasScanning = discovering && mode === 'scan'
       discovering = false
-      if (wasScanning) await BleClient.stopLEScan()
+      if (wasScanning) await (await bleClient()).stopLEScan()
     },
     async discoveredDevices() {
       return [...found.values()]
     },
     async connect(deviceId, timeoutMs) {
       // After a restart the plugin must learn a saved device again before connecting to it.
-      if (!found.has(deviceId)) await BleClient.getDevices([deviceId]).catch(() => [])
-      await BleClient.connect(deviceId, () => gatt.delete(deviceId), { timeout: timeoutMs })
+      if (!found.has(deviceId)) await (await bleClient()).getDevices([deviceId]).catch(() => [])
+      await (await bleClient()).connect(deviceId, () => gatt.delete(deviceId), { timeout: timeoutMs })
     },
     async disconnect(deviceId) {
       gatt.delete(deviceId)
-      await BleClient.disconnect(deviceId)
+      await (await bleClient()).disconnect(deviceId)
     },
     async services(deviceId) {
       return (await servicesOf(deviceId)).map((s) => ({ uuid: s.uuid }))
@@ -105,7 +112,7 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
       }))
     },
     async write(deviceId, serviceId, characteristicId, value) {
-      await BleClient.write(deviceId, serviceId, characteristicId, new DataView(value))
+      await (await bleClient()).write(deviceId, serviceId, characteristicId, new DataView(value))
     },
   }
 }

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FetchLike } from '@/platform/web/http'
+import { config } from '@/config'
+import { t } from '@/locale'
+import { pageCount, push, restart } from '@/common/nav'
+import { tool } from '@/common/tool'
+import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
+import { mountPage, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
+
+const HOME = '/pages/index/index'
+const BULLETBOX = '/api/index/getCountryContent'
+
+let server: InProcessServer
+let app: MountedApp | null = null
+let sent: Array<{ path: string; body: unknown }> = []
+
+function recording(fetch: FetchLike): FetchLike {
+  return (url, init) => {
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined
+    sent.push({ path: new URL(url, 'http://x').pathname, body })
+    return fetch(url, init)
+  }
+}
+
+const calls = (path: string) => sent.filter((s) => s.path === path)
+
+beforeEach(() => {
+  server = createInProcessServer()
+  sent = []
+})
+afterEach(() => {
+  app?.unmount()
+  app = null
+  document.querySelectorAll('.van-dialog').forEach((d) => d.closest('.van-popup')?.remove())
+  server.close()
+})
+
+async function openHome(opts: MountOptions = {}): Promise<MountedApp> {
+  app = await mountPage(HOME, { fetch: recording(server.fetch), ...opts })
+  return app
+}
+
+function bulletinShown(): boolean {
+  const el = document.querySelector<HTMLElement>('[data-test="bulletin"]')
+  const popup = el?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
+
+async function visitOrdersAndBack(): Promise<void> {
+  await tool.switchTabBar(1)
+  await app!.settle()
+  await tool.switchTabBar(0)
+  await app!.settle()
+}
+
+describe('bulletin, once per launch', () => {
+  it('asks without a country while the user record is missing, then shows it once and never again', async () => {
+    const token = await server.token('customer')
+    await openHome({ storage: { token } })
+    // First showing after start: the store is still empty, so no country is sent and nothing is shown.
+    expect(calls(BULLETBOX).map((c) => c.body)).toEqual([{}])
+    expect(bulletinShown()).toBe(false)
+    expect(tool.getCache('Bulletbox')).toBe('')
+    expect(app!.store.userInfo).not.toBe('')
+
+    await visitOrdersAndBack()
+    expect(calls(BULLETBOX).map((c) => c.body)).toEqual([{}, { country_id: 1 }])
+    expect(bulletinShown()).toBe(true)
+    expect(tool.getCache('Bulletbox')).toBe(true)
+    expect(document.querySelector('[data-test="bulletin"]')!.textContent).toContain(t('index.text25'))
+
+    document.querySelector<HTMLElement>('[data-test="bulletin-confirm"]')!.click()
+    await app!.settle()
+    expect(bulletinShown()).toBe(false)
+
+    await visitOrdersAndBack()
+    await visitOrdersAndBack()
+    expect(calls(BULLETBOX)).toHaveLength(2)
+    expect(bulletinShown()).toBe(false)
+  })
+
+  it('with the switch off nothing is stored, so every showing asks again', async () => {
+    await openHome()
+    await visitOrdersAndBack()
+    expect(calls(BULLETBOX)).toHaveLength(2)
+    expect(bulletinShown()).toBe(false)
+    expect(tool.getCache('Bulletbox')).toBe('')
+  })
+})
+
+describe('navigation strip', () => {
+  it('a type-1 entry is pushed even with 10 pages open', async () => {
+    await openHome()
+    await restart('/pages/view/customers')
+    for (let i = 0; i < 8; i += 1) await push('/pages/view/customers')
+    await push(HOME)
+    await app!.settle()
+    expect(pageCount()).toBe(10)
+
+    const entries = app!.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
+    expect(entries.length).toBeGreaterThan(0)
+    entries[0].click()
+    await app!.settle()
+    expect(pageCount()).toBe(11)
+    expect(app!.topPath()).toBe('/pages/index/navGroupDetail')
+    // The pushed page got the entry's query and shows the group's content.
+    expect(calls('/api/navigation/detail').map((c) => c.body)).toEqual([{ id: '1' }])
+    expect(app!.page().textContent).toContain('Shipping guide')
+  })
+
+  it('a web entry opens its address outside the app', async () => {
+    await openHome()
+    const entries = app!.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
+    entries[entries.length - 1].click()
+    await app!.settle()
+    expect(app!.fakes.outside.opened).toEqual(['https://www.example.com/rates'])
+    expect(pageCount()).toBe(1)
+  })
+})
+
+describe('grid and tiles', () => {
+  it('a protected entry without a token asks for the login and opens the login page on confirm', async () => {
+    await openHome()
+    app!.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text9"]')!.click()
+    await app!.settle()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.textContent).toContain(t('public.text1'))
+    expect(app!.topPath()).toBe(HOME)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await app!.settle()
+    expect(app!.topPath()).toBe('/pages/login/login')
+  })
+
+  it('the announcement entry needs no login', async () => {
+    await openHome()
+    app!.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text13"]')!.click()
+    await app!.settle()
+    expect(app!.topPath()).toBe('/pages/index/announcement')
+  })
+
+  it('tile texts follow the user record', async () => {
+    await openHome()
+    const page = app!.page(HOME)
+    expect(page.querySelector('[data-test="tile-a"]')!.textContent).toContain(t('index.text1'))
+    expect(page.querySelector('[data-test="tile-b"]')!.textContent).toContain(t('index.text4'))
+    expect(page.querySelector('[data-test="tile-b"]')!.getAttribute('data-variant')).toBe('sea')
+
+    const token = await server.token('customer')
+    tool.setCache('token', token)
+    await visitOrdersAndBack()
+    const home = app!.page(HOME)
+    expect(home.querySelector('[data-test="tile-a"]')!.textContent).toContain(`${t('index.text2')}Ghana`)
+    expect(home.querySelector('[data-test="tile-b"]')!.textContent).toContain(`Ghana${t('index.text5')}`)
+    expect(home.querySelector('[data-test="tile-b"]')!.getAttribute('data-variant')).toBe('land')
+  })
+
+  it('tile B opens the customer-service popup, whose button copies the WhatsApp number', async () => {
+    await openHome()
+    app!.page(HOME).querySelector<HTMLElement>('[data-test="tile-b"]')!.click()
+    await app!.settle()
+    const popup = document.querySelector<HTMLElement>('[data-test="cs-popup"]')!
+    expect(popup.textContent).toContain(`${t('customerService.text2')}：233240000100`)
+    popup.querySelector<HTMLElement>('[data-test="cs-popup-copy"]')!.click()
+    await app!.settle()
+    expect(app!.fakes.clipboard.writes).toEqual(['233240000100'])
+  })
+})
+
+describe('iOS update notice', () => {
+  it.each<[string, string, number, boolean]>([
+    ['older iOS build asks to update', 'ios', 223, true],
+    ['current iOS build does not', 'ios', 224, false],
+    ['Android never does', 'android', 1, false],
+  ])('%s', async (_name, platformName, versionCode, expected) => {
+    await openHome({ system: { platform: platformName, versionCode } })
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')
+    const visible = !!dialog && dialog.style.display !== 'none'
+    expect(visible).toBe(expected)
+    if (expected) {
+      expect(dialog!.textContent).toContain(t('index.text27'))
+      dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await app!.settle()
+      expect(app!.fakes.outside.opened).toEqual([config.storeUrl])
+    }
+  })
+})

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FetchLike } from '@/platform/web/http'
+import { lang, t } from '@/locale'
+import { pageCount } from '@/common/nav'
+import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
+import { mountPage, toastText, type MountedApp } from '../../../tests/support/mountPage'
+
+let server: InProcessServer
+let app: MountedApp | null = null
+let sent: string[] = []
+
+function recording(fetch: FetchLike): FetchLike {
+  return (url, init) => {
+    sent.push(new URL(url, 'http://x').pathname)
+    return fetch(url, init)
+  }
+}
+
+beforeEach(() => {
+  server = createInProcessServer()
+  sent = []
+})
+afterEach(() => {
+  app?.unmount()
+  app = null
+  server.close()
+})
+
+function el<T extends HTMLElement = HTMLElement>(test: string): T {
+  const found = app!.page().querySelector<T>(`[data-test="${test}"]`)
+  if (!found) throw new Error(`missing ${test}`)
+  return found
+}
+
+function type(test: string, value: string): void {
+  const input = el(test).querySelector('input')!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+}
+
+async function tap(test: string): Promise<void> {
+  el(test).click()
+  await app!.settle()
+}
+
+async function openLogin(): Promise<MountedApp> {
+  app = await mountPage('/pages/login/login', { fetch: recording(server.fetch) })
+  sent = []
+  return app
+}
+
+describe('login checks, in screen order', () => {
+  it.each<[string, boolean, string, string, 'login.text17' | 'login.text18' | 'login.text19']>([
+    ['unticked box wins over everything', false, '', '', 'login.text17'],
+    ['unticked box with filled fields', false, '0240000001', 'demo1234', 'login.text17'],
+    ['empty account before empty password', true, '', '', 'login.text18'],
+    ['empty account with a password', true, '', 'demo1234', 'login.text18'],
+    ['empty password', true, '0240000001', '', 'login.text19'],
+  ])('%s', async (_name, agree, account, password, key) => {
+    await openLogin()
+    if (agree) await tap('login-agree')
+    type('login-account', account)
+    type('login-password', password)
+    await tap('login-submit')
+    expect(toastText()).toBe(t(key))
+    expect(sent).not.toContain('/api/user/login')
+  })
+
+  it('sends the account as typed, without trimming or format checks', async () => {
+    await openLogin()
+    await tap('login-agree')
+    type('login-account', ' not-a-phone ')
+    type('login-password', 'x')
+    await tap('login-submit')
+    expect(sent).toContain('/api/user/login')
+    // The server refuses it and its message is shown; nothing else changes.
+    expect(toastText()).not.toBe('')
+    expect(app!.fakes.storage.get('token')).toBeUndefined()
+    expect(app!.topPath()).toBe('/pages/login/login')
+  })
+})
+
+describe('successful login', () => {
+  it('toasts, stores the token, subscribes the user channel and 1.5 s later restarts on the warehouse address', async () => {
+    await openLogin()
+    const { account, password } = server.login('customer')
+    await tap('login-agree')
+    type('login-account', account)
+    type('login-password', password)
+    await tap('login-submit')
+
+    expect(toastText()).not.toBe('')
+    const token = app!.fakes.storage.get('token')
+    expect(typeof token).toBe('string')
+    expect(token).not.toBe('')
+    expect(app!.store.isLogin).toBe(true)
+    const me = await server.call<{ id: number }>('/api/user/index', {}, String(token))
+    expect(app!.fakes.push.subscriptions).toEqual([String(me.data.id)])
+    expect(app!.topPath()).toBe('/pages/login/login')
+
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await app!.settle()
+    expect(app!.topPath()).toBe('/pages/view/warehouseAddress')
+    expect(pageCount()).toBe(1)
+  })
+})
+
+describe('language and header', () => {
+  it('the picker switches the stored language and this screen at once', async () => {
+    await openLogin()
+    expect(el('login-submit').textContent?.trim()).toBe('登录'.length ? t('login.text8') : '')
+    await tap('login-lang')
+    const popup = document.querySelector<HTMLElement>('[data-test="lang-popup"]')!
+    // Choose the second option and confirm.
+    const options = popup.querySelectorAll<HTMLElement>('.van-picker-column__item')
+    options[1].click()
+    await app!.settle()
+    popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await app!.settle()
+    expect(app!.fakes.storage.get('lang')).toBe('en')
+    expect(lang.value).toBe('en')
+    expect(el('login-submit').textContent?.trim()).toBe('Login')
+    expect(el('login-lang').textContent).toContain('Current language：English')
+  })
+
+  it('the back arrow lands on the home screen with a fresh stack', async () => {
+    app = await mountPage('/pages/index/index', { fetch: server.fetch })
+    const { push } = await import('@/common/nav')
+    await push('/pages/view/customers')
+    await push('/pages/login/login')
+    await app.settle()
+    await tap('login-back')
+    expect(app.topPath()).toBe('/pages/index/index')
+    expect(pageCount()).toBe(1)
+  })
+})

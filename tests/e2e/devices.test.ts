@@ -1,0 +1,107 @@
+import { rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import bwipjs from 'bwip-js'
+import { launchChromium } from '../support/chromium'
+import { buildFixture } from './support/buildFixture'
+import { serveStatic, type StaticServer } from './support/staticServer'
+import { barcodeY4m } from './support/y4m'
+import { decodePicture } from './support/decode'
+import { intakeLabel } from '../../src/common/jpPrinter'
+import { SIM_PRINTER, SIM_SERVICES } from '../../src/platform/sim/labelPrinter'
+
+const CAMERA_CODE = 'SF1234567890'
+const TRACKING = 'YT7788-0042'
+
+let outDir: string
+let server: StaticServer
+let browser: Browser
+/** Requests that tried to leave this machine. */
+const outside: string[] = []
+
+beforeAll(async () => {
+  outDir = await buildFixture('devices', ['printer', 'camera'])
+  const [encoded] = bwipjs.raw('code128', CAMERA_CODE, {}) as { sbs: number[] }[]
+  const video = join(outDir, 'camera.y4m')
+  await writeFile(video, barcodeY4m({ widths: encoded.sbs }))
+  server = await serveStatic(outDir)
+  browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ])
+}, 180_000)
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+  if (outDir) await rm(outDir, { recursive: true, force: true })
+})
+
+async function openPage(path: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.route('**/*', (route) => {
+    const url = route.request().url()
+    if (url.startsWith(server.url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+    outside.push(url)
+    return route.abort()
+  })
+  const page = await context.newPage()
+  await page.goto(server.url + path)
+  return page
+}
+
+describe('devices in the browser', () => {
+  it('the camera scanner view decodes a Code 128 code from the camera, once a second', async () => {
+    const page = await openPage('/camera.html')
+    await page.waitForFunction(() => (window.cameraFixture?.codes.length ?? 0) >= 2, undefined, { timeout: 30_000 })
+    const codes = await page.evaluate(() => window.cameraFixture!.codes)
+    expect(codes[0]).toMatchObject({ type: 'CODE_128', text: CAMERA_CODE })
+    expect(codes.every((c) => c.text === CAMERA_CODE)).toBe(true)
+    // The view restarts 1000 ms after each code, so codes come at most once a second.
+    for (let i = 1; i < codes.length; i++) expect(codes[i].at - codes[i - 1].at).toBeGreaterThanOrEqual(990)
+    // The decoder's WebAssembly came from the app itself.
+    expect(server.requests.some((p) => p.endsWith('.wasm'))).toBe(true)
+    expect(outside).toEqual([])
+    await page.evaluate(() => window.cameraFixture!.unmount())
+    expect(await page.locator('video').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('finds and saves the simulated printer; a print job reaches it as a label that decodes to the number', async () => {
+    const page = await openPage('/printer.html?simulatedPrinter=1')
+    await page.getByTestId('search').click()
+    const rows = page.getByTestId('device-row')
+    await rows.first().waitFor({ timeout: 15_000 })
+    // The nameless tag beside the printer is not listed.
+    expect(await rows.count()).toBe(1)
+    await expect.poll(() => rows.first().textContent()).toContain(SIM_PRINTER.localName)
+
+    await rows.first().getByTestId('connect').click()
+    const card = page.getByTestId('connected-printer')
+    await card.waitFor({ timeout: 15_000 })
+    expect(await card.textContent()).toContain(SIM_PRINTER.deviceId)
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('app:connectedBt') ?? 'null'))
+    expect(saved).toEqual({
+      localName: SIM_PRINTER.localName,
+      deviceId: SIM_PRINTER.deviceId,
+      serviceId: SIM_SERVICES[1].uuid,
+      charaterId: SIM_SERVICES[1].characteristics[1].uuid,
+    })
+
+    expect(await page.evaluate((n) => window.printerFixture!.print(n), TRACKING)).toBe('printed')
+    const panel = page.getByTestId('sim-printer')
+    await expect.poll(() => panel.getAttribute('data-labels')).toBe('1')
+    expect(await panel.getAttribute('data-tspl')).toBe(String.fromCharCode(...intakeLabel(TRACKING)))
+    const src = (await panel.locator('img').getAttribute('src')) ?? ''
+    expect(src).toMatch(/^data:image\/png;base64,/)
+    const decoded = await decodePicture(Buffer.from(src.split(',')[1], 'base64'))
+    expect(decoded).toEqual([{ format: 'Code128', text: TRACKING }])
+
+    // 1000 ms after the last write the personal centre replaces the screen.
+    await expect.poll(() => page.evaluate(() => window.printerFixture!.topPage()), { timeout: 5000 }).toBe('/pages/personal/personal')
+    expect(outside).toEqual([])
+    await page.context().close()
+  })
+})

@@ -1,0 +1,32 @@
+/**
+ * Writes a YUV4MPEG2 video (Chromium's fake-camera input) showing a linear
+ * barcode, black bars on white, centred in the frame.
+ */
+export interface BarcodeVideo {
+  /** Element widths, bar first, alternating bar and space, in modules. */
+  widths: number[]
+  width?: number
+  height?: number
+  moduleWidth?: number
+  barHeight?: number
+  frames?: number
+}
+
+export function barcodeY4m({ widths, width = 640, height = 480, moduleWidth = 3, barHeight = 220, frames = 2 }: BarcodeVideo): Buffer {
+  const luma = Buffer.alloc(width * height, 235)
+  const total = widths.reduce((a, b) => a + b, 0) * moduleWidth
+  if (total > width - 40) throw new Error(`barcode of ${total} px does not fit a ${width} px frame`)
+  const top = Math.floor((height - barHeight) / 2)
+  let x = Math.floor((width - total) / 2)
+  widths.forEach((w, i) => {
+    const px = w * moduleWidth
+    if (i % 2 === 0) {
+      for (let row = top; row < top + barHeight; row++) luma.fill(16, row * width + x, row * width + x + px)
+    }
+    x += px
+  })
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii')
+  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma])
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)])
+}
