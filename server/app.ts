@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
@@ -20,7 +20,7 @@ import { userByToken } from './state/users'
 import { NOT_BUILT_PAGE, staticFile } from './static'
 import { imageKind, UploadStore } from './upload'
 
-const here = fileURLToPath(new URL('.', import.meta.url))
+const here = dirname(fileURLToPath(import.meta.url))
 
 /** A message for a customer's push channel (the topic is the user's id as text). */
 export interface PushMessage {
@@ -56,6 +56,11 @@ export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'htt
 const operationByPath = new Map<string, OperationName>(
   (Object.entries(operationPaths) as [OperationName, string][]).map(([name, path]) => [path, name]),
 )
+
+/** A file part of a parsed form (checked by shape: the global Blob may be a DOM emulation's in tests). */
+function isFilePart(value: unknown): value is { size: number; arrayBuffer(): Promise<ArrayBuffer> } {
+  return typeof value === 'object' && value !== null && typeof (value as Blob).arrayBuffer === 'function' && typeof (value as Blob).size === 'number'
+}
 
 function envelope<T>(code: number, lang: Lang, key: MessageKey, data: T, params?: MessageParams): ApiResponse<T> {
   return { code, msg: t(lang, key, params), data }
@@ -155,7 +160,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
       } catch {
         return c.json(envelope(0, lang, 'uploadNoFile', null))
       }
-      if (!(file instanceof Blob) || file.size === 0) return c.json(envelope(0, lang, 'uploadNoFile', null))
+      if (!isFilePart(file) || file.size === 0) return c.json(envelope(0, lang, 'uploadNoFile', null))
       if (file.size > settings.uploadMaxBytes) {
         return c.json(envelope(0, lang, 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) }))
       }

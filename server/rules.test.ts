@@ -291,3 +291,20 @@ describe('a package from forecast to hand-over', () => {
     expect(server.pushes.map((p) => p.payload.title_en)).toEqual(['Package ready for payment', 'Payment received', 'Package shipped', 'Package arrived', 'Package received'])
   })
 })
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost', 'http://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['https://evil.example', null],
+    ['http://localhost:3000', null],
+  ])('a preflight from %s', async (origin, allowed) => {
+    const res = await server.fetch('/api/user/index', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,content-type' },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+  })
+})

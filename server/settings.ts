@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /**
@@ -35,7 +36,8 @@ export interface DemoSettings {
 
 type Env = Record<string, string | undefined>
 
-const defaultsFile = fileURLToPath(new URL('./demo-settings.json', import.meta.url))
+// Paths from import.meta.url as text: under a DOM emulation the global URL is not Node's.
+const defaultsFile = join(dirname(fileURLToPath(import.meta.url)), 'demo-settings.json')
 
 function envText(env: Env, name: string, fallback: string): string {
   const value = env[name]

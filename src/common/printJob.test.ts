@@ -10,9 +10,6 @@ import { recordFeedback } from './printer/testFeedback'
 const printer: PrinterRecord = { localName: 'Label printer', deviceId: 'P1', serviceId: 'svc-2', charaterId: 'chr-w' }
 const bytes = (n: number): Uint8Array => Uint8Array.from({ length: n }, (_, i) => i & 0xff)
 
-// The screens' own dialogs are replaced by a recorder in these tests.
-vi.mock('@/common/ui', () => ({}))
-
 let ble: FakeBle
 beforeAll(() => useLang('en'))
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 import { launchChromium } from '../support/chromium'
 import { buildFixture } from './support/buildFixture'
 import { serveStatic, type StaticServer } from './support/staticServer'
@@ -56,6 +56,8 @@ describe('devices in the browser', () => {
   it('the camera scanner view decodes a Code 128 code from the camera, once a second', async () => {
     const page = await openPage('/camera.html')
     await page.waitForFunction(() => (window.cameraFixture?.codes.length ?? 0) >= 2, undefined, { timeout: 30_000 })
+    // Full width, 300 px high, directly under the 50 px title bar (no status bar in a browser).
+    expect(await page.getByTestId('camera-scan-view').boundingBox()).toEqual({ x: 0, y: 50, width: 390, height: 300 })
     const codes = await page.evaluate(() => window.cameraFixture!.codes)
     expect(codes[0]).toMatchObject({ type: 'CODE_128', text: CAMERA_CODE })
     expect(codes.every((c) => c.text === CAMERA_CODE)).toBe(true)

@@ -8,9 +8,6 @@ import { recordFeedback } from './testFeedback'
 
 const saved: PrinterRecord = { localName: 'Old printer', deviceId: 'AA:01', serviceId: 'svc-old', charaterId: 'chr-old' }
 
-// The screens' own dialogs are replaced by a recorder in these tests.
-vi.mock('@/common/ui', () => ({}))
-
 let ble: FakeBle
 beforeAll(() => useLang('en'))
 beforeEach(() => {

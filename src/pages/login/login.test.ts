@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import { lang, t } from '@/locale'
 import { pageCount } from '@/common/nav'
@@ -108,7 +108,9 @@ describe('successful login', () => {
 describe('language and header', () => {
   it('the picker switches the stored language and this screen at once', async () => {
     await openLogin()
-    expect(el('login-submit').textContent?.trim()).toBe('登录'.length ? t('login.text8') : '')
+    const before = el('login-submit').textContent?.trim()
+    expect(before).toBe(t('login.text8'))
+    expect(before).not.toBe('Login')
     await tap('login-lang')
     const popup = document.querySelector<HTMLElement>('[data-test="lang-popup"]')!
     // Choose the second option and confirm.
@@ -118,7 +120,8 @@ describe('language and header', () => {
     popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await app!.settle()
     expect(app!.fakes.storage.get('lang')).toBe('en')
-    expect(lang.value).toBe('en')
+    await vi.waitFor(() => expect(lang.value).toBe('en'))
+    await app!.settle()
     expect(el('login-submit').textContent?.trim()).toBe('Login')
     expect(el('login-lang').textContent).toContain('Current language：English')
   })

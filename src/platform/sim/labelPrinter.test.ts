@@ -10,8 +10,6 @@ import { intakeLabel } from '@/common/jpPrinter'
 import { createSimulatedPrinter, SIM_PRINTER, SIM_SERVICES, type SimulatedPrinter } from './labelPrinter'
 import { readLabel, splitCommands } from './tspl'
 
-vi.mock('@/common/ui', () => ({}))
-
 let sim: SimulatedPrinter
 beforeAll(() => useLang('en'))
 beforeEach(() => {

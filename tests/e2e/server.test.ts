@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { UserRecord } from '../../src/common/http/records'
+import { appIsBuilt, startHarness, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
+  h = await startHarness()
+})
+
+afterAll(async () => {
+  await h?.close()
+})
+
+describe('the demo server in the browser', () => {
+  it('serves the app, which opens on the start page the first time', async () => {
+    const page = await h.openApp()
+    const start = page.locator('[data-page="/pages/view/startPage"]')
+    await expect.poll(() => start.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await start.textContent()).toContain('CHOOSE LANGUAGE')
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 })
+  })
+
+  it('with the start page seen and a customer token, the app goes to the home screen and loads the user with the token', async () => {
+    const page = await h.openApp({ role: 'customer', lang: 'en', path: '/' })
+    const userInfo = page.waitForRequest((req) => req.url().includes('/api/user/index'), { timeout: 15_000 })
+    const home = page.locator('[data-page="/pages/index/index"]')
+    await expect.poll(() => home.isVisible(), { timeout: 15_000 }).toBe(true)
+    const request = await userInfo
+    expect(request.url()).toContain('lang=en')
+    const token = await request.headerValue('token')
+    const reply = await h.call<UserRecord>('/api/user/index', {}, token ?? undefined)
+    expect(reply.data).toMatchObject({ id: 1, isworker: 0 })
+  })
+
+  it('serves the sounds, and pictures that the pages can load', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    const result = await page.evaluate(async () => {
+      const sound = await fetch('/assets/sound/di.mp3')
+      const fail = await fetch('/assets/sound/fail.mp3')
+      const img = new Image()
+      img.src = '/assets/img/banner-1.png'
+      await img.decode()
+      return { sound: sound.headers.get('content-type'), fail: fail.status, width: img.naturalWidth }
+    })
+    expect(result).toEqual({ sound: 'audio/mpeg', fail: 200, width: 750 })
+  })
+
+  it('publishes a push message on the customer channel when a package changes state', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    const worker = await h.token('worker')
+    const customer = await h.token('customer')
+    const forecast = await h.call('/api/order/forecastOrder', {
+      address_id: 1, line_id: 1, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '',
+      orders: [{ from_express_no: 'PUSH0000001', goods_name: 'Lamp', category_id: '', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
+    }, customer)
+    expect(forecast.code).toBe(1)
+
+    // A bare MQTT 3.1.1 subscriber in the page: CONNECT, SUBSCRIBE to the customer's channel "1", collect PUBLISH payloads.
+    await page.evaluate((url) => {
+      const state = { subscribed: false, messages: [] as string[] }
+      Object.assign(window, { __push: state })
+      const ws = new WebSocket(url, 'mqtt')
+      ws.binaryType = 'arraybuffer'
+      const enc = new TextEncoder()
+      const str = (s: string) => [0, s.length, ...enc.encode(s)]
+      ws.onopen = () => {
+        const connect = [...str('MQTT'), 4, 2, 0, 60, ...str('harness')]
+        ws.send(new Uint8Array([0x10, connect.length, ...connect]))
+        const subscribe = [0, 1, ...str('1'), 0]
+        ws.send(new Uint8Array([0x82, subscribe.length, ...subscribe]))
+      }
+      // The broker may split one packet over several frames: collect bytes and cut whole packets.
+      let buffer: number[] = []
+      ws.onmessage = (event) => {
+        buffer = buffer.concat([...new Uint8Array(event.data as ArrayBuffer)])
+        for (;;) {
+          let length = 0
+          let i = 1
+          for (let shift = 0; i < buffer.length; i++, shift += 7) {
+            length += (buffer[i] & 0x7f) << shift
+            if ((buffer[i] & 0x80) === 0) break
+          }
+          if (i >= buffer.length || buffer.length < i + 1 + length) return
+          const packet = buffer.slice(0, i + 1 + length)
+          buffer = buffer.slice(i + 1 + length)
+          const body = packet.slice(i + 1)
+          if (packet[0] === 0x90) state.subscribed = true
+          if ((packet[0] & 0xf0) === 0x30) {
+            const topicLength = (body[0] << 8) | body[1]
+            state.messages.push(new TextDecoder().decode(new Uint8Array(body.slice(2 + topicLength))))
+          }
+        }
+      }
+    }, h.baseUrl.replace(/^http/, 'ws') + '/mqtt')
+    const push = () => page.evaluate(() => (window as unknown as { __push: { subscribed: boolean; messages: string[] } }).__push)
+    await expect.poll(async () => (await push()).subscribed, { timeout: 10_000 }).toBe(true)
+
+    const intake = await h.call('/api/store/storeok', {
+      from_express_no: 'PUSH0000001', user_id: '10001', goods_name: '', goods_amount: '', weight: '1.5', category_id: 0, length: '20',
+      width: '20', height: '10', pieces_number: 1, is_merge: '', shelf_number: 'A-02', remarks: '', images: '', service_price: '', question_reason: '',
+    }, worker)
+    expect(intake.code).toBe(1)
+    await expect.poll(async () => (await push()).messages.length, { timeout: 10_000 }).toBe(1)
+    expect(JSON.parse((await push()).messages[0])).toMatchObject({ title_en: 'Package ready for payment' })
+  })
+})
