@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -13,6 +13,7 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             setupFiles: ['tests/setup/unit.ts'],
+            sequence: { groupOrder: 0 },
             // Vant's modules import their CSS; they must go through Vite, not plain Node.
             server: { deps: { inline: ['vant'] } },
           },
@@ -27,6 +28,7 @@ export default mergeConfig(
             hookTimeout: 60_000,
             fileParallelism: true,
             maxWorkers: 4,
+            sequence: { groupOrder: 1 },
           },
         },
       ],

@@ -217,7 +217,7 @@ describe('upload', () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
   async function upload(bytes: Uint8Array, type: string, name: string, token: string | null = customer) {
     const form = new FormData()
-    form.append('file', new Blob([bytes], { type }), name)
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name)
     const res = await server.fetch('/api/common/upload?lang=en', { method: 'POST', headers: token ? { token } : {}, body: form })
     return (await res.json()) as { code: number; msg: string; data: UploadResult | null }
   }

@@ -59,7 +59,7 @@ function readBlob(blob: Blob): Promise<ArrayBuffer> {
  * and Blob may come from the DOM emulation, which the server's Request does
  * not understand.
  */
-async function multipart(form: FormLike): Promise<{ body: Uint8Array; type: string }> {
+async function multipart(form: FormLike): Promise<{ body: Uint8Array<ArrayBuffer>; type: string }> {
   const boundary = '----inprocess' + Math.random().toString(16).slice(2)
   const parts: Uint8Array[] = []
   const enc = new TextEncoder()
@@ -76,7 +76,7 @@ async function multipart(form: FormLike): Promise<{ body: Uint8Array; type: stri
   }
   parts.push(enc.encode(`--${boundary}--\r\n`))
   const size = parts.reduce((n, p) => n + p.length, 0)
-  const body = new Uint8Array(size)
+  const body = new Uint8Array(new ArrayBuffer(size))
   let at = 0
   for (const p of parts) {
     body.set(p, at)

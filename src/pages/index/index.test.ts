@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant'
 import type { FetchLike } from '@/platform/web/http'
 import { config } from '@/config'
 import { t } from '@/locale'
@@ -31,13 +32,19 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   app = null
-  document.querySelectorAll('.van-dialog').forEach((d) => d.closest('.van-popup')?.remove())
+  closeDialog()
   server.close()
 })
 
 async function openHome(opts: MountOptions = {}): Promise<MountedApp> {
   app = await mountPage(HOME, { fetch: recording(server.fetch), ...opts })
   return app
+}
+
+/** The dialog on screen, if any (the kit keeps closed ones hidden in the document). */
+function visibleDialog(): HTMLElement | null {
+  const all = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog'))
+  return all.find((d) => d.style.display !== 'none') ?? null
 }
 
 function bulletinShown(): boolean {
@@ -100,9 +107,9 @@ describe('navigation strip', () => {
     const entries = app!.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
     expect(entries.length).toBeGreaterThan(0)
     entries[0].click()
+    await vi.waitFor(() => expect(app!.topPath()).toBe('/pages/index/navGroupDetail'))
     await app!.settle()
     expect(pageCount()).toBe(11)
-    expect(app!.topPath()).toBe('/pages/index/navGroupDetail')
     // The pushed page got the entry's query and shows the group's content.
     expect(calls('/api/navigation/detail').map((c) => c.body)).toEqual([{ id: '1' }])
     expect(app!.page().textContent).toContain('Shipping guide')
@@ -123,19 +130,17 @@ describe('grid and tiles', () => {
     await openHome()
     app!.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text9"]')!.click()
     await app!.settle()
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const dialog = visibleDialog()!
     expect(dialog.textContent).toContain(t('public.text1'))
     expect(app!.topPath()).toBe(HOME)
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-    await app!.settle()
-    expect(app!.topPath()).toBe('/pages/login/login')
+    await vi.waitFor(() => expect(app!.topPath()).toBe('/pages/login/login'))
   })
 
   it('the announcement entry needs no login', async () => {
     await openHome()
     app!.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text13"]')!.click()
-    await app!.settle()
-    expect(app!.topPath()).toBe('/pages/index/announcement')
+    await vi.waitFor(() => expect(app!.topPath()).toBe('/pages/index/announcement'))
   })
 
   it('tile texts follow the user record', async () => {
@@ -173,9 +178,8 @@ describe('iOS update notice', () => {
     ['Android never does', 'android', 1, false],
   ])('%s', async (_name, platformName, versionCode, expected) => {
     await openHome({ system: { platform: platformName, versionCode } })
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')
-    const visible = !!dialog && dialog.style.display !== 'none'
-    expect(visible).toBe(expected)
+    const dialog = visibleDialog()
+    expect(dialog !== null).toBe(expected)
     if (expected) {
       expect(dialog!.textContent).toContain(t('index.text27'))
       dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
+import { showModal } from './ui'
+
+function dialogText(): string[] {
+  return [...document.querySelectorAll('.van-dialog')]
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.querySelector('.van-dialog__message')?.textContent ?? '')
+}
+
+async function confirmShown(): Promise<void> {
+  const button = document.querySelector<HTMLButtonElement>('.van-dialog:not([style*="display: none"]) .van-dialog__confirm')
+  button?.click()
+  await flushPromises()
+}
+
+afterEach(() => closeDialog())
+
+describe('showModal', () => {
+  it('shows dialogs asked for together one after another, each settling with its own answer', async () => {
+    const first = showModal({ content: 'first', showCancel: false })
+    const second = showModal({ content: 'second', showCancel: false })
+    await flushPromises()
+    expect(dialogText()).toEqual(['first'])
+
+    await confirmShown()
+    await expect(first).resolves.toBe(true)
+    await flushPromises()
+    expect(dialogText()).toEqual(['second'])
+
+    await confirmShown()
+    await expect(second).resolves.toBe(true)
+  })
+})

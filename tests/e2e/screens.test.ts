@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appIsBuilt, DIST_DIR, startHarness, type Harness } from './harness'
+
+const SHOTS = resolve(DIST_DIR, '..', 'test-artifacts', 'screenshots')
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+
+let h: Harness
+
+beforeAll(async () => {
+  if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
+  mkdirSync(SHOTS, { recursive: true })
+  h = await startHarness()
+})
+
+afterAll(async () => {
+  await h?.close()
+})
+
+function pageOf(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+async function shown(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+}
+
+/** Lets pictures and fonts settle, then saves a screenshot of the phone screen. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+/** Taps a protected grid entry on the home screen while logged out and confirms the login dialog. */
+async function loginThroughGrid(page: Page, expectedDialogText: string): Promise<void> {
+  await pageOf(page, HOME).locator('[data-test="grid-index.text9"]').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.textContent(), { timeout: 5_000 }).toContain(expectedDialogText)
+  expect(await pageOf(page, HOME).isVisible()).toBe(true)
+  await dialog.locator('.van-dialog__confirm').click()
+  await shown(page, LOGIN)
+}
+
+describe('first screens', () => {
+  it('first start in Chinese, English chosen, home screen in English', async () => {
+    const page = await h.openApp()
+    await shown(page, '/pages/view/startPage')
+    const start = pageOf(page, '/pages/view/startPage')
+    expect(await start.textContent()).toContain('请选择语言')
+    await shoot(page, 'start-zh')
+
+    // "Next" without a choice only toasts.
+    await start.locator('[data-test="start-next"]').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 }).toContain('Choose Language (请选择语言)')
+    expect(await start.isVisible()).toBe(true)
+
+    await start.locator('[data-lang="en"]').click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:lang'))).toBe('"en"')
+    await expect.poll(() => start.locator('[data-lang="en"]').getAttribute('aria-checked')).toBe('true')
+    await shoot(page, 'start-en')
+
+    await start.locator('[data-test="start-next"]').click()
+    await shown(page, HOME)
+    const home = pageOf(page, HOME)
+    await expect.poll(() => home.textContent()).toContain('Chinese warehouse address')
+    expect(await home.textContent()).toContain('China to Southeast Asia')
+    expect(await page.locator('.tab-bar').textContent()).toContain('Home')
+    await shoot(page, 'home-en')
+
+    // A second start passes straight on to the home screen, still in English.
+    await page.reload()
+    await shown(page, HOME)
+    await expect.poll(() => pageOf(page, HOME).textContent()).toContain('Recipient address')
+    expect(await pageOf(page, '/pages/view/startPage').count()).toBe(0)
+  })
+
+  it('a protected grid entry while logged out asks for the login and opens the login page', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    await loginThroughGrid(page, 'Please log in first')
+    expect(await pageOf(page, LOGIN).textContent()).toContain('Welcome to the login page')
+    await shoot(page, 'login-en')
+  })
+
+  it('logging in lands on the warehouse-address screen with the personal code', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    await loginThroughGrid(page, 'Please log in first')
+    const login = pageOf(page, LOGIN)
+    const { account, password } = h.login('customer')
+    await login.locator('[data-test="login-account"] input').fill(account)
+    await login.locator('[data-test="login-password"] input').fill(password)
+    await login.locator('[data-test="login-agree"]').click()
+    await login.locator('[data-test="login-submit"]').click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:token')), { timeout: 5_000 }).not.toBeNull()
+
+    await shown(page, '/pages/view/warehouseAddress')
+    const wh = pageOf(page, '/pages/view/warehouseAddress')
+    await expect.poll(() => wh.locator('[data-test="wh-code"]').textContent(), { timeout: 5_000 }).toMatch(/^GH\d+$/)
+    expect(await page.locator('[data-page]').count()).toBe(1)
+    await shoot(page, 'warehouse-en')
+  })
+
+  it('the announcement list loads page 2 when scrolled to the bottom', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    const pages: number[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/report/list')) pages.push(Number((req.postDataJSON() as { page: number }).page))
+    })
+    await pageOf(page, HOME).locator('[data-test="grid-index.text13"]').click()
+    await shown(page, '/pages/index/announcement')
+    const list = pageOf(page, '/pages/index/announcement')
+    const items = list.locator('[data-test="notice-item"]')
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(10)
+    expect(pages).toEqual([1])
+
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(20)
+    expect(pages).toEqual([1, 2])
+    await shoot(page, 'announcements-en')
+  })
+
+  it('the home and login screens in Chinese', async () => {
+    const page = await h.openApp({ lang: 'zh-cn' })
+    await shown(page, HOME)
+    await expect.poll(() => pageOf(page, HOME).textContent()).toContain('中国仓库地址')
+    await shoot(page, 'home-zh')
+    await loginThroughGrid(page, '请先登录')
+    expect(await pageOf(page, LOGIN).textContent()).toContain('欢迎来到登录页')
+    await shoot(page, 'login-zh')
+  })
+
+  it('the home screen of a logged-in customer', async () => {
+    const page = await h.openApp({ lang: 'en', role: 'customer' })
+    await shown(page, HOME)
+    // The bulletin of the customer's country comes once the user record is known (next showing).
+    await expect.poll(() => pageOf(page, HOME).locator('[data-test="tile-a"]').textContent(), { timeout: 5_000 }).toContain('Ghana')
+    await shoot(page, 'home-en-customer')
+  })
+})
