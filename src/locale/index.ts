@@ -64,6 +64,7 @@ export async function useLang(code: LangCode): Promise<void> {
   currentLang.value = code
   currentTable.value = table
   Locale.use(code === 'en' ? 'en-US' : 'zh-CN')
+  if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
 }
 
 /** Stores the chosen language and switches to it. */

@@ -72,6 +72,13 @@ describe('first screens', () => {
     expect(await page.locator('.tab-bar').textContent()).toContain('Home')
     await shoot(page, 'home-en')
 
+    // Tile B: the customer-service popup with the WhatsApp number (asked for together with the floating button).
+    await home.locator('[data-test="tile-b"]').click()
+    const popup = page.locator('[data-test="cs-popup"]')
+    await expect.poll(() => popup.textContent(), { timeout: 5_000 }).toContain('WeChat/WhatsApp：233240000100')
+    await popup.locator('[data-test="cs-popup-copy"]').click()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+
     // A second start passes straight on to the home screen, still in English.
     await page.reload()
     await shown(page, HOME)
@@ -106,7 +113,7 @@ describe('first screens', () => {
     await shoot(page, 'warehouse-en')
   })
 
-  it('the announcement list loads page 2 when scrolled to the bottom', async () => {
+  it('the announcement list loads the next page when scrolled to the bottom', async () => {
     const page = await h.openApp({ lang: 'en' })
     await shown(page, HOME)
     const pages: number[] = []
@@ -118,12 +125,78 @@ describe('first screens', () => {
     const list = pageOf(page, '/pages/index/announcement')
     const items = list.locator('[data-test="notice-item"]')
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(10)
+    await page.waitForTimeout(800)
+    // Ten entries fill the phone screen, so nothing more is asked for until the user scrolls.
     expect(pages).toEqual([1])
+    expect(await items.count()).toBe(10)
 
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(20)
     expect(pages).toEqual([1, 2])
     await shoot(page, 'announcements-en')
+
+    // 23 entries: page 3 is the last one; after it nothing more is asked for.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(23)
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(500)
+    expect(pages).toEqual([1, 2, 3])
+  })
+
+  it('a page that failed to load is asked for again, not skipped', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    const pages: number[] = []
+    let failedOnce = false
+    await page.route('**/api/report/list**', async (route) => {
+      const asked = Number((route.request().postDataJSON() as { page: number }).page)
+      pages.push(asked)
+      if (asked === 2 && !failedOnce) {
+        failedOnce = true
+        await route.abort('internetdisconnected')
+      } else await route.continue()
+    })
+    await pageOf(page, HOME).locator('[data-test="grid-index.text13"]').click()
+    const list = pageOf(page, '/pages/index/announcement')
+    const items = list.locator('[data-test="notice-item"]')
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(10)
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const retry = list.locator('[data-test="notice-retry"]')
+    await expect.poll(() => retry.isVisible(), { timeout: 5_000 }).toBe(true)
+    await page.waitForTimeout(500)
+    // No request storm while the failure stands.
+    expect(pages).toEqual([1, 2])
+
+    await retry.click()
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(20)
+    expect(pages).toEqual([1, 2, 2])
+    expect(await list.locator('[data-test="notice-item"]').nth(10).textContent()).toContain('Service notice no. 13')
+  })
+
+  it('the floating button follows a touch drag, snaps to the nearest edge and opens its menu on a tap', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    const button = pageOf(page, HOME).locator('[data-test="cs-button"]')
+    const menu = pageOf(page, HOME).locator('[data-test="cs-menu"]')
+    await button.waitFor()
+    expect(await button.getAttribute('style')).toContain('left: 320px; top: 644px')
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0, id: 1 }] })
+    await touch('touchStart', 350, 674)
+    for (let i = 1; i <= 8; i += 1) await touch('touchMove', 350 - i * 35, 674 - i * 50)
+    await touch('touchEnd')
+    // Released with its centre at x 70: the left edge is nearest, so it snaps to left 10 and keeps its top.
+    await expect.poll(() => button.getAttribute('style')).toContain('left: 10px; top: 244px')
+    expect(await pageOf(page, HOME).evaluate((el) => el.scrollTop)).toBe(0)
+
+    await page.waitForTimeout(350)
+    await button.tap()
+    await expect.poll(() => menu.getAttribute('class')).toContain('cs-float__menu--open')
+    expect(await menu.getAttribute('class')).toContain('cs-float__menu--right')
+    expect(await menu.textContent()).toContain('Contact customer service')
+    await shoot(page, 'home-en-service-menu')
   })
 
   it('the home and login screens in Chinese', async () => {

@@ -21,6 +21,7 @@ export interface MountOptions {
   fetch?: FetchLike
   storage?: Record<string, Storable>
   system?: Partial<SystemInfo>
+  /** Stored as "lang" and made the current language. */
   lang?: LangCode
 }
 
@@ -50,7 +51,8 @@ export async function settle(rounds = 6): Promise<void> {
 /** Mounts the app with a fresh fake platform and session store; no page is open yet. */
 export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   current?.unmount()
-  const platform = createFakePlatform({ fetch: opts.fetch, storage: opts.storage, system: opts.system })
+  const storage = opts.lang ? { lang: opts.lang, ...opts.storage } : opts.storage
+  const platform = createFakePlatform({ fetch: opts.fetch, storage, system: opts.system })
   installPlatform(platform)
   resetStack()
   await useLang(opts.lang ?? 'zh-cn')

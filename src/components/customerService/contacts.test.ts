@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { config } from '@/config'
+import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
+import { fetchContacts, whatsappChatUrl } from './contacts'
+
+let server: InProcessServer
+let requests = 0
+
+beforeEach(() => {
+  server = createInProcessServer()
+  requests = 0
+  installPlatform(
+    createFakePlatform({
+      fetch: (url, init) => {
+        if (url.includes('/api/user/lastCustomers')) requests += 1
+        return server.fetch(url, init)
+      },
+    }),
+  )
+})
+afterEach(() => server.close())
+
+describe('customer-service contacts', () => {
+  it('callers that ask at the same moment share one request, so neither is aborted by the other', async () => {
+    const [home, button] = await Promise.all([fetchContacts(), fetchContacts()])
+    expect(requests).toBe(1)
+    expect(home).toEqual({ whatsapp: '233240000100', mobile: '0240000100', wx_number: 'https://work.weixin.qq.com/kfid/demo' })
+    expect(button).toEqual(home)
+    // A later caller asks again.
+    await fetchContacts()
+    expect(requests).toBe(2)
+  })
+
+  it('without a reply the contacts are unknown', async () => {
+    installPlatform(createFakePlatform())
+    expect(await fetchContacts()).toBeNull()
+  })
+
+  it.each([
+    ['233240000100', '?phone=233240000100'],
+    ['', '?phone='],
+    ['+63 912&x=1', '?phone=%2B63%20912%26x%3D1'],
+  ])('chat address for %j', (number, query) => {
+    expect(whatsappChatUrl(number)).toBe(config.whatsappChatUrl + query)
+  })
+})
