@@ -84,3 +84,12 @@ export function t(key: MessageKey): string {
   if (!table) return ''
   return table[key] ?? key
 }
+
+/**
+ * Puts a label and a value side by side in the current language: directly in
+ * Chinese, with a space between words in English.
+ */
+export function joinWords(first: string, second: string): string {
+  if (currentLang.value !== 'en' || !first || !second || /\s$/.test(first) || /^\s/.test(second)) return first + second
+  return `${first} ${second}`
+}
