@@ -14,6 +14,7 @@ export default mergeConfig(
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             setupFiles: ['tests/setup/unit.ts'],
             sequence: { groupOrder: 0 },
+            silent: 'passed-only',
             // The first test of a file may transform a whole page tree on a busy machine.
             testTimeout: 20_000,
             hookTimeout: 20_000,
