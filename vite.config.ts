@@ -40,5 +40,14 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` talks to the demo server (`npm run serve`) through these paths.
+    proxy: Object.fromEntries(
+      ['/api', '/uploads', '/assets/sound', '/assets/img', '/assets/poster', '/mqtt'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.PORT ?? 8787}`, changeOrigin: true, ws: path === '/mqtt' },
+      ]),
+    ),
+  },
 })

@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Console output only for tests that fail (a root option: projects cannot set it).
+      silent: 'passed-only',
       projects: [
         {
           extends: true,
@@ -14,7 +16,6 @@ export default mergeConfig(
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             setupFiles: ['tests/setup/unit.ts'],
             sequence: { groupOrder: 0 },
-            silent: 'passed-only',
             // The first test of a file may transform a whole page tree on a busy machine.
             testTimeout: 20_000,
             hookTimeout: 20_000,

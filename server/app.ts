@@ -191,18 +191,18 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
 
   app.all('/api/*', (c) => c.json(envelope(0, langOf(c), 'notFound', null)))
 
-  // The payment provider's notice for a WeChat Pay order (the demo has no provider; a test or the console sends it).
-  // The payment provider's notice for a WeChat Pay order. The demo has no provider: a test or the console sends it.
-  app.post('/demo/wechat/notify', async (c) => {
-    const body: unknown = await c.req.json().catch(() => ({}))
-    const fields = isRecord(body) ? body : {}
-    return c.json(execute('wechat notice', langOf(c), fields, null, origin(c), settleWechat))
-  })
-
+  // Test-only routes. The WeChat Pay notice stands in for the payment provider, which the demo does not
+  // have; it settles a payment unchecked, so like the reset it exists only when the flag is set.
   if (settings.allowReset) {
     app.post('/demo/reset', (c) => {
       data = seed(settings)
       return c.json(envelope(1, 'en', 'ok', null))
+    })
+
+    app.post('/demo/wechat/notify', async (c) => {
+      const body: unknown = await c.req.json().catch(() => ({}))
+      const fields = isRecord(body) ? body : {}
+      return c.json(execute('wechat notice', langOf(c), fields, null, origin(c), settleWechat))
     })
   }
 

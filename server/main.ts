@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   log(`Push broker (MQTT over WebSocket): ${running.url.replace(/^http/, 'ws').replace(/\/$/, '')}${PUSH_PATH}`)
   log(`Demo customer login: ${customer.account} / ${customer.password}`)
   log(`Demo worker login:   ${worker.account} / ${worker.password}`)
-  if (allowReset) log('Test reset enabled: POST /demo/reset')
+  if (allowReset) log('Test routes enabled: POST /demo/reset, POST /demo/wechat/notify')
 
   const stop = () => {
     void running.close().finally(() => process.exit(0))

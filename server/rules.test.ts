@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { PackagePage, UploadResult } from '@/common/http/records'
+import type { IntakeLookup, NavigationEntry, PackagePage, PayChannels, UploadResult, UserRecord } from '@/common/http/records'
 import { createInProcessServer, type InProcessServer } from '../tests/support/inProcessServer'
 
 let server: InProcessServer
@@ -129,6 +129,20 @@ describe('payment', () => {
     await server.fetch('/demo/wechat/notify', { method: 'POST', body: JSON.stringify({ prepayid: reply.data.prepayid }) })
     expect(server.app.data.packages.find((p) => p.id === pkg.id)!.status).toBe('waitingsend')
   })
+
+  it('without the test flag there is no WeChat notice route to settle a payment with', async () => {
+    const plain = createInProcessServer({ settings: { allowReset: false } })
+    try {
+      const token = await plain.token('customer')
+      const reply = await plain.call<{ prepayid: string }>('/api/pay/payment', { package_id: 3, pay_type: 'wechat', pay_image: '' }, token)
+      expect(reply.code).toBe(1)
+      const notice = await plain.fetch('/demo/wechat/notify', { method: 'POST', body: JSON.stringify({ prepayid: reply.data.prepayid }) })
+      expect(notice.status).toBe(404)
+      expect(plain.app.data.packages.find((p) => p.id === 3)!.status).toBe('waitingpay')
+    } finally {
+      plain.close()
+    }
+  })
 })
 
 describe('intake', () => {
@@ -148,10 +162,21 @@ describe('intake', () => {
   })
 
   it('looks up a forecast parcel for storeok and an unknown one for a new entry', async () => {
-    const known = await server.call<{ type: number; page: string; order: { user_id: number } }>('/api/store/storeScan', { from_express_no: 'SF1000000001' }, worker)
+    const known = await server.call<IntakeLookup>('/api/store/storeScan', { from_express_no: 'SF1000000001' }, worker)
     expect(known.data).toMatchObject({ type: 2, page: 'storeok', order: { user_id: 10001 } })
+    // Every parcel of the order carries its service as a record, so its name can be read.
+    expect(known.data.orders.map((o) => o.service)).toEqual([{ name: '' }, { name: '' }])
     const unknown = await server.call('/api/store/storeScan', { from_express_no: 'NEW000000003' }, worker)
     expect(unknown.data).toMatchObject({ type: 1, page: 'entry' })
+  })
+
+  it('a new entry becomes a package awaiting the order data, and the customer is told', async () => {
+    const before = (await packages(4)).num4
+    expect((await server.call('/api/store/add', intake('NEW000000005'), worker)).code).toBe(1)
+    const after = await packages(4)
+    expect(after.num4).toBe(before + 1)
+    expect(after.data[0].order_list.map((o) => o.from_express_no)).toEqual(['NEW000000005'])
+    expect(server.pushes).toMatchObject([{ topic: '1', payload: { title_en: 'Parcel received', package_no: after.data[0].package_no } }])
   })
 
   it.each([
@@ -289,6 +314,118 @@ describe('a package from forecast to hand-over', () => {
     const topics = server.pushes.map((p) => p.topic)
     expect(topics.every((t) => t === '1')).toBe(true)
     expect(server.pushes.map((p) => p.payload.title_en)).toEqual(['Package ready for payment', 'Payment received', 'Package shipped', 'Package arrived', 'Package received'])
+  })
+})
+
+describe('language of the seed names', () => {
+  type Names = { country: string; currency: string; countries: string; takePoint: string; groupTitle: string; bank: string }
+  async function names(lang: string): Promise<Names & { user_code: string }> {
+    const me = (await server.call<UserRecord>('/api/user/index', {}, customer, lang)).data
+    const countries = (await server.call<{ name: string }[]>('/api/index/country', {}, undefined, lang)).data
+    const points = (await server.call<{ list: { name: string }[] }>('/api/order/takeList', { line_id: 1 }, customer, lang)).data
+    const nav = (await server.call<NavigationEntry[]>('/api/navigation/list', {}, customer, lang)).data
+    const pay = (await server.call<PayChannels>('/api/agent_buy/getPayType', {}, customer, lang)).data
+    return {
+      user_code: me.user_code,
+      country: me.country.name,
+      currency: me.country.currency_name,
+      countries: countries.map((c) => c.name).join(','),
+      takePoint: points.list[0].name,
+      groupTitle: new URLSearchParams(nav[0].link.split('?')[1]).get('title')!,
+      bank: pay.card_list[0].bank_name,
+    }
+  }
+
+  it.each([
+    ['zh-cn', { country: '加纳', currency: '加纳塞地', countries: '加纳,尼日利亚', takePoint: '阿克拉中心自提点', groupTitle: '运输指南', bank: '中国工商银行' }],
+    ['en', { country: 'Ghana', currency: 'Ghanaian cedi', countries: 'Ghana,Nigeria', takePoint: 'Accra Central Pick-up', groupTitle: 'Shipping guide', bank: 'Industrial and Commercial Bank of China' }],
+  ])('follow the request language %s, and the personal code does not', async (lang, expected) => {
+    expect(await names(lang)).toEqual({ ...expected, user_code: 'GH10001' })
+  })
+
+  it('a new member gets the personal code of the country, whatever the language', async () => {
+    const mobile = '0800000123'
+    const register = { mobile, password: 'secret12', country_id: 2, currency_code: 'NGN', pid: '', area_code: '234', type: 'mobile' }
+    expect((await server.call('/api/user/register', register, undefined, 'zh-cn')).code).toBe(1)
+    const login = await server.call<{ userinfo: { token: string } }>('/api/user/login', { account: mobile, password: 'secret12' })
+    const codes = await Promise.all(['zh-cn', 'en'].map(async (lang) => (await server.call<UserRecord>('/api/user/index', {}, login.data.userinfo.token, lang)).data.user_code))
+    expect(codes[0]).toMatch(/^NG\d+$/)
+    expect(codes[1]).toBe(codes[0])
+  })
+})
+
+describe('navigation and pick-up points by caller', () => {
+  const links = async (token?: string) => (await server.call<NavigationEntry[]>('/api/navigation/list', {}, token)).data.map((n) => n.link)
+
+  it('offers the unarrived parcels to everyone and arrival scanning to staff only; the web link stays last', async () => {
+    for (const list of [await links(), await links(customer)]) {
+      expect(list).toContain('/pages/order/notArrivingPackage')
+      expect(list.some((l) => l.startsWith('/pages/worker/'))).toBe(false)
+    }
+    const staff = await links(worker)
+    expect(staff).toContain('/pages/worker/arriveScan?id=1&shelves=G-01')
+    expect(staff[staff.length - 1]).toBe('https://www.example.com/rates')
+  })
+
+  it('lists the pick-up points of the customer\'s own country when no line is given', async () => {
+    const points = (await server.call<{ list: { id: number }[] }>('/api/order/takeList', {}, customer)).data.list
+    expect(points.map((p) => p.id)).toEqual([1, 2])
+  })
+})
+
+describe('removing a parcel from a package', () => {
+  it('prices the package when the parcels left have all reached the warehouse', async () => {
+    await server.call('/api/order/forecastOrder', forecast({ orders: [parcel('KEEP0000001'), parcel('DROP0000001')] }), customer)
+    await server.call('/api/store/storeok', intake('KEEP0000001'), worker)
+    const no = (await packages()).data[0].package_no
+    const dropped = server.app.data.parcels.find((p) => p.from_express_no === 'DROP0000001')!
+    expect((await server.call('/api/order/removeorder', { id: dropped.id }, customer)).code).toBe(1)
+    expect((await packages(5)).data.map((p) => p.package_no)).toContain(no)
+    expect(server.pushes.map((p) => p.payload.title_en)).toEqual(['Package ready for payment'])
+  })
+})
+
+describe('deleting an account', () => {
+  it('takes the customer\'s packages, batches and records along, so the worker screens answer cleanly', async () => {
+    expect((await server.call('/api/user/logoutAccount', { password: server.login('customer').password }, customer)).code).toBe(1)
+    const data = server.app.data
+    for (const list of [data.packages, data.parcels, data.addresses, data.recharges, data.moneyLogs, data.agentBuys, data.news]) {
+      expect(list.filter((x) => x.user_id === 1)).toEqual([])
+    }
+    expect(data.users.filter((u) => u.pid === 1)).toEqual([])
+    const replies = await Promise.all([
+      server.call('/api/worker/arriveScan', { from_express_no: 'EM7000000009' }, worker),
+      server.call('/api/store/isStoreShelfUpdate', { batch_id: 1, from_express_no_str: 'SF6000000007,SF6000000008' }, worker),
+      server.call('/api/store/storeScan', { from_express_no: 'SF1000000001' }, worker),
+    ])
+    expect(replies.map((r) => [r.code, r.msg])).toEqual([
+      [0, 'Unknown tracking number'],
+      [0, 'No such batch'],
+      [1, 'Success'],
+    ])
+    expect((await server.call('/api/store/isStoreShelfList', { is_store_shelf_status: 1 }, worker)).data).toEqual([])
+    expect(server.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
+    expect((await server.call('/api/user/index', {}, customer)).code).toBe(401)
+  })
+})
+
+describe('arrival scanning', () => {
+  const scan = (code: string) => server.call('/api/worker/arrive', { package_no: code, shelf_number: 'G-05', printer_id: '1' }, worker)
+
+  it('accepts a repeated scan without booking it again', async () => {
+    expect((await scan('EM7000000009')).code).toBe(1)
+    const parcelAfterFirst = structuredClone(server.app.data.parcels.find((p) => p.from_express_no === 'EM7000000009'))
+    const pushes = server.pushes.length
+    expect(await scan('EM7000000009')).toMatchObject({ code: 1, msg: 'This parcel has already arrived' })
+    expect(server.app.data.parcels.find((p) => p.from_express_no === 'EM7000000009')).toEqual(parcelAfterFirst)
+    expect(server.pushes).toHaveLength(pushes)
+  })
+
+  it.each([
+    ['a parcel still in the warehouse', 'SF6000000007', 'This parcel has not been shipped'],
+    ['an unknown code', 'NOPE0000001', 'Unknown tracking number'],
+  ])('refuses %s', async (_name, code, msg) => {
+    expect(await scan(code)).toMatchObject({ code: 0, msg })
   })
 })
 

@@ -16,7 +16,8 @@ import { fileURLToPath } from 'node:url'
  * | DEMO_WORKER_PASSWORD     | the demo worker's password                |
  * | DEMO_UPLOAD_MAX_BYTES    | largest accepted upload                   |
  * | DEMO_DATA_DIR            | folder for uploads (default .data)        |
- * | DEMO_ALLOW_RESET         | 1: enable the test-only reset route       |
+ * | DEMO_ALLOW_RESET         | 1: enable the test-only routes (reset and |
+ * |                          | the WeChat Pay notice)                    |
  */
 export interface DemoLogin {
   account: string

@@ -2,9 +2,10 @@ import { randomInt } from 'node:crypto'
 import { fail } from '../http/fail'
 import type { Fields } from '../http/fields'
 import { member, ok, open, type OpContext, type OpTable } from '../http/operation'
+import { pick } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
 import { hashPassword, randomToken, verifyPassword } from '../state/password'
-import { dropTokens, findByAccount, findByMember, issueToken, userRecord } from '../state/users'
+import { findByAccount, findByMember, issueToken, removeUser, userRecord } from '../state/users'
 
 const SMS_TTL_S = 600
 const SMS_INTERVAL_S = 60
@@ -63,7 +64,7 @@ export const accountOps: OpTable<
     ctx.data.users.push({
       id: nextId(ctx.data),
       member_id: memberId,
-      user_code: `${country.name.slice(0, 2).toUpperCase()}${memberId}`,
+      user_code: `${country.code}${memberId}`,
       mobile,
       email: '',
       password_hash: hashPassword(pass),
@@ -99,10 +100,7 @@ export const accountOps: OpTable<
   logoutAccount: member((ctx) => {
     const pass = ctx.body.text('password', { required: true, max: 100 })
     if (!verifyPassword(pass, ctx.user.password_hash)) fail('passwordWrong')
-    const id = ctx.user.id
-    dropTokens(ctx.data, id)
-    ctx.data.users = ctx.data.users.filter((u) => u.id !== id)
-    ctx.data.addresses = ctx.data.addresses.filter((a) => a.user_id !== id)
+    removeUser(ctx.data, ctx.user)
     return ok(null, 'accountDeleted')
   }),
 
@@ -141,6 +139,12 @@ export const accountOps: OpTable<
   areaCode: open(() => ok([{ code: '233' }, { code: '234' }, { code: '86' }])),
 
   countryList: open((ctx) =>
-    ok(ctx.data.countries.map((c) => ({ id: c.id, name: c.name, currency_list: c.currency_list.map((x) => ({ ...x })) }))),
+    ok(
+      ctx.data.countries.map((c) => ({
+        id: c.id,
+        name: pick(c.name, ctx.lang),
+        currency_list: c.currency_list.map((x) => ({ currency_code: x.currency_code, currency_name: pick(x.currency_name, ctx.lang) })),
+      })),
+    ),
   ),
 }

@@ -4,6 +4,8 @@ import { absolute, member, ok, open, type OpContext, type OpTable } from '../htt
 import { pick } from '../i18n'
 import { listCode } from '../state/packages'
 
+const NAV_GROUP_PAGE = '/pages/index/navGroupDetail'
+
 /** Makes the local picture addresses of an article absolute, so it shows the same in the native shells. */
 export function absoluteHtml(ctx: OpContext, html: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/[^"]*)"/g, (_all, head: string, path: string) => `${head}${ctx.origin}${path}"`)
@@ -24,13 +26,18 @@ export const contentOps: OpTable<
 
   navigationList: open((ctx) =>
     ok(
-      ctx.data.navigations.map((n) => ({
-        id: n.id,
-        image: absolute(ctx, n.image),
-        title: pick(n.title, ctx.lang),
-        type: n.type,
-        link: n.link,
-      })),
+      ctx.data.navigations
+        .filter((n) => !n.staff || ctx.user?.isworker === 1)
+        .map((n) => {
+          const title = pick(n.title, ctx.lang)
+          return {
+            id: n.id,
+            image: absolute(ctx, n.image),
+            title,
+            type: n.type,
+            link: n.group ? `${NAV_GROUP_PAGE}?id=${n.id}&title=${encodeURIComponent(title)}` : n.link,
+          }
+        }),
     ),
   ),
 

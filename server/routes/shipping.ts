@@ -170,8 +170,10 @@ export const shippingOps: OpTable<
 
   takeList: open((ctx) => {
     const lineId = ctx.body.id('line_id')
-    const points = lineId === null ? ctx.data.takePoints : pointsOf(ctx, findLine(ctx, lineId))
-    return ok({ list: points.map(({ id, name, mobile, address }) => ({ id, name, mobile, address })) })
+    // Without a line: the points of every line of the caller's country.
+    const lines = lineId === null ? linesFor(ctx, null) : [findLine(ctx, lineId)]
+    const points = ctx.data.takePoints.filter((p) => lines.some((l) => p.line_ids.includes(l.id)))
+    return ok({ list: points.map(({ id, name, mobile, address }) => ({ id, name: pick(name, ctx.lang), mobile, address })) })
   }),
 
   lineCategory: open((ctx) => {
@@ -250,9 +252,10 @@ export const shippingOps: OpTable<
     const parcel = ownParcel(ctx, ctx.body.id('id', { required: true }))
     if (parcel.state !== 1) fail('orderNotRemovable')
     ctx.data.parcels = ctx.data.parcels.filter((p) => p.id !== parcel.id)
-    if (!ctx.data.parcels.some((p) => p.package_id === parcel.package_id)) {
-      ctx.data.packages = ctx.data.packages.filter((p) => p.id !== parcel.package_id)
-    }
+    const pkg = ctx.data.packages.find((p) => p.id === parcel.package_id)!
+    if (parcelsOf(ctx.data, pkg).length === 0) ctx.data.packages = ctx.data.packages.filter((p) => p !== pkg)
+    // The parcels left may all be in the warehouse already: the package is then priced.
+    else advance(ctx, pkg)
     return ok(null, 'removeOk')
   }),
 

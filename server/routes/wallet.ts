@@ -4,7 +4,7 @@ import { paginate } from '../http/format'
 import { absolute, member, ok, type OpTable, type UserContext } from '../http/operation'
 import { pick, type Bilingual } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
-import { PAY_TYPES, debit, payChannels, readPayment, wechatOrder } from '../state/payments'
+import { PAY_TYPES, debit, payChannels, payTypeText, readPayment, wechatOrder } from '../state/payments'
 import { money } from '../state/pricing'
 import type { AgentBuy } from '../state/types'
 import { countryOf } from '../state/users'
@@ -16,13 +16,6 @@ const rechargeStatusText: Record<number, Bilingual> = {
   1: { zh: '已到账', en: 'Credited' },
   2: { zh: '已拒绝', en: 'Refused' },
   3: { zh: '待支付', en: 'Waiting for payment' },
-}
-
-const channelText: Record<PayType, Bilingual> = {
-  money: { zh: '余额', en: 'Balance' },
-  wechat: { zh: '微信支付', en: 'WeChat Pay' },
-  qr_code: { zh: '扫码支付', en: 'Payment code' },
-  bank_pay: { zh: '银行转账', en: 'Bank transfer' },
 }
 
 function agentRecord(ctx: UserContext, a: AgentBuy): AgentBuyRecord {
@@ -91,7 +84,7 @@ export const walletOps: OpTable<
         amount: money(r.amount),
         currency_code: r.currency_code,
         status_text: pick(rechargeStatusText[r.status], ctx.lang),
-        pay_type_text: pick(channelText[r.pay_type], ctx.lang),
+        pay_type_text: pick(payTypeText[r.pay_type], ctx.lang),
         createtime: r.createtime,
       }))
     return ok(paginate(rows, ctx.body.page()))

@@ -4,7 +4,7 @@ import { paginate } from '../http/format'
 import { absolute, ok, staff, type OpContext, type OpTable, type UserContext } from '../http/operation'
 import { pick } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
-import { addTrack, advance, newPackageNo, parcelsOf, setStatus } from '../state/packages'
+import { addTrack, advance, newPackageNo, parcelsOf, setStatus, tellCustomer } from '../state/packages'
 import { money, priceOf } from '../state/pricing'
 import type { Package, Parcel, User } from '../state/types'
 import { findByMember } from '../state/users'
@@ -185,7 +185,7 @@ export const workerOps: OpTable<
       orders: parcelsOf(ctx.data, pkg).map((p) => ({
         from_express_no: p.from_express_no,
         store_shelf_number: p.shelf_number,
-        service: null,
+        service: { name: '' },
         delivery_weight: p.weight,
         length: p.length,
         width: p.width,
@@ -233,6 +233,7 @@ export const workerOps: OpTable<
     applyIntake(parcel, input)
     ctx.data.packages.push(pkg)
     ctx.data.parcels.push(parcel)
+    tellCustomer(ctx, pkg, 'stored')
     return ok(null, 'intakeOk')
   }),
 
@@ -270,8 +271,12 @@ export const workerOps: OpTable<
     if (f.has('package_no')) {
       const parcels = shippedParcels(ctx, f.tracking('package_no'))
       f.text('printer_id', { max: 20 })
-      checkArrival(parcels)
-      arrive(ctx, parcels, shelf)
+      if (parcels.length === 0) fail('arriveUnknown')
+      if (parcels.some((p) => p.state < 3)) fail('arriveNotShipped')
+      // Scanning is repeated at will: a parcel that has arrived already is accepted as it stands.
+      const waiting = parcels.filter((p) => p.state === 3)
+      if (waiting.length === 0) return ok(null, 'arriveKnown')
+      arrive(ctx, waiting, shelf)
     } else {
       const no = f.tracking('from_express_no')
       const dims = {

@@ -3,6 +3,9 @@ import type { Bilingual } from '../i18n'
 import type { DemoData } from './data'
 
 const b = (zh: string, en: string): Bilingual => ({ zh, en })
+const cedi = b('加纳塞地', 'Ghanaian cedi')
+const naira = b('尼日利亚奈拉', 'Nigerian naira')
+const dollar = b('美元', 'US dollar')
 
 export type Catalogue = Pick<
   DemoData,
@@ -14,8 +17,8 @@ export function catalogue(): Catalogue {
   return {
     countries: [
       {
-        id: 1, name: 'Ghana', currency: 'GHS', currency_name: 'Ghanaian cedi', rate: 0.47, mini_money: 10,
-        currency_list: [{ currency_code: 'GHS', currency_name: 'Ghanaian cedi' }, { currency_code: 'USD', currency_name: 'US dollar' }],
+        id: 1, name: b('加纳', 'Ghana'), code: 'GH', currency: 'GHS', currency_name: cedi, rate: 0.47, mini_money: 10,
+        currency_list: [{ currency_code: 'GHS', currency_name: cedi }, { currency_code: 'USD', currency_name: dollar }],
         bulletin: {
           on: true,
           title: b('加纳线路公告', 'Ghana notice'),
@@ -26,8 +29,8 @@ export function catalogue(): Catalogue {
         },
       },
       {
-        id: 2, name: 'Nigeria', currency: 'NGN', currency_name: 'Nigerian naira', rate: 0.0046, mini_money: 2000,
-        currency_list: [{ currency_code: 'NGN', currency_name: 'Nigerian naira' }, { currency_code: 'USD', currency_name: 'US dollar' }],
+        id: 2, name: b('尼日利亚', 'Nigeria'), code: 'NG', currency: 'NGN', currency_name: naira, rate: 0.0046, mini_money: 2000,
+        currency_list: [{ currency_code: 'NGN', currency_name: naira }, { currency_code: 'USD', currency_name: dollar }],
         bulletin: { on: false, title: b('', ''), content: b('', '') },
       },
     ],
@@ -83,9 +86,9 @@ export function catalogue(): Catalogue {
       { id: 3, name: b('重新打包', 'Repacking') },
     ],
     takePoints: [
-      { id: 1, name: 'Accra Central Pick-up', mobile: '0302000111', address: '12 Kwame Nkrumah Ave, Accra Central, Accra', line_ids: [1, 2, 3] },
-      { id: 2, name: 'Kumasi Adum Pick-up', mobile: '0322000222', address: '5 Prempeh II St, Adum, Kumasi', line_ids: [1, 3] },
-      { id: 3, name: 'Lagos Ikeja Pick-up', mobile: '08010000333', address: '21 Allen Ave, Ikeja, Lagos', line_ids: [5] },
+      { id: 1, name: b('阿克拉中心自提点', 'Accra Central Pick-up'), mobile: '0302000111', address: '12 Kwame Nkrumah Ave, Accra Central, Accra', line_ids: [1, 2, 3] },
+      { id: 2, name: b('库马西阿杜姆自提点', 'Kumasi Adum Pick-up'), mobile: '0322000222', address: '5 Prempeh II St, Adum, Kumasi', line_ids: [1, 3] },
+      { id: 3, name: b('拉各斯伊凯贾自提点', 'Lagos Ikeja Pick-up'), mobile: '08010000333', address: '21 Allen Ave, Ikeja, Lagos', line_ids: [5] },
     ],
     warehouse: {
       name: '王仓管',
@@ -99,8 +102,8 @@ export function catalogue(): Catalogue {
       { id: 4, country_id: 2, money: 2000000, gives: 100000 },
     ],
     bankAccounts: [
-      { bank_card_username: 'Freight Hub Ltd', bank_card_number: '6222 0210 0100 8888 123', bank_name: 'Industrial and Commercial Bank of China' },
-      { bank_card_username: 'Freight Hub Ghana', bank_card_number: '1441 0000 5566 77', bank_name: 'Ecobank Ghana' },
+      { bank_card_username: 'Freight Hub Ltd', bank_card_number: '6222 0210 0100 8888 123', bank_name: b('中国工商银行', 'Industrial and Commercial Bank of China') },
+      { bank_card_username: 'Freight Hub Ghana', bank_card_number: '1441 0000 5566 77', bank_name: b('加纳泛非银行', 'Ecobank Ghana') },
     ],
     payQrImages: [
       { name: b('手机钱包收款码', 'Mobile money'), pay_qr_image: '/assets/img/pay-momo.png', pay_desc: b('扫码付款后请上传付款截图', 'Pay by scanning the code, then upload a screenshot') },

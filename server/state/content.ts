@@ -35,19 +35,19 @@ const articles: Article[] = [
 
 const navigations: Navigation[] = [
   {
-    id: 1, image: '/assets/img/nav-1.png', title: b('运输指南', 'Shipping guide'), type: 1,
-    link: '/pages/index/navGroupDetail?id=1&title=' + encodeURIComponent('Shipping guide'),
+    id: 1, image: '/assets/img/nav-1.png', title: b('运输指南', 'Shipping guide'), type: 1, group: true, link: '', staff: false,
     content: b('<p>从下单到取件的完整流程说明。</p><p>1. 预报包裹 2. 入库称重 3. 支付运费 4. 取件</p>',
       '<p>From the forecast to the pick-up.</p><p>1. Forecast 2. Weighing 3. Payment 4. Pick-up</p>'),
   },
-  { id: 2, image: '/assets/img/nav-2.png', title: b('代购', 'Purchasing'), type: 1, link: '/pages/order/purchase', content: b('', '') },
-  { id: 3, image: '/assets/img/nav-3.png', title: b('客服列表', 'Customer service'), type: 1, link: '/pages/view/customers', content: b('', '') },
+  { id: 2, image: '/assets/img/nav-2.png', title: b('代购', 'Purchasing'), type: 1, group: false, link: '/pages/order/purchase', staff: false, content: b('', '') },
+  { id: 3, image: '/assets/img/nav-3.png', title: b('客服列表', 'Customer service'), type: 1, group: false, link: '/pages/view/customers', staff: false, content: b('', '') },
   {
-    id: 4, image: '/assets/img/nav-4.png', title: b('常见问题', 'FAQ'), type: 1,
-    link: '/pages/index/navGroupDetail?id=4&title=' + encodeURIComponent('FAQ'),
+    id: 4, image: '/assets/img/nav-4.png', title: b('常见问题', 'FAQ'), type: 1, group: true, link: '', staff: false,
     content: b('<p>问：多久能到？答：空运7-12个工作日。</p>', '<p>Q: How long does it take? A: 7 to 12 working days by air.</p>'),
   },
-  { id: 5, image: '/assets/img/nav-5.png', title: b('汇率查询', 'Exchange rates'), type: 2, link: 'https://www.example.com/rates', content: b('', '') },
+  { id: 6, image: '/assets/img/nav-4.png', title: b('未入库包裹', 'Unarrived parcels'), type: 1, group: false, link: '/pages/order/notArrivingPackage', staff: false, content: b('', '') },
+  { id: 7, image: '/assets/img/nav-2.png', title: b('到货扫描', 'Arrival scanning'), type: 1, group: false, link: '/pages/worker/arriveScan?id=1&shelves=G-01', staff: true, content: b('', '') },
+  { id: 5, image: '/assets/img/nav-5.png', title: b('汇率查询', 'Exchange rates'), type: 2, group: false, link: 'https://www.example.com/rates', staff: false, content: b('', '') },
 ]
 
 function reports(now: number): Report[] {

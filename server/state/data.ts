@@ -24,7 +24,7 @@ export interface DemoData {
   contacts: { whatsapp: string; mobile: string; wx_number: string }
   serviceContacts: { username: string; mobile: string; whatsapp: string; wx_number: string }[]
   rechargeCards: { id: number; country_id: number; money: number; gives: number }[]
-  bankAccounts: { bank_card_username: string; bank_card_number: string; bank_name: string }[]
+  bankAccounts: { bank_card_username: string; bank_card_number: string; bank_name: Bilingual }[]
   payQrImages: { name: Bilingual; pay_qr_image: string; pay_desc: Bilingual }[]
   labelPrinters: { id: number; name: string }[]
   users: User[]

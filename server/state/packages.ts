@@ -4,6 +4,7 @@ import { dateTime } from '../http/format'
 import { absolute, type OpContext } from '../http/operation'
 import { pick, type Bilingual } from '../i18n'
 import { nextId, type DemoData } from './data'
+import { payTypeText } from './payments'
 import { money, parcelChargeWeight, parcelVolume, priceOf } from './pricing'
 import { trackText } from './seed'
 import type { Address, Package, Parcel, ParcelState } from './types'
@@ -16,13 +17,6 @@ const parcelStateText: Record<ParcelState, Bilingual> = {
   3: b('已发货', 'Shipped'),
   4: b('已到达', 'Arrived'),
   5: b('已签收', 'Received'),
-}
-
-const payTypeText: Record<string, Bilingual> = {
-  money: b('余额支付', 'Balance'),
-  wechat: b('微信支付', 'WeChat Pay'),
-  qr_code: b('扫码支付', 'Payment code'),
-  bank_pay: b('银行转账', 'Bank transfer'),
 }
 
 const payStatusText: Record<number, Bilingual> = {
@@ -65,15 +59,20 @@ const notices = {
   arrived: { title: b('包裹已到达', 'Package arrived'), msg: b('包裹 {no} 已到达目的地。', 'Package {no} has arrived at the destination.') },
   finished: { title: b('包裹已签收', 'Package received'), msg: b('包裹 {no} 已签收，感谢使用。', 'Package {no} has been handed over. Thank you.') },
   waitingsend: { title: b('支付成功', 'Payment received'), msg: b('包裹 {no} 已支付，等待发货。', 'Package {no} is paid and waits for dispatch.') },
-  payrefused: { title: b('支付审核未通过', 'Payment refused'), msg: b('包裹 {no} 的支付凭证未通过审核。', 'The voucher for package {no} was refused.') },
+  stored: { title: b('包裹已入库', 'Parcel received'), msg: b('包裹 {no} 已到达仓库，请完善订单信息。', 'Package {no} has reached the warehouse; please complete its order data.') },
 } as const
+
+/** Tells a package's customer what happened to it (message list and push). */
+export function tellCustomer(ctx: OpContext, pkg: Package, what: keyof typeof notices): void {
+  const notice = notices[what]
+  const fill = (text: Bilingual): Bilingual => ({ zh: text.zh.replace('{no}', pkg.package_no), en: text.en.replace('{no}', pkg.package_no) })
+  ctx.notify(pkg.user_id, { title: notice.title, msg: fill(notice.msg), package_no: pkg.package_no })
+}
 
 /** Moves a package to `status` and tells its customer. */
 export function setStatus(ctx: OpContext, pkg: Package, status: keyof typeof notices & Package['status']): void {
   pkg.status = status
-  const notice = notices[status]
-  const fill = (text: Bilingual): Bilingual => ({ zh: text.zh.replace('{no}', pkg.package_no), en: text.en.replace('{no}', pkg.package_no) })
-  ctx.notify(pkg.user_id, { title: notice.title, msg: fill(notice.msg), package_no: pkg.package_no })
+  tellCustomer(ctx, pkg, status)
 }
 
 /**
@@ -187,10 +186,10 @@ export function newPackageNo(data: DemoData): string {
 export function markPaid(ctx: OpContext, pkg: Package, payType: Package['pay_type']): void {
   pkg.pay_status = 2
   pkg.pay_type = payType
-  const seq = ctx.data.batches.length + 1
+  const id = nextId(ctx.data)
   ctx.data.batches.push({
-    id: nextId(ctx.data),
-    batch_no: `PB${new Date().getFullYear()}${String(seq).padStart(3, '0')}`,
+    id,
+    batch_no: `PB${new Date().getFullYear()}${id}`,
     package_id: pkg.id,
     status: 1,
     createtime: Math.floor(Date.now() / 1000),

@@ -17,6 +17,14 @@ const channelNames: Record<PayType, Bilingual> = {
   bank_pay: b('银行转账', 'Bank transfer'),
 }
 
+/** The channel a payment or top-up was made with, as its records show it. */
+export const payTypeText: Record<PayType, Bilingual> = {
+  money: b('余额支付', 'Balance'),
+  wechat: b('微信支付', 'WeChat Pay'),
+  qr_code: b('扫码支付', 'Payment code'),
+  bank_pay: b('银行转账', 'Bank transfer'),
+}
+
 export const PAY_TYPES: readonly PayType[] = ['money', 'wechat', 'qr_code', 'bank_pay']
 
 export function payOptions(ctx: OpContext, types: readonly PayType[]): PayOption[] {
@@ -26,7 +34,7 @@ export function payOptions(ctx: OpContext, types: readonly PayType[]): PayOption
 export function payChannels(ctx: OpContext, types: readonly PayType[]): PayChannels {
   return {
     pay_config: payOptions(ctx, types),
-    card_list: ctx.data.bankAccounts.map((a) => ({ ...a })),
+    card_list: ctx.data.bankAccounts.map((a) => ({ ...a, bank_name: pick(a.bank_name, ctx.lang) })),
     pay_qr_images: ctx.data.payQrImages.map((q) => ({
       name: pick(q.name, ctx.lang),
       pay_qr_image: absolute(ctx, q.pay_qr_image),

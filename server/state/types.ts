@@ -4,11 +4,13 @@ import type { PayType } from '../../src/common/http/records'
 
 export interface Country {
   id: number
-  name: string
+  name: Bilingual
+  /** Two-letter code; the personal codes (`user_code`) of its members start with it. */
+  code: string
   /** The settlement currency of its users. */
   currency: string
-  currency_name: string
-  currency_list: { currency_code: string; currency_name: string }[]
+  currency_name: Bilingual
+  currency_list: { currency_code: string; currency_name: Bilingual }[]
   /** One unit of `currency` in Chinese yuan. */
   rate: number
   /** Minimum top-up, in `currency`. */
@@ -59,7 +61,7 @@ export interface Category {
 
 export interface TakePoint {
   id: number
-  name: string
+  name: Bilingual
   mobile: string
   address: string
   line_ids: number[]
@@ -264,7 +266,12 @@ export interface Navigation {
   image: string
   title: Bilingual
   type: number
+  /** A navigation group: opens its detail page (`content`), titled in the request's language. */
+  group: boolean
+  /** Page path with query (type 1) or web address; unused for a group. */
   link: string
+  /** Listed for staff only. */
+  staff: boolean
   content: Bilingual
 }
 

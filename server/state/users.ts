@@ -1,6 +1,7 @@
 import type { UserRecord } from '../../src/common/http/records'
 import { amount } from '../http/format'
 import { absolute, type OpContext } from '../http/operation'
+import { pick } from '../i18n'
 import type { DemoData } from './data'
 import { randomToken } from './password'
 import type { Country, User } from './types'
@@ -36,6 +37,25 @@ export function dropTokens(data: DemoData, userId: number): void {
   for (const [token, id] of data.tokens) if (id === userId) data.tokens.delete(token)
 }
 
+/** Deletes an account with everything that belongs to it; its members lose their referrer. */
+export function removeUser(data: DemoData, user: User): void {
+  const mine = <T extends { user_id: number }>(list: T[]) => list.filter((x) => x.user_id !== user.id)
+  dropTokens(data, user.id)
+  for (const key of [...data.sms.keys()]) if (key.endsWith(`:${user.mobile}`)) data.sms.delete(key)
+  const packageIds = new Set(data.packages.filter((p) => p.user_id === user.id).map((p) => p.id))
+  data.batches = data.batches.filter((b) => !packageIds.has(b.package_id))
+  data.packages = mine(data.packages)
+  data.parcels = mine(data.parcels)
+  data.addresses = mine(data.addresses)
+  data.trades = mine(data.trades)
+  data.recharges = mine(data.recharges)
+  data.moneyLogs = mine(data.moneyLogs)
+  data.agentBuys = mine(data.agentBuys)
+  data.news = mine(data.news)
+  for (const u of data.users) if (u.pid === user.id) u.pid = 0
+  data.users = data.users.filter((u) => u.id !== user.id)
+}
+
 export function userRecord(ctx: OpContext, user: User): UserRecord {
   const country = countryOf(ctx.data, user)
   return {
@@ -49,9 +69,9 @@ export function userRecord(ctx: OpContext, user: User): UserRecord {
     isworker: user.isworker,
     country_id: country.id,
     country: {
-      name: country.name,
+      name: pick(country.name, ctx.lang),
       currency: country.currency,
-      currency_name: country.currency_name,
+      currency_name: pick(country.currency_name, ctx.lang),
     },
   }
 }

@@ -10,6 +10,7 @@ import { subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
+import { hasToken } from '@/store/token'
 
 /** Subscribes once the session store holds a user (filled by a screen's own fetch). */
 function subscribeWhenKnown(): void {
@@ -29,7 +30,7 @@ function subscribeWhenKnown(): void {
 
 export async function launch(): Promise<void> {
   tool.removeCache(STORAGE_KEYS.bulletbox)
-  if (!tool.getCache(STORAGE_KEYS.token)) return
+  if (!hasToken()) return
   try {
     const res = await http.userInfo()
     if (isOk(res) && res.data && res.data.id !== undefined) {

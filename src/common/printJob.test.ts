@@ -119,4 +119,17 @@ describe('runPrintJob', () => {
     await vi.runAllTimersAsync()
     expect(onDone).not.toHaveBeenCalled()
   })
+
+  it('words the refusal in the language shown when the job runs', async () => {
+    ble.connected.add('P1')
+    const refusal = async () => {
+      const { log, feedback } = recordFeedback()
+      await runPrintJob({ record: printer, trackingNumber: '单号1', onDone: () => {}, feedback })
+      return log.at(-1)
+    }
+    await useLang('zh-cn')
+    expect(await refusal()).toBe('alert 提示 / 运单号含有标签无法打印的字符，请检查后重试')
+    await useLang('en')
+    expect(await refusal()).toBe('alert Prompt / The waybill number has characters a label cannot print. Please check it and try again')
+  })
 })

@@ -4,7 +4,7 @@
  */
 import { platform } from '@/platform'
 import type { BlePort } from '@/platform'
-import { lang, t } from '@/locale'
+import { lang, t, type LangCode } from '@/locale'
 import { replace } from '@/common/nav'
 import { intakeLabel, LabelContentError } from './jpPrinter'
 import type { PrinterRecord } from './printer/record'
@@ -47,7 +47,12 @@ export interface PrintJobOptions {
   feedback?: PrinterFeedback
 }
 
-const refusedText: Record<string, string> = {
+/** A fixed text that is not in the catalogue, in the language shown at this moment. */
+function inCurrentLang(texts: Record<LangCode, string>): string {
+  return texts[lang.value]
+}
+
+const refusedText: Record<LangCode, string> = {
   'zh-cn': '运单号含有标签无法打印的字符，请检查后重试',
   en: 'The waybill number has characters a label cannot print. Please check it and try again',
 }
@@ -102,7 +107,7 @@ export async function runPrintJob(opts: PrintJobOptions): Promise<PrintOutcome> 
   }
   switch (outcome) {
     case 'refused':
-      await feedback.alert(t('packageWarehousing.text43'), refusedText[lang.value] ?? refusedText.en)
+      await feedback.alert(t('packageWarehousing.text43'), inCurrentLang(refusedText))
       break
     case 'bluetoothOff':
       await feedback.alert(t('packageWarehousing.text45'), t('packageWarehousing.text46'))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeDialog } from 'vant'
-import { showModal } from './ui'
+import { closeDialog, closeToast } from 'vant'
+import { hideLoading, showLoading, showMessage, showModal } from './ui'
 
 function dialogText(): string[] {
   return [...document.querySelectorAll('.van-dialog')]
@@ -31,5 +31,33 @@ describe('showModal', () => {
 
     await confirmShown()
     await expect(second).resolves.toBe(true)
+  })
+})
+
+describe('loading indicator and messages', () => {
+  function shownToasts(): string[] {
+    return [...document.querySelectorAll('.van-toast')]
+      .filter((el) => (el as HTMLElement).style.display !== 'none' && !/leave/.test(el.className))
+      .map((el) => el.textContent?.trim() ?? '')
+  }
+
+  afterEach(() => closeToast(true))
+
+  it('a message shown while loading takes its place and is not closed by the later hideLoading', async () => {
+    showLoading('Loading')
+    await flushPromises()
+    expect(shownToasts()).toEqual(['Loading'])
+    showMessage('Saved')
+    hideLoading()
+    await flushPromises()
+    expect(shownToasts()).toEqual(['Saved'])
+  })
+
+  it('hideLoading takes the indicator down', async () => {
+    showLoading('Loading')
+    await flushPromises()
+    hideLoading()
+    await flushPromises()
+    expect(shownToasts()).toEqual([])
   })
 })

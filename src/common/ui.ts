@@ -10,6 +10,9 @@ import 'vant/es/dialog/style'
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 export function showMessage(message: string, opts: { position?: ToastPosition; duration?: number } = {}): void {
+  // The kit has one toast: a message takes the loading indicator's place, so a
+  // later hideLoading must not close the message.
+  loadingCount = 0
   showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false })
 }
 

@@ -9,6 +9,7 @@ import { config } from '@/config'
 import { tool } from '@/common/tool'
 import { hideLoading, showActionSheet, showLoading, showMessage, showModal } from '@/common/ui'
 import { STORAGE_KEYS } from '@/store/keys'
+import { storedToken } from '@/store/token'
 import type { ApiResponse } from './http/records'
 
 export const UPLOAD_PATH = '/api/common/upload'
@@ -27,12 +28,12 @@ export type UploadReply = ApiResponse<UploadedFile | null | ''>
  * a JSON envelope.
  */
 export async function uploadImage(file: PickedImage, opts: { baseUrl?: string } = {}): Promise<UploadReply> {
-  const token = tool.getCache(STORAGE_KEYS.token)
+  const token = storedToken()
   const reply = await platform.http.upload({
     url: (opts.baseUrl ?? config.baseUrl) + UPLOAD_PATH,
     name: 'file',
     file,
-    headers: { token: token === '' || token === null ? '' : String(token) },
+    headers: { token },
     timeoutMs: config.requestTimeoutMs,
   })
   let body: unknown

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installedFakes } from '@/platform/fake'
 import CameraScanView from './CameraScanView.vue'
@@ -52,5 +53,21 @@ describe('CameraScanView', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(view.destroyed).toBe(true)
     expect(view.starts).toBe(1)
+  })
+
+  it('marks the screen around it to leave the view band unpainted while the view lives', async () => {
+    installedFakes().system.setInfo({ statusBarHeight: 20 })
+    const Screen = defineComponent({
+      setup: () => () => h('section', { class: 'screen', style: { background: 'rgb(1, 2, 3)' } }, [h(CameraScanView)]),
+    })
+    const wrapper = mount(Screen, { attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(0)
+    const screen = document.querySelector<HTMLElement>('.screen')!
+    expect(screen.classList.contains('camera-scan-through')).toBe(true)
+    const vars = ['--camera-scan-bg', '--camera-scan-top', '--camera-scan-bottom'].map((name) => screen.style.getPropertyValue(name))
+    expect(vars).toEqual(['rgb(1, 2, 3)', '70px', '370px'])
+    wrapper.unmount()
+    expect(screen.classList.contains('camera-scan-through')).toBe(false)
+    expect(screen.getAttribute('style')).not.toContain('--camera-scan')
   })
 })

@@ -58,9 +58,14 @@ async function loadTable(code: LangCode): Promise<Catalogue> {
   return catalogue
 }
 
+let switchCount = 0
+
 /** Makes `code` the current language of every open screen (texts and the kit's own texts). */
 export async function useLang(code: LangCode): Promise<void> {
+  const mine = ++switchCount
   const table = await loadTable(code)
+  // A later switch has been asked for while this table loaded: that one wins.
+  if (mine !== switchCount) return
   currentLang.value = code
   currentTable.value = table
   Locale.use(code === 'en' ? 'en-US' : 'zh-CN')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Locale } from 'vant'
 import { platform } from '@/platform'
 import { initLocale, joinWords, lang, setLang, storedLang, t } from '.'
@@ -34,4 +34,19 @@ describe('language switching', () => {
     await setLang(code)
     expect(joinWords(a, b)).toBe(expected)
   })
+})
+
+it('of two quick switches the last one chosen wins, even when the first language loads later', async () => {
+  // A fresh module, so that the English table has not been loaded yet.
+  vi.resetModules()
+  const freshPlatform = await import('@/platform')
+  freshPlatform.installPlatform((await import('@/platform/fake')).createFakePlatform())
+  const fresh = await import('.')
+  await fresh.initLocale()
+  const slow = fresh.setLang('en')
+  const fast = fresh.setLang('zh-cn')
+  await Promise.all([slow, fast])
+  expect(freshPlatform.platform.storage.get('lang')).toBe('zh-cn')
+  expect(fresh.lang.value).toBe('zh-cn')
+  expect(fresh.t('public.text1')).toBe('请先登录')
 })

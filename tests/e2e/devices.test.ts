@@ -52,6 +52,25 @@ async function openPage(path: string): Promise<Page> {
   return page
 }
 
+/** The colours (r, g, b) of a screenshot of the page at the given points. */
+async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  const shot = (await page.screenshot()).toString('base64')
+  return page.evaluate(
+    async ({ shot, points }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${shot}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      return points.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)])
+    },
+    { shot, points },
+  )
+}
+
 describe('devices in the browser', () => {
   it('the camera scanner view decodes a Code 128 code from the camera, once a second', async () => {
     const page = await openPage('/camera.html')
@@ -66,8 +85,23 @@ describe('devices in the browser', () => {
     // The decoder's WebAssembly came from the app itself.
     expect(server.requests.some((p) => p.endsWith('.wasm'))).toBe(true)
     expect(outside).toEqual([])
+
+    // In the phone shells the camera is drawn behind the page, and the view's own block is
+    // transparent: once the camera is on, the screen leaves the view's band unpainted.
+    await page.evaluate(() => {
+      document.documentElement.classList.add('camera-scan-active')
+      document.querySelector<HTMLElement>('[data-testid="camera-scan-view"]')!.style.visibility = 'hidden'
+    })
+    const [inBand, belowBand] = await pixels(page, [
+      [195, 200],
+      [195, 600],
+    ])
+    expect(inBand).toEqual([255, 255, 255]) // nothing painted: what lies behind the page shows
+    expect(belowBand).toEqual([200, 0, 0]) // the screen's own background
+
     await page.evaluate(() => window.cameraFixture!.unmount())
     expect(await page.locator('video').count()).toBe(0)
+    expect(await page.locator('.camera-scan-through').count()).toBe(0)
     await page.context().close()
   })
 

@@ -9,7 +9,8 @@
  *   ...
  *   await h.close()
  */
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -50,6 +51,8 @@ export interface Harness {
   /** "http://127.0.0.1:<port>" without a trailing "/". */
   baseUrl: string
   browser: Browser
+  /** Lines the server printed (verification codes, errors). */
+  logs: string[]
   /** The demo login of a role, from the server's settings. */
   login(role: Role): { account: string; password: string }
   /** Logs in through the API and gives the token. */
@@ -65,9 +68,11 @@ export interface Harness {
 
 export async function startHarness(): Promise<Harness> {
   const logs: string[] = []
+  const uploadDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const server = await startDemoServer({
     settings: { host: '127.0.0.1', port: 0, allowReset: true },
     distDir: DIST_DIR,
+    uploadDir,
     log: (line) => logs.push(line),
   })
   const baseUrl = server.url.replace(/\/$/, '')
@@ -113,6 +118,7 @@ export async function startHarness(): Promise<Harness> {
     server,
     baseUrl,
     browser,
+    logs,
     login: (role) => ({ account: server.app.settings[role].account, password: server.app.settings[role].password }),
     token,
     call,
@@ -122,6 +128,7 @@ export async function startHarness(): Promise<Harness> {
       for (const context of contexts) await context.close().catch(() => undefined)
       await browser.close().catch(() => undefined)
       await server.close()
+      rmSync(uploadDir, { recursive: true, force: true })
     },
   }
 }

@@ -196,6 +196,8 @@ describe('first screens', () => {
     await expect.poll(() => menu.getAttribute('class')).toContain('cs-float__menu--open')
     expect(await menu.getAttribute('class')).toContain('cs-float__menu--right')
     expect(await menu.textContent()).toContain('Contact customer service')
+    // No taller than the button, so a menu opening 65 px above or below it never covers it.
+    expect((await menu.boundingBox())!.height).toBeLessThanOrEqual(60)
     await shoot(page, 'home-en-service-menu')
   })
 

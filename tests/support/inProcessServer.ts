@@ -1,6 +1,6 @@
 /**
  * The demo server inside the test process: no socket, a fresh seeded state per
- * call, uploads in a temporary folder. `fetch` is a FetchLike for
+ * call, uploads in a temporary folder, the test-only routes on. `fetch` is a FetchLike for
  * `createFetchHttp` (and `mountApp({ fetch })`); it takes relative and
  * absolute URLs alike and uses only their path and query.
  */
@@ -105,7 +105,7 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
   const uploadDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const logs: string[] = []
   const pushes: PushMessage[] = []
-  const app = createDemoApp({ settings: { allowReset: false, ...opts.settings }, uploadDir, log: (line) => logs.push(line) })
+  const app = createDemoApp({ settings: { allowReset: true, ...opts.settings }, uploadDir, log: (line) => logs.push(line) })
   app.onPush((message) => pushes.push(message))
 
   const fetchLike: FetchLike = async (input, init) => {

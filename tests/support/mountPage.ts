@@ -4,6 +4,7 @@
  * pages run with their lifecycle, the page host's floating button and the
  * session store exactly as in the app.
  */
+import { afterEach, beforeEach } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Storable, SystemInfo } from '@/platform'
@@ -15,6 +16,7 @@ import { resetStack, restart, stack, top } from '@/common/nav'
 import { installGlobals } from '@/common/globals'
 import { useSessionStore } from '@/store'
 import App from '@/App.vue'
+import { createInProcessServer, type InProcessServer } from './inProcessServer'
 
 export interface MountOptions {
   /** Answers the app's requests, e.g. the in-process demo server. Without it every request fails as offline. */
@@ -108,4 +110,80 @@ export function toastText(): string {
 /** Number of open pages. */
 export function openPages(): number {
   return stack.length
+}
+
+function jsonBody(body: RequestInit['body']): unknown {
+  if (typeof body !== 'string') return undefined
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return body
+  }
+}
+
+/** A request the app sent: the operation path and the JSON body. */
+export interface SentRequest {
+  path: string
+  body: unknown
+}
+
+export interface PageTest {
+  /** The demo server of the running test, fresh for every test. */
+  readonly server: InProcessServer
+  /** The app the running test opened. */
+  readonly app: MountedApp
+  /** The bodies of the requests the app sent to one path in the running test, in order. */
+  sentTo(path: string): unknown[]
+  /**
+   * Opens the app on `url` (as `mountPage`) talking to the test's server, or
+   * to `opts.fetch` when given (a wrapper of `server.fetch`); requests are recorded.
+   */
+  open(url: string, opts?: MountOptions): Promise<MountedApp>
+}
+
+/**
+ * The set-up page tests share: before each test a fresh in-process server,
+ * after it the app unmounted and the server closed. Call once at the top of
+ * a test file.
+ */
+export function usePageTest(): PageTest {
+  let server: InProcessServer | null = null
+  let app: MountedApp | null = null
+  const sent: SentRequest[] = []
+
+  beforeEach(() => {
+    server = createInProcessServer()
+    sent.length = 0
+  })
+  afterEach(() => {
+    app?.unmount()
+    app = null
+    server?.close()
+    server = null
+  })
+
+  function running(): InProcessServer {
+    if (!server) throw new Error('usePageTest: no test is running')
+    return server
+  }
+
+  return {
+    get server() {
+      return running()
+    },
+    get app() {
+      if (!app) throw new Error('usePageTest: the test has not opened the app')
+      return app
+    },
+    sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.body),
+    async open(url, opts = {}) {
+      const target = opts.fetch ?? running().fetch
+      const fetch: FetchLike = (input, init) => {
+        sent.push({ path: new URL(input, 'http://x').pathname, body: jsonBody(init.body) })
+        return target(input, init)
+      }
+      app = await mountPage(url, { ...opts, fetch })
+      return app
+    },
+  }
 }

@@ -9,6 +9,7 @@ import * as nav from '@/common/nav'
 import { scriptedFetch, type ScriptedFetch } from '../../../tests/support/scriptedFetch'
 import { get } from './api'
 import { http, isOk, quiet } from '.'
+import { operationPaths, type OperationName } from './operations'
 
 const ownPush = vi.hoisted(() => ({ disconnects: 0 }))
 vi.mock('@/platform/shared/mqttPush', () => ({
@@ -192,4 +193,19 @@ it('the debug log of a reply never holds tokens or passwords', async () => {
   expect(logged).toContain('/api/user/login')
   expect(logged).toContain('"id":5')
   expect(logged).not.toMatch(/SECRET/)
+})
+
+it('the operation table has 88 operations, each a POST of its record to its own path', async () => {
+  const names = Object.keys(operationPaths) as OperationName[]
+  expect(names).toHaveLength(88)
+  expect(Object.keys(http).sort()).toEqual([...names].sort())
+  expect(new Set(Object.values(operationPaths)).size).toBe(88)
+  for (const name of names) {
+    const call = (http[name] as (req: object) => Promise<unknown>)({ page: 1 })
+    const sent = server.last()
+    expect([sent.method, sent.url, sent.body]).toEqual(['POST', `${config.baseUrl}${operationPaths[name]}?lang=zh-cn`, { page: 1 }])
+    expect(operationPaths[name]).toMatch(/^\/api\//)
+    sent.respond(ok(name))
+    await expect(call).resolves.toMatchObject({ data: name })
+  }
 })

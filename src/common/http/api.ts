@@ -17,6 +17,7 @@ import { showModal } from '@/common/ui'
 import { replace, LOGIN_PAGE } from '@/common/nav'
 import { tool } from '@/common/tool'
 import { STORAGE_KEYS } from '@/store/keys'
+import { storedToken } from '@/store/token'
 import type { ApiResponse } from './records'
 
 /** Module state shared by every call. */
@@ -36,11 +37,6 @@ function requestLayerPush(): PushPort {
 
 function isCode(res: ApiResponse, code: number): boolean {
   return Number(res.code) === code
-}
-
-function currentToken(): string {
-  const token = tool.getCache(STORAGE_KEYS.token)
-  return token === '' || token === null || token === false ? '' : String(token)
 }
 
 /** Drops fields whose value is undefined: they are not sent. */
@@ -75,7 +71,7 @@ function envelope(reply: HttpReply): ApiResponse {
 function send(method: HttpMethod, path: string, req: object | undefined): Promise<ApiResponse> {
   const url = `${config.baseUrl}${path}?lang=${encodeURIComponent(storedLang())}`
   const headers: Record<string, string> = { Accept: 'application/json' }
-  const token = currentToken()
+  const token = storedToken()
   if (token) headers.token = token
 
   if (state.lastUrl === url) state.lastTask?.abort()

@@ -6,7 +6,7 @@ import App from '@/App.vue'
 import { initLocale } from '@/locale'
 import { platform } from '@/platform'
 import * as ui from '@/common/ui'
-import { handBack, push, resetStack, restart, stack, toPage, back, onPageShow, onPageHide, onPageLoad, onPageUnload } from '.'
+import { handBack, push, replace, resetStack, restart, stack, toPage, back, onPageShow, onPageHide, onPageLoad, onPageUnload } from '.'
 
 // Test pages under /test/ resolve to whatever component the test puts here.
 const testPages = vi.hoisted(() => ({ component: null as unknown }))
@@ -128,6 +128,17 @@ describe('page stack', () => {
     const events = below.instance?.events as string[]
     expect(events).toEqual(['load:7', 'show', 'hide', 'show', 'pick:x'])
     expect(document.body.textContent).toContain('address:Oslo')
+  })
+
+  it('replacing the top page does not notify the page below a second time that it is covered', async () => {
+    testPages.component = Probe
+    await restart('/test/list?id=1')
+    const below = stack[0]
+    await push('/test/form')
+    await replace('/test/other')
+    expect(paths()).toEqual(['/test/list?id=1', '/test/other'])
+    await back(1)
+    expect(below.instance?.events).toEqual(['load:1', 'show', 'hide', 'show'])
   })
 
   it('goes back several pages at once but never closes the last one', async () => {

@@ -88,10 +88,11 @@ function removeTop(): void {
   fire(entry, 'unload')
 }
 
-async function mountOnTop(entry: PageEntry): Promise<void> {
+/** `hideCovered` is false when the page below was already covered (a replace). */
+async function mountOnTop(entry: PageEntry, hideCovered = true): Promise<void> {
   const covered = top()
   stack.push(entry)
-  fire(covered, 'hide')
+  if (hideCovered) fire(covered, 'hide')
   await entry.whenMounted
 }
 
@@ -116,7 +117,7 @@ export function replace(url: string): Promise<void> {
   return serial(async () => {
     const entry = await createEntry(url)
     removeTop()
-    await mountOnTop(entry)
+    await mountOnTop(entry, false)
   })
 }
 

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { hasToken } from '@/store/token'
 import { t } from '@/locale'
 import { showModal } from '@/common/ui'
 import { findPage } from './registry'
@@ -12,11 +12,6 @@ export const RESTART_LIST: readonly string[] = ['/pages/order/packagePrediction'
 export const MAX_PAGES = 10
 
 export const LOGIN_PAGE = '/pages/login/login'
-
-function hasToken(): boolean {
-  const token = platform.storage.get('token')
-  return typeof token === 'string' ? token !== '' : token !== undefined && token !== null && token !== false
-}
 
 /** Shows the login-required dialog; on confirm opens the login page. */
 export async function askLogin(): Promise<void> {

@@ -65,6 +65,37 @@ describe('search', () => {
     expect(conn.state.searching).toBe(false)
   })
 
+  it.each(['before discovery is asked for', 'while discovery is starting'])(
+    'leaving the screen %s leaves no discovery and no loading indicator behind',
+    async (when) => {
+      const { log, feedback } = recordFeedback()
+      const conn = createPrinterConnection(feedback)
+      // Discovery takes until the screen has been left to start.
+      let leaving = Promise.resolve()
+      const startDiscovery = ble.startDiscovery.bind(ble)
+      ble.startDiscovery = async () => {
+        await startDiscovery()
+        await leaving
+      }
+      const done = conn.search()
+      if (when === 'while discovery is starting') {
+        let leave = (): void => undefined
+        leaving = new Promise((resolve) => (leave = resolve))
+        await vi.advanceTimersByTimeAsync(0)
+        conn.leave()
+        leave()
+      } else conn.leave()
+      // At once, not only once the 5 s of discovery would have passed.
+      await vi.advanceTimersByTimeAsync(0)
+      const ops = ble.ops()
+      expect(ops.filter((op) => op === 'startDiscovery').length).toBe(ops.filter((op) => op === 'stopDiscovery').length)
+      expect(log.filter((l) => l.startsWith('loading')).length).toBe(log.filter((l) => l === 'hide loading').length)
+      expect(conn.state.searching).toBe(false)
+      await vi.runAllTimersAsync()
+      await done
+    },
+  )
+
   it('stops a running discovery when the screen is left', async () => {
     const { log, feedback } = recordFeedback()
     const conn = createPrinterConnection(feedback)

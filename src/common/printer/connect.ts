@@ -55,6 +55,8 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
   const ble = (): BlePort => platform.ble
   let discoveryTimer: ReturnType<typeof setTimeout> | null = null
   let finishDiscovery: (() => void) | null = null
+  /** The screen has been left: a search still on its way does not begin discovering. */
+  let left = false
 
   function bluetoothOff(): Promise<void> {
     return feedback.alert(t('connectBluetooth.text12'), t('connectBluetooth.text13'))
@@ -97,7 +99,7 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
     } catch {
       available = false
     }
-    if (!available) {
+    if (!available || left) {
       state.searching = false
       return
     }
@@ -108,6 +110,14 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
     } catch {
       feedback.hideLoading()
       state.searching = false
+      return
+    }
+    if (left) {
+      feedback.hideLoading()
+      state.searching = false
+      await ble()
+        .stopDiscovery()
+        .catch(() => undefined)
       return
     }
     const completed = await new Promise<boolean>((resolve) => {
@@ -174,6 +184,7 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
 
   /** Leaving the screen: a running discovery is stopped; connections stay open. */
   function leave(): void {
+    left = true
     if (!state.searching || !finishDiscovery) return
     if (discoveryTimer) clearTimeout(discoveryTimer)
     finishDiscovery()

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
-import { mountPage as mountAppPage, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
+import { usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
 
 // A page that the page host gives the floating button.
 const PAGE = '/pages/view/customers'
 
-let server: InProcessServer
-let app: MountedApp | null = null
-
-beforeEach(() => {
-  server = createInProcessServer()
-})
-afterEach(() => {
-  app?.unmount()
-  app = null
-  server.close()
-})
+const env = usePageTest()
 
 /** Opens the page and waits for the page host's button (a separately loaded component). */
-async function mountPage(url: string, opts: MountOptions): Promise<MountedApp> {
-  const mounted = await mountAppPage(url, opts)
+async function openWithButton(url: string, opts: MountOptions = {}): Promise<MountedApp> {
+  const mounted = await env.open(url, opts)
   await vi.waitFor(() => expect(mounted.page().querySelector('[data-test="cs-button"]')).not.toBeNull())
   await mounted.settle()
   return mounted
@@ -32,10 +21,10 @@ function pointer(type: string, x: number, y: number): Event {
 }
 
 function button(): HTMLElement {
-  return app!.page().querySelector<HTMLElement>('[data-test="cs-button"]')!
+  return env.app.page().querySelector<HTMLElement>('[data-test="cs-button"]')!
 }
 function menu(): HTMLElement {
-  return app!.page().querySelector<HTMLElement>('[data-test="cs-menu"]')!
+  return env.app.page().querySelector<HTMLElement>('[data-test="cs-menu"]')!
 }
 function at(el: HTMLElement): { left: number; top: number } {
   return { left: parseFloat(el.style.left), top: parseFloat(el.style.top) }
@@ -48,7 +37,7 @@ async function tap(): Promise<void> {
   b.dispatchEvent(pointer('pointerdown', left + 30, top + 30))
   b.dispatchEvent(pointer('pointerup', left + 30, top + 30))
   b.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
-  await app!.settle()
+  await env.app.settle()
 }
 
 /** Touches the button at its centre, moves to `to` and lets go. */
@@ -58,12 +47,12 @@ async function drag(to: { x: number; y: number }, via: Array<{ x: number; y: num
   b.dispatchEvent(pointer('pointerdown', start.left + 30, start.top + 30))
   for (const p of [...via, to]) b.dispatchEvent(pointer('pointermove', p.x, p.y))
   b.dispatchEvent(pointer('pointerup', to.x, to.y))
-  await app!.settle()
+  await env.app.settle()
 }
 
 describe('floating customer-service button', () => {
   it('starts at W − 70, H − 200 with the menu closed, on the left', async () => {
-    app = await mountPage(PAGE, { fetch: server.fetch })
+    await openWithButton(PAGE)
     expect(at(button())).toEqual({ left: 320, top: 644 })
     expect(menu().classList.contains('cs-float__menu--open')).toBe(false)
     expect(menu().classList.contains('cs-float__menu--left')).toBe(true)
@@ -76,10 +65,11 @@ describe('floating customer-service button', () => {
     ['square window, released in the middle → left edge', { width: 400, height: 400 }, { x: 200, y: 200 }, { left: 10, top: 170 }, 'right', { left: 75, top: 170 }],
     ['dragged into the top-left corner keeps top 55', { width: 390, height: 844 }, { x: -40, y: -40 }, { left: 10, top: 55 }, 'right', { left: 75, top: 55 }],
     ['near the right edge → menu 235 px to the left', { width: 390, height: 844 }, { x: 370, y: 400 }, { left: 320, top: 370 }, 'left', { left: 85, top: 370 }],
-    ['near the top → snaps to 60, menu below', { width: 390, height: 844 }, { x: 195, y: 90 }, { left: 165, top: 60 }, 'bottom', { left: 165, top: 125 }],
-    ['far below the screen → clamped, snaps to H − 130, menu above', { width: 390, height: 844 }, { x: 195, y: 2000 }, { left: 165, top: 714 }, 'top', { left: 165, top: 649 }],
+    ['near the top → snaps to 60, menu below', { width: 390, height: 844 }, { x: 150, y: 90 }, { left: 120, top: 60 }, 'bottom', { left: 120, top: 125 }],
+    ['far below the screen → clamped, snaps to H − 130, menu above', { width: 390, height: 844 }, { x: 150, y: 2000 }, { left: 120, top: 714 }, 'top', { left: 120, top: 649 }],
+    ['below, right of the middle → the menu above stays inside the window', { width: 390, height: 844 }, { x: 230, y: 2000 }, { left: 200, top: 714 }, 'top', { left: 160, top: 649 }],
   ])('%s', async (_name, win, release, buttonAfter, direction, menuAfter) => {
-    app = await mountPage(PAGE, { fetch: server.fetch, system: { windowWidth: win.width, windowHeight: win.height } })
+    await openWithButton(PAGE, { system: { windowWidth: win.width, windowHeight: win.height } })
     await drag(release, [{ x: 100, y: 100 }])
     expect(at(button())).toEqual(buttonAfter)
     expect(menu().classList.contains(`cs-float__menu--${direction}`)).toBe(true)
@@ -87,7 +77,7 @@ describe('floating customer-service button', () => {
   })
 
   it('while dragging the top stays between 55 and H − 120', async () => {
-    app = await mountPage(PAGE, { fetch: server.fetch })
+    const app = await openWithButton(PAGE)
     const b = button()
     b.dispatchEvent(pointer('pointerdown', 350, 674))
     b.dispatchEvent(pointer('pointermove', 100, 5000))
@@ -100,7 +90,7 @@ describe('floating customer-service button', () => {
   })
 
   it('a tap toggles the menu; a drag does not', async () => {
-    app = await mountPage(PAGE, { fetch: server.fetch })
+    const app = await openWithButton(PAGE)
     await tap()
     expect(menu().classList.contains('cs-float__menu--open')).toBe(true)
     await tap()
@@ -118,8 +108,8 @@ describe('floating customer-service button', () => {
   })
 
   it('its three items use the contacts from lastCustomers and close the menu', async () => {
-    app = await mountPage(PAGE, { fetch: server.fetch })
-    const contacts = (await server.call<{ whatsapp: string; mobile: string; wx_number: string }>('/api/user/lastCustomers')).data
+    const app = await openWithButton(PAGE)
+    const contacts = (await env.server.call<{ whatsapp: string; mobile: string; wx_number: string }>('/api/user/lastCustomers')).data
     const items = Array.from(menu().querySelectorAll<HTMLElement>('[role="menuitem"]'))
     expect(items.map((i) => i.textContent?.trim())).toEqual(['微信客服', 'WhatsApp', '联系电话'])
 
@@ -136,11 +126,13 @@ describe('floating customer-service button', () => {
 
 describe('stand-alone page form', () => {
   it('starts at W − 80, H − 80 with a 165 px two-item menu; the number comes from the page query', async () => {
-    app = await mountPage('/pages/index/floartButton?whatsapp=233200000777', { fetch: server.fetch })
+    const app = await openWithButton('/pages/index/floartButton?whatsapp=233200000777')
     expect(at(button())).toEqual({ left: 310, top: 764 })
     expect(menu().style.width).toBe('165px')
     const items = Array.from(menu().querySelectorAll<HTMLElement>('[role="menuitem"]'))
     expect(items.map((i) => i.textContent?.trim())).toEqual(['微信客服', 'whatsapp'])
+    // Its number comes from outside: it asks the server for no contacts.
+    expect(env.sentTo('/api/user/lastCustomers')).toEqual([])
 
     // It drags over the whole height and snaps to 10 / H − 70.
     await drag({ x: 195, y: -50 })

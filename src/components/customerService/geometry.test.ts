@@ -48,8 +48,11 @@ describe.each<[VariantName, Position, number, number, Position, Position]>([
   it.each<[string, Position, MenuExpect]>([
     ['near the right edge opens to the left', { left: 330, top: 400 }, { direction: 'left', left: 330 - leftGap, top: 400 }],
     ['near the left edge opens to the right, 65 px off', { left: 0, top: 400 }, { direction: 'right', left: 65, top: 400 }],
-    ['near the top opens below', { left: 165, top: 20 }, { direction: 'bottom', left: 165, top: 85 }],
-    ['near the bottom opens above', { left: 165, top: 780 }, { direction: 'top', left: 165, top: 715 }],
+    ['near the top opens below', { left: 120, top: 20 }, { direction: 'bottom', left: 120, top: 85 }],
+    ['near the bottom opens above', { left: 120, top: 780 }, { direction: 'top', left: 120, top: 715 }],
+    // Opening above or below a button right of the middle, the menu stays inside the window.
+    ['near the top, right of the middle, stays on screen', { left: 250, top: 20 }, { direction: 'bottom', left: phone.width - menuWidth, top: 85 }],
+    ['near the bottom, right of the middle, stays on screen', { left: 250, top: 780 }, { direction: 'top', left: phone.width - menuWidth, top: 715 }],
   ])('menu %s', (_case, pos, expected) => {
     expect(menuPlacement(v, pos, phone)).toEqual(expected)
   })

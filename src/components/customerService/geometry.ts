@@ -104,22 +104,27 @@ export interface MenuPlacement extends Position {
   direction: MenuDirection
 }
 
-/** Where the menu goes for a button position: on the side away from the nearest edge. */
-export function menuPlacement(v: ButtonVariant, pos: Position, win: WindowSize): MenuPlacement {
-  switch (nearestEdge(pos, win)) {
-    case 'left':
-      return { direction: 'right', left: pos.left + MENU_GAP, top: pos.top }
-    case 'right':
-      return { direction: 'left', left: pos.left - v.menuLeftGap, top: pos.top }
-    case 'top':
-      return { direction: 'bottom', left: pos.left, top: pos.top + MENU_GAP }
-    case 'bottom':
-      return { direction: 'top', left: pos.left, top: pos.top - MENU_GAP }
-  }
-}
-
 function clamp(value: number, min: number, max: number): number {
   return Math.max(min, Math.min(value, max))
+}
+
+/**
+ * Where the menu goes for a button position: on the side away from the nearest
+ * edge. A menu that would stick out of the window sideways (opening above or
+ * below a button right of the middle) is moved back inside it.
+ */
+export function menuPlacement(v: ButtonVariant, pos: Position, win: WindowSize): MenuPlacement {
+  const inside = (left: number) => clamp(left, 0, Math.max(0, win.width - v.menuWidth))
+  switch (nearestEdge(pos, win)) {
+    case 'left':
+      return { direction: 'right', left: inside(pos.left + MENU_GAP), top: pos.top }
+    case 'right':
+      return { direction: 'left', left: inside(pos.left - v.menuLeftGap), top: pos.top }
+    case 'top':
+      return { direction: 'bottom', left: inside(pos.left), top: pos.top + MENU_GAP }
+    case 'bottom':
+      return { direction: 'top', left: inside(pos.left), top: pos.top - MENU_GAP }
+  }
 }
 
 /** Button position for a touch point while dragging, given the offset taken at touch start. */

@@ -1,44 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
-import type { FetchLike } from '@/platform/web/http'
 import { config } from '@/config'
 import { t } from '@/locale'
 import { pageCount, push, restart } from '@/common/nav'
 import { tool } from '@/common/tool'
-import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
-import { mountPage, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
+import { usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
 
 const HOME = '/pages/index/index'
 const BULLETBOX = '/api/index/getCountryContent'
 
-let server: InProcessServer
-let app: MountedApp | null = null
-let sent: Array<{ path: string; body: unknown }> = []
+const env = usePageTest()
+const calls = (path: string) => env.sentTo(path)
 
-function recording(fetch: FetchLike): FetchLike {
-  return (url, init) => {
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined
-    sent.push({ path: new URL(url, 'http://x').pathname, body })
-    return fetch(url, init)
-  }
-}
-
-const calls = (path: string) => sent.filter((s) => s.path === path)
-
-beforeEach(() => {
-  server = createInProcessServer()
-  sent = []
-})
 afterEach(() => {
-  app?.unmount()
-  app = null
   closeDialog()
-  server.close()
 })
 
-async function openHome(opts: MountOptions = {}): Promise<MountedApp> {
-  app = await mountPage(HOME, { fetch: recording(server.fetch), ...opts })
-  return app
+function openHome(opts: MountOptions = {}): Promise<MountedApp> {
+  return env.open(HOME, opts)
 }
 
 /** The dialog on screen, if any (the kit keeps closed ones hidden in the document). */
@@ -55,29 +34,29 @@ function bulletinShown(): boolean {
 
 async function visitOrdersAndBack(): Promise<void> {
   await tool.switchTabBar(1)
-  await app!.settle()
+  await env.app.settle()
   await tool.switchTabBar(0)
-  await app!.settle()
+  await env.app.settle()
 }
 
 describe('bulletin, once per launch', () => {
   it('asks without a country while the user record is missing, then shows it once and never again', async () => {
-    const token = await server.token('customer')
+    const token = await env.server.token('customer')
     await openHome({ storage: { token } })
     // First showing after start: the store is still empty, so no country is sent and nothing is shown.
-    expect(calls(BULLETBOX).map((c) => c.body)).toEqual([{}])
+    expect(calls(BULLETBOX)).toEqual([{}])
     expect(bulletinShown()).toBe(false)
     expect(tool.getCache('Bulletbox')).toBe('')
-    expect(app!.store.userInfo).not.toBe('')
+    expect(env.app.store.userInfo).not.toBe('')
 
     await visitOrdersAndBack()
-    expect(calls(BULLETBOX).map((c) => c.body)).toEqual([{}, { country_id: 1 }])
+    expect(calls(BULLETBOX)).toEqual([{}, { country_id: 1 }])
     expect(bulletinShown()).toBe(true)
     expect(tool.getCache('Bulletbox')).toBe(true)
     expect(document.querySelector('[data-test="bulletin"]')!.textContent).toContain(t('index.text25'))
 
     document.querySelector<HTMLElement>('[data-test="bulletin-confirm"]')!.click()
-    await app!.settle()
+    await env.app.settle()
     expect(bulletinShown()).toBe(false)
 
     await visitOrdersAndBack()
@@ -101,26 +80,26 @@ describe('navigation strip', () => {
     await restart('/pages/view/customers')
     for (let i = 0; i < 8; i += 1) await push('/pages/view/customers')
     await push(HOME)
-    await app!.settle()
+    await env.app.settle()
     expect(pageCount()).toBe(10)
 
-    const entries = app!.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
+    const entries = env.app.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
     expect(entries.length).toBeGreaterThan(0)
     entries[0].click()
-    await vi.waitFor(() => expect(app!.topPath()).toBe('/pages/index/navGroupDetail'))
-    await app!.settle()
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/navGroupDetail'))
+    await env.app.settle()
     expect(pageCount()).toBe(11)
     // The pushed page got the entry's query and shows the group's content.
-    expect(calls('/api/navigation/detail').map((c) => c.body)).toEqual([{ id: '1' }])
-    expect(app!.page().textContent).toContain('Shipping guide')
+    expect(calls('/api/navigation/detail')).toEqual([{ id: '1' }])
+    expect(env.app.page().textContent).toContain('运输指南')
   })
 
   it('a web entry opens its address outside the app', async () => {
     await openHome()
-    const entries = app!.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
+    const entries = env.app.page(HOME).querySelectorAll<HTMLElement>('[data-test="nav-entry"]')
     entries[entries.length - 1].click()
-    await app!.settle()
-    expect(app!.fakes.outside.opened).toEqual(['https://www.example.com/rates'])
+    await env.app.settle()
+    expect(env.app.fakes.outside.opened).toEqual(['https://www.example.com/rates'])
     expect(pageCount()).toBe(1)
   })
 })
@@ -128,46 +107,46 @@ describe('navigation strip', () => {
 describe('grid and tiles', () => {
   it('a protected entry without a token asks for the login and opens the login page on confirm', async () => {
     await openHome()
-    app!.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text9"]')!.click()
-    await app!.settle()
+    env.app.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text9"]')!.click()
+    await env.app.settle()
     const dialog = visibleDialog()!
     expect(dialog.textContent).toContain(t('public.text1'))
-    expect(app!.topPath()).toBe(HOME)
+    expect(env.app.topPath()).toBe(HOME)
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-    await vi.waitFor(() => expect(app!.topPath()).toBe('/pages/login/login'))
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/login/login'))
   })
 
   it('the announcement entry needs no login', async () => {
     await openHome()
-    app!.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text13"]')!.click()
-    await vi.waitFor(() => expect(app!.topPath()).toBe('/pages/index/announcement'))
+    env.app.page(HOME).querySelector<HTMLElement>('[data-test="grid-index.text13"]')!.click()
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/announcement'))
   })
 
   it('tile texts follow the user record', async () => {
     await openHome()
-    const page = app!.page(HOME)
+    const page = env.app.page(HOME)
     expect(page.querySelector('[data-test="tile-a"]')!.textContent).toContain(t('index.text1'))
     expect(page.querySelector('[data-test="tile-b"]')!.textContent).toContain(t('index.text4'))
     expect(page.querySelector('[data-test="tile-b"]')!.getAttribute('data-variant')).toBe('sea')
 
-    const token = await server.token('customer')
+    const token = await env.server.token('customer')
     tool.setCache('token', token)
     await visitOrdersAndBack()
-    const home = app!.page(HOME)
-    expect(home.querySelector('[data-test="tile-a"]')!.textContent).toContain(`${t('index.text2')}Ghana`)
-    expect(home.querySelector('[data-test="tile-b"]')!.textContent).toContain(`Ghana${t('index.text5')}`)
+    const home = env.app.page(HOME)
+    expect(home.querySelector('[data-test="tile-a"]')!.textContent).toContain(`${t('index.text2')}加纳`)
+    expect(home.querySelector('[data-test="tile-b"]')!.textContent).toContain(`加纳${t('index.text5')}`)
     expect(home.querySelector('[data-test="tile-b"]')!.getAttribute('data-variant')).toBe('land')
   })
 
   it('tile B opens the customer-service popup, whose button copies the WhatsApp number', async () => {
     await openHome()
-    app!.page(HOME).querySelector<HTMLElement>('[data-test="tile-b"]')!.click()
-    await app!.settle()
+    env.app.page(HOME).querySelector<HTMLElement>('[data-test="tile-b"]')!.click()
+    await env.app.settle()
     const popup = document.querySelector<HTMLElement>('[data-test="cs-popup"]')!
     expect(popup.textContent).toContain(`${t('customerService.text2')}：233240000100`)
     popup.querySelector<HTMLElement>('[data-test="cs-popup-copy"]')!.click()
-    await app!.settle()
-    expect(app!.fakes.clipboard.writes).toEqual(['233240000100'])
+    await env.app.settle()
+    expect(env.app.fakes.clipboard.writes).toEqual(['233240000100'])
   })
 })
 
@@ -183,8 +162,8 @@ describe('iOS update notice', () => {
     if (expected) {
       expect(dialog!.textContent).toContain(t('index.text27'))
       dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-      await app!.settle()
-      expect(app!.fakes.outside.opened).toEqual([config.storeUrl])
+      await env.app.settle()
+      expect(env.app.fakes.outside.opened).toEqual([config.storeUrl])
     }
   })
 })

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type MountedApp } from '../../../tests/support/mountPage'
+import { usePageTest } from '../../../tests/support/mountPage'
 import { openNavigationEntry } from './openNavigationEntry'
 
-let app: MountedApp | null = null
+const env = usePageTest()
 afterEach(() => {
-  app?.unmount()
-  app = null
   vi.restoreAllMocks()
 })
 
@@ -22,7 +20,7 @@ describe('opening a navigation entry', () => {
     ['relative address', { type: 2, link: '/pages/index/index' }, {}],
   ])('%s', async (_name, entry, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    app = await mountPage('/pages/index/index')
+    const app = await env.open('/pages/index/index')
     const before = app.topPath()
     await openNavigationEntry(entry)
     await app.settle()

@@ -1,33 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FetchLike } from '@/platform/web/http'
+import { describe, expect, it, vi } from 'vitest'
 import { lang, t } from '@/locale'
 import { pageCount } from '@/common/nav'
-import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
-import { mountPage, toastText, type MountedApp } from '../../../tests/support/mountPage'
+import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 
-let server: InProcessServer
-let app: MountedApp | null = null
-let sent: string[] = []
-
-function recording(fetch: FetchLike): FetchLike {
-  return (url, init) => {
-    sent.push(new URL(url, 'http://x').pathname)
-    return fetch(url, init)
-  }
-}
-
-beforeEach(() => {
-  server = createInProcessServer()
-  sent = []
-})
-afterEach(() => {
-  app?.unmount()
-  app = null
-  server.close()
-})
+const env = usePageTest()
+const LOGIN_OP = '/api/user/login'
 
 function el<T extends HTMLElement = HTMLElement>(test: string): T {
-  const found = app!.page().querySelector<T>(`[data-test="${test}"]`)
+  const found = env.app.page().querySelector<T>(`[data-test="${test}"]`)
   if (!found) throw new Error(`missing ${test}`)
   return found
 }
@@ -40,13 +20,11 @@ function type(test: string, value: string): void {
 
 async function tap(test: string): Promise<void> {
   el(test).click()
-  await app!.settle()
+  await env.app.settle()
 }
 
-async function openLogin(): Promise<MountedApp> {
-  app = await mountPage('/pages/login/login', { fetch: recording(server.fetch) })
-  sent = []
-  return app
+function openLogin(): Promise<MountedApp> {
+  return env.open('/pages/login/login')
 }
 
 describe('login checks, in screen order', () => {
@@ -63,7 +41,7 @@ describe('login checks, in screen order', () => {
     type('login-password', password)
     await tap('login-submit')
     expect(toastText()).toBe(t(key))
-    expect(sent).not.toContain('/api/user/login')
+    expect(env.sentTo(LOGIN_OP)).toEqual([])
   })
 
   it('sends the account as typed, without trimming or format checks', async () => {
@@ -72,35 +50,35 @@ describe('login checks, in screen order', () => {
     type('login-account', ' not-a-phone ')
     type('login-password', 'x')
     await tap('login-submit')
-    expect(sent).toContain('/api/user/login')
+    expect(env.sentTo(LOGIN_OP)).toEqual([{ account: ' not-a-phone ', password: 'x' }])
     // The server refuses it and its message is shown; nothing else changes.
     expect(toastText()).not.toBe('')
-    expect(app!.fakes.storage.get('token')).toBeUndefined()
-    expect(app!.topPath()).toBe('/pages/login/login')
+    expect(env.app.fakes.storage.get('token')).toBeUndefined()
+    expect(env.app.topPath()).toBe('/pages/login/login')
   })
 })
 
 describe('successful login', () => {
   it('toasts, stores the token, subscribes the user channel and 1.5 s later restarts on the warehouse address', async () => {
     await openLogin()
-    const { account, password } = server.login('customer')
+    const { account, password } = env.server.login('customer')
     await tap('login-agree')
     type('login-account', account)
     type('login-password', password)
     await tap('login-submit')
 
     expect(toastText()).not.toBe('')
-    const token = app!.fakes.storage.get('token')
+    const token = env.app.fakes.storage.get('token')
     expect(typeof token).toBe('string')
     expect(token).not.toBe('')
-    expect(app!.store.isLogin).toBe(true)
-    const me = await server.call<{ id: number }>('/api/user/index', {}, String(token))
-    expect(app!.fakes.push.subscriptions).toEqual([String(me.data.id)])
-    expect(app!.topPath()).toBe('/pages/login/login')
+    expect(env.app.store.isLogin).toBe(true)
+    const me = await env.server.call<{ id: number }>('/api/user/index', {}, String(token))
+    expect(env.app.fakes.push.subscriptions).toEqual([String(me.data.id)])
+    expect(env.app.topPath()).toBe('/pages/login/login')
 
     await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app!.settle()
-    expect(app!.topPath()).toBe('/pages/view/warehouseAddress')
+    await env.app.settle()
+    expect(env.app.topPath()).toBe('/pages/view/warehouseAddress')
     expect(pageCount()).toBe(1)
   })
 })
@@ -116,18 +94,18 @@ describe('language and header', () => {
     // Choose the second option and confirm.
     const options = popup.querySelectorAll<HTMLElement>('.van-picker-column__item')
     options[1].click()
-    await app!.settle()
+    await env.app.settle()
     popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await app!.settle()
-    expect(app!.fakes.storage.get('lang')).toBe('en')
+    await env.app.settle()
+    expect(env.app.fakes.storage.get('lang')).toBe('en')
     await vi.waitFor(() => expect(lang.value).toBe('en'))
-    await app!.settle()
+    await env.app.settle()
     expect(el('login-submit').textContent?.trim()).toBe('Login')
     expect(el('login-lang').textContent).toContain('Current language：English')
   })
 
   it('the back arrow lands on the home screen with a fresh stack', async () => {
-    app = await mountPage('/pages/index/index', { fetch: server.fetch })
+    const app = await env.open('/pages/index/index')
     const { push } = await import('@/common/nav')
     await push('/pages/view/customers')
     await push('/pages/login/login')

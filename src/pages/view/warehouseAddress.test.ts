@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import { t } from '@/locale'
 import { pageCount, push } from '@/common/nav'
-import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
-import { mountPage, toastText, type MountedApp } from '../../../tests/support/mountPage'
+import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 
 const PAGE = '/pages/view/warehouseAddress'
 const HOME = '/pages/index/index'
 
-let server: InProcessServer
-let app: MountedApp | null = null
-
-beforeEach(() => {
-  server = createInProcessServer()
-})
-afterEach(() => {
-  app?.unmount()
-  app = null
-  server.close()
-})
+const env = usePageTest()
 
 /** The demo server, except that no warehouse is configured. */
 function withoutWarehouse(fetch: FetchLike): FetchLike {
@@ -28,22 +17,22 @@ function withoutWarehouse(fetch: FetchLike): FetchLike {
       : fetch(url, init)
 }
 
-async function open(fetch: FetchLike = server.fetch): Promise<MountedApp> {
-  const token = await server.token('customer')
-  app = await mountPage(HOME, { fetch, storage: { token } })
-  await vi.waitFor(() => expect(app!.store.userInfo).not.toBe(''))
+async function open(fetch?: FetchLike): Promise<MountedApp> {
+  const token = await env.server.token('customer')
+  const app = await env.open(HOME, { fetch, storage: { token } })
+  await vi.waitFor(() => expect(app.store.userInfo).not.toBe(''))
   await push(PAGE)
   await app.settle()
   return app
 }
 
-const q = (test: string) => app!.page(PAGE).querySelector<HTMLElement>(`[data-test="${test}"]`)!
+const q = (test: string) => env.app.page(PAGE).querySelector<HTMLElement>(`[data-test="${test}"]`)!
 
 describe('warehouse address screen', () => {
   it('shows the personal code and the first warehouse, the code written into the address', async () => {
     await open()
-    const code = app!.store.userInfo === '' ? '' : app!.store.userInfo.user_code
-    const warehouse = (await server.call<Array<{ name: string; mobile: string; address: string }>>('/api/common/warehouse', {}, undefined, 'zh-cn')).data[0]
+    const code = env.app.store.userInfo === '' ? '' : env.app.store.userInfo.user_code
+    const warehouse = (await env.server.call<Array<{ name: string; mobile: string; address: string }>>('/api/common/warehouse', {}, undefined, 'zh-cn')).data[0]
     await vi.waitFor(() => expect(q('wh-name').textContent).toBe(warehouse.name))
     expect(q('wh-code').textContent).toBe(code)
     expect(q('wh-mobile').textContent).toBe(warehouse.mobile)
@@ -52,18 +41,18 @@ describe('warehouse address screen', () => {
 
   it('the copy mark copies the code alone; the button copies the three-line text', async () => {
     await open()
-    const code = app!.store.userInfo === '' ? '' : app!.store.userInfo.user_code
+    const code = env.app.store.userInfo === '' ? '' : env.app.store.userInfo.user_code
     await vi.waitFor(() => expect(q('wh-name').textContent).not.toBe(''))
     const w = { name: q('wh-name').textContent, mobile: q('wh-mobile').textContent }
 
     q('wh-copy-code').click()
-    await app!.settle()
-    expect(app!.fakes.clipboard.writes).toEqual([code])
+    await env.app.settle()
+    expect(env.app.fakes.clipboard.writes).toEqual([code])
     expect(toastText()).toBe(t('warehouseAddress.text5'))
 
     q('wh-copy-address').click()
-    await app!.settle()
-    const text = app!.fakes.clipboard.writes[1]
+    await env.app.settle()
+    const text = env.app.fakes.clipboard.writes[1]
     const lines = text.split('\n')
     expect(lines).toHaveLength(3)
     expect(lines[0]).toBe(`${t('warehouseAddress.text18')}：${w.name}`)
@@ -73,12 +62,12 @@ describe('warehouse address screen', () => {
   })
 
   it('with no warehouse configured the rows are empty and the text holds only labels, code and fixed parts', async () => {
-    await open(withoutWarehouse(server.fetch))
-    const code = app!.store.userInfo === '' ? '' : app!.store.userInfo.user_code
+    await open(withoutWarehouse(env.server.fetch))
+    const code = env.app.store.userInfo === '' ? '' : env.app.store.userInfo.user_code
     q('wh-copy-address').click()
-    await app!.settle()
+    await env.app.settle()
     expect(q('wh-name').textContent).toBe('')
-    expect(app!.fakes.clipboard.writes).toEqual([
+    expect(env.app.fakes.clipboard.writes).toEqual([
       `${t('warehouseAddress.text18')}：\n${t('warehouseAddress.text19')}：\n${t('warehouseAddress.text20')}：${code}${t('warehouseAddress.text21')}（${t('warehouseAddress.text22')}）`,
     ])
   })
@@ -89,20 +78,20 @@ describe('warehouse address screen', () => {
   ])('the %s restarts on the home screen, also when pushed from it', async (_name, selector) => {
     await open()
     expect(pageCount()).toBe(2)
-    app!.page(PAGE).querySelector<HTMLElement>(selector)!.click()
-    await vi.waitFor(() => expect(app!.topPath()).toBe(HOME))
+    env.app.page(PAGE).querySelector<HTMLElement>(selector)!.click()
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(HOME))
     expect(pageCount()).toBe(1)
   })
 
   it('the notes popup lists the three notes and closes with its close mark', async () => {
     await open()
     q('wh-notes').click()
-    await app!.settle()
+    await env.app.settle()
     const popup = document.querySelector<HTMLElement>('[data-test="wh-notes-popup"]')!
     expect(popup.querySelectorAll('li')).toHaveLength(3)
     expect(popup.textContent).toContain(`1.${t('warehouseAddress.text15')}`)
     popup.querySelector<HTMLElement>('[data-test="wh-notes-close"]')!.click()
-    await app!.settle()
+    await env.app.settle()
     expect(popup.closest<HTMLElement>('.van-popup')!.style.display).toBe('none')
   })
 })

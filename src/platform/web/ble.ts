@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import type { BlePort } from '../ports'
-import { createBleClientPort } from '../native/ble'
+import { lazyBle } from '../shared/lazyBle'
 import { createSimulatedBle } from '../sim'
 
 /** Storage entry ("app:<key>", JSON) that turns the simulated printer on in a browser. */
@@ -28,10 +28,10 @@ function hasWebBluetooth(): boolean {
   return typeof navigator !== 'undefined' && 'bluetooth' in navigator
 }
 
-/** Web Bluetooth through the plugin where the browser has it; otherwise opening the adapter fails. */
+/** Web Bluetooth through the plugin where the browser has it (loaded on first use); otherwise opening the adapter fails. */
 export function createBle(): BlePort {
   if (simulatedPrinterWanted()) return createSimulatedBle()
-  const port = createBleClientPort('chooser')
+  const port = lazyBle(() => import('../native/bleClient').then((m) => m.createBleClientPort('chooser')))
   if (hasWebBluetooth()) return port
   return { ...port, openAdapter: () => Promise.reject(new Error('Web Bluetooth is not available in this browser')) }
 }

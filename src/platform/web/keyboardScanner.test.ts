@@ -23,12 +23,19 @@ describe('keyboard-mode scanner', () => {
     expect(typeKeys(keys, gap)).toEqual(codes)
   })
 
+  it('reads capital letters that the scanner types with Shift', () => {
+    const codes: string[] = []
+    const reader = createKeyBurstReader({ onCode: (c) => codes.push(c) })
+    ;['Shift', 'S', 'Shift', 'F', '1', '2', 'Shift', 'A', 'Enter'].forEach((k, i) => reader.key(k, 100 + i * 8))
+    expect(codes).toEqual(['SF12A'])
+  })
+
   it('drops what was typed slowly before a burst, and a burst broken by a non-printable key', () => {
     const codes: string[] = []
     const reader = createKeyBurstReader({ onCode: (c) => codes.push(c) })
     reader.key('x', 0)
     ;['Y', 'T', '9', '9', 'Enter'].forEach((k, i) => reader.key(k, 500 + i * 10))
-    ;['A', 'B', 'Shift', 'C', 'Enter'].forEach((k, i) => reader.key(k, 2000 + i * 10))
+    ;['A', 'B', 'Tab', 'C', 'Enter'].forEach((k, i) => reader.key(k, 2000 + i * 10))
     expect(codes).toEqual(['YT99'])
   })
 

@@ -2,12 +2,16 @@
  * A hand-held scanner in keyboard mode types the code as a fast burst of keys
  * ended by Enter. A burst counts when every key, Enter included, follows the
  * one before within `maxGapMs`; slower typing is a person and is ignored.
+ * The scanner presses Shift for capital letters; modifier keys are skipped.
  */
 export interface KeyBurstOptions {
   maxGapMs?: number
   minLength?: number
   onCode: (code: string) => void
 }
+
+/** Keys a scanner presses on the way to a character; they neither add to nor break a burst. */
+const MODIFIERS = new Set(['Shift', 'CapsLock'])
 
 export function createKeyBurstReader({ maxGapMs = 50, minLength = 3, onCode }: KeyBurstOptions) {
   let buffer = ''
@@ -16,6 +20,7 @@ export function createKeyBurstReader({ maxGapMs = 50, minLength = 3, onCode }: K
   return {
     /** One key press: `key` as in KeyboardEvent.key, `time` in ms. Returns true when the key ended a code. */
     key(key: string, time: number): boolean {
+      if (MODIFIERS.has(key)) return false
       const quick = time - last < maxGapMs
       last = time
       if (key === 'Enter') {

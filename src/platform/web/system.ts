@@ -39,8 +39,11 @@ export function createWebSystem(): SystemPort {
       handler = next
     },
     exitApp() {
-      // A web page cannot close itself; stop holding the browser's back button instead.
+      // A web page cannot close itself; stop holding the browser's back button
+      // instead, so that the next back leaves the page. Once the user goes on
+      // using the app, the back button belongs to the app again.
       exiting = true
+      window.addEventListener('pointerdown', pushGuard, { once: true, capture: true })
     },
     hideLaunchScreen() {},
   }
