@@ -10,6 +10,7 @@ import { Fields, isRecord } from './http/fields'
 import type { CustomerNotice, OpContext, OpResult } from './http/operation'
 import { parseLang, t, type Lang, type MessageKey, type MessageParams } from './i18n'
 import { demoPictures, posterPng } from './pictures'
+import { demoSvgPictures } from './svgPictures'
 import { operations } from './routes'
 import { loadSettings, type DemoSettings } from './settings'
 import { nextId, nowSeconds, type DemoData } from './state/data'
@@ -74,6 +75,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   const soundDir = join(here, 'assets', 'sound')
   const listeners = new Set<(message: PushMessage) => void>()
   let pictures: Map<string, Buffer> | null = null
+  const svgPictures = demoSvgPictures()
   let data = seed(settings)
 
   /**
@@ -219,6 +221,15 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   })
 
   app.get('/assets/img/:name', (c) => {
+    const svg = svgPictures.get(c.req.param('name'))
+    if (svg) {
+      return c.body(svg, 200, {
+        'Content-Type': 'image/svg+xml; charset=utf-8',
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'public, max-age=86400',
+      })
+    }
     pictures ??= demoPictures()
     const png = pictures.get(c.req.param('name'))
     if (!png) return c.notFound()

@@ -56,11 +56,6 @@ function tile(size: number, color: Rgb): Buffer {
 /** The fixed demo pictures, by their path under "/assets/img/". */
 export function demoPictures(): Map<string, Buffer> {
   const pictures = new Map<string, Buffer>()
-  pictures.set('banner-1.png', striped(750, 320, [255, 111, 60], [255, 160, 90], 6))
-  pictures.set('banner-2.png', striped(750, 320, [40, 120, 220], [90, 170, 250], 5))
-  pictures.set('banner-3.png', striped(750, 320, [30, 160, 110], [110, 210, 150], 4))
-  const navColors: Rgb[] = [[255, 111, 60], [40, 120, 220], [30, 160, 110], [160, 90, 220], [240, 170, 30]]
-  navColors.forEach((color, i) => pictures.set(`nav-${i + 1}.png`, tile(96, color)))
   pictures.set('avatar.png', tile(120, [200, 200, 210]))
   pictures.set('logo.png', tile(120, [255, 111, 60]))
   pictures.set('freight-table.png', striped(750, 500, [245, 245, 245], [220, 225, 235], 8))

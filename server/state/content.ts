@@ -35,19 +35,19 @@ const articles: Article[] = [
 
 const navigations: Navigation[] = [
   {
-    id: 1, image: '/assets/img/nav-1.png', title: b('运输指南', 'Shipping guide'), type: 1, group: true, link: '', staff: false,
+    id: 1, image: '/assets/img/nav-guide.svg', title: b('运输指南', 'Shipping guide'), type: 1, group: true, link: '', staff: false,
     content: b('<p>从下单到取件的完整流程说明。</p><p>1. 预报包裹 2. 入库称重 3. 支付运费 4. 取件</p>',
       '<p>From the forecast to the pick-up.</p><p>1. Forecast 2. Weighing 3. Payment 4. Pick-up</p>'),
   },
-  { id: 2, image: '/assets/img/nav-2.png', title: b('代购', 'Purchasing'), type: 1, group: false, link: '/pages/order/purchase', staff: false, content: b('', '') },
-  { id: 3, image: '/assets/img/nav-3.png', title: b('客服列表', 'Customer service'), type: 1, group: false, link: '/pages/view/customers', staff: false, content: b('', '') },
+  { id: 2, image: '/assets/img/nav-purchase.svg', title: b('代购', 'Purchasing'), type: 1, group: false, link: '/pages/order/purchase', staff: false, content: b('', '') },
+  { id: 3, image: '/assets/img/nav-service.svg', title: b('客服列表', 'Customer service'), type: 1, group: false, link: '/pages/view/customers', staff: false, content: b('', '') },
   {
-    id: 4, image: '/assets/img/nav-4.png', title: b('常见问题', 'FAQ'), type: 1, group: true, link: '', staff: false,
+    id: 4, image: '/assets/img/nav-faq.svg', title: b('常见问题', 'FAQ'), type: 1, group: true, link: '', staff: false,
     content: b('<p>问：多久能到？答：空运7-12个工作日。</p>', '<p>Q: How long does it take? A: 7 to 12 working days by air.</p>'),
   },
-  { id: 6, image: '/assets/img/nav-4.png', title: b('未入库包裹', 'Unarrived parcels'), type: 1, group: false, link: '/pages/order/notArrivingPackage', staff: false, content: b('', '') },
-  { id: 7, image: '/assets/img/nav-2.png', title: b('到货扫描', 'Arrival scanning'), type: 1, group: false, link: '/pages/worker/arriveScan?id=1&shelves=G-01', staff: true, content: b('', '') },
-  { id: 5, image: '/assets/img/nav-5.png', title: b('汇率查询', 'Exchange rates'), type: 2, group: false, link: 'https://www.example.com/rates', staff: false, content: b('', '') },
+  { id: 6, image: '/assets/img/nav-parcels.svg', title: b('未入库包裹', 'Unarrived parcels'), type: 1, group: false, link: '/pages/order/notArrivingPackage', staff: false, content: b('', '') },
+  { id: 7, image: '/assets/img/nav-scan.svg', title: b('到货扫描', 'Arrival scanning'), type: 1, group: false, link: '/pages/worker/arriveScan?id=1&shelves=G-01', staff: true, content: b('', '') },
+  { id: 5, image: '/assets/img/nav-rates.svg', title: b('汇率查询', 'Exchange rates'), type: 2, group: false, link: 'https://www.example.com/rates', staff: false, content: b('', '') },
 ]
 
 function reports(now: number): Report[] {
@@ -62,7 +62,7 @@ export function content(now: number): Pick<DemoData, 'articles' | 'navigations' 
   return {
     articles: articles.map((a) => ({ ...a, html: { ...a.html } })),
     navigations: navigations.map((n) => ({ ...n })),
-    banners: ['/assets/img/banner-1.png', '/assets/img/banner-2.png', '/assets/img/banner-3.png'],
+    banners: ['/assets/img/banner-1.svg', '/assets/img/banner-2.svg', '/assets/img/banner-3.svg'],
     notice: b('新用户首单运费九折', '10% off the first shipment of new customers'),
     reports: reports(now),
   }

@@ -40,11 +40,11 @@ describe('the demo server in the browser', () => {
       const sound = await fetch('/assets/sound/di.mp3')
       const fail = await fetch('/assets/sound/fail.mp3')
       const img = new Image()
-      img.src = '/assets/img/banner-1.png'
+      img.src = '/assets/img/banner-1.svg'
       await img.decode()
       return { sound: sound.headers.get('content-type'), fail: fail.status, width: img.naturalWidth }
     })
-    expect(result).toEqual({ sound: 'audio/mpeg', fail: 200, width: 750 })
+    expect(result).toEqual({ sound: 'audio/mpeg', fail: 200, width: 780 })
   })
 
   it('publishes a push message on the customer channel when a package changes state', async () => {
