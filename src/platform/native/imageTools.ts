@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { ImageToolsPort } from '../ports'
 import { compressImage } from '../shared/compressImage'
-import { pictureFileName } from '../shared/pickedImage'
+import { fetchPicture, pictureFileName } from '../shared/pickedImage'
 
 function toBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -24,9 +24,7 @@ export function createNativeImageTools(): ImageToolsPort {
   return {
     compress: compressImage,
     async saveToAlbum(url) {
-      const res = await fetch(url)
-      if (!res.ok) throw new Error(`The picture could not be fetched (${res.status})`)
-      const blob = await res.blob()
+      const blob = await fetchPicture(url)
       await Filesystem.writeFile({
         path: `Pictures/${pictureFileName(url, blob.type)}`,
         data: await toBase64(blob),

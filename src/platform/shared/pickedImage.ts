@@ -28,3 +28,10 @@ export function pictureFileName(url: string, mimeType = ''): string {
   const ext = mimeType === 'image/png' ? 'png' : 'jpg'
   return `image-${Date.now()}.${ext}`
 }
+
+/** Fetches a picture by address for saving; rejects when it cannot be had. */
+export async function fetchPicture(url: string): Promise<Blob> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`The picture could not be fetched (${res.status})`)
+  return res.blob()
+}

@@ -1,6 +1,6 @@
 import type { ImageToolsPort } from '../ports'
 import { compressImage } from '../shared/compressImage'
-import { pictureFileName } from '../shared/pickedImage'
+import { fetchPicture, pictureFileName } from '../shared/pickedImage'
 
 /**
  * Browser flavour: "saving to the album" downloads the picture. It is fetched
@@ -11,9 +11,7 @@ export function createWebImageTools(): ImageToolsPort {
   return {
     compress: compressImage,
     async saveToAlbum(url) {
-      const res = await fetch(url)
-      if (!res.ok) throw new Error(`The picture could not be fetched (${res.status})`)
-      const blob = await res.blob()
+      const blob = await fetchPicture(url)
       const href = URL.createObjectURL(blob)
       const a = document.createElement('a')
       a.href = href
