@@ -11,6 +11,11 @@ export interface Bilingual {
   en: string
 }
 
+/** A text in both languages: `bilingual('中文', 'English')`. */
+export function bilingual(zh: string, en: string): Bilingual {
+  return { zh, en }
+}
+
 export function pick(text: Bilingual, lang: Lang): string {
   return lang === 'en' ? text.en : text.zh
 }

@@ -1,8 +1,7 @@
 /** The fixed business catalogue of the demo: countries, regions, route lines, pick-up points, payment channels. */
-import type { Bilingual } from '../i18n'
+import { bilingual as b } from '../i18n'
 import type { DemoData } from './data'
 
-const b = (zh: string, en: string): Bilingual => ({ zh, en })
 const cedi = b('加纳塞地', 'Ghanaian cedi')
 const naira = b('尼日利亚奈拉', 'Nigerian naira')
 const dollar = b('美元', 'US dollar')

@@ -1,9 +1,8 @@
 /** Demo content: articles, home-screen entries and announcements. */
-import type { Bilingual } from '../i18n'
+import { bilingual as b } from '../i18n'
 import type { DemoData } from './data'
 import type { Article, Navigation, Report } from './types'
 
-const b = (zh: string, en: string): Bilingual => ({ zh, en })
 
 function article(name: string, zhTitle: string, enTitle: string, zhBody: string, enBody: string): Article {
   return { name, html: b(`<h3>${zhTitle}</h3>${zhBody}`, `<h3>${enTitle}</h3>${enBody}`) }

@@ -2,14 +2,13 @@
 import type { AddressRecord, ListStatus, PackageDetail, PackageRow, ParcelOrder } from '../../src/common/http/records'
 import { dateTime } from '../http/format'
 import { absolute, type OpContext } from '../http/operation'
-import { pick, type Bilingual } from '../i18n'
+import { bilingual as b, pick, type Bilingual } from '../i18n'
 import { nextId, type DemoData } from './data'
 import { payTypeText } from './payments'
 import { money, parcelChargeWeight, parcelVolume, priceOf } from './pricing'
 import { trackText } from './seed'
 import type { Address, Package, Parcel, ParcelState } from './types'
 
-const b = (zh: string, en: string): Bilingual => ({ zh, en })
 
 const parcelStateText: Record<ParcelState, Bilingual> = {
   1: b('未入库', 'Not received'),

@@ -3,12 +3,11 @@ import type { PayChannels, PayOption, PayType, WechatPayOrder } from '../../src/
 import { fail } from '../http/fail'
 import type { Fields } from '../http/fields'
 import { absolute, type OpContext } from '../http/operation'
-import { pick, type Bilingual } from '../i18n'
+import { bilingual as b, pick, type Bilingual } from '../i18n'
 import { nextId, nowSeconds } from './data'
 import { randomToken } from './password'
 import type { User, WechatTrade } from './types'
 
-const b = (zh: string, en: string): Bilingual => ({ zh, en })
 
 const channelNames: Record<PayType, Bilingual> = {
   money: b('余额支付', 'Pay from balance'),

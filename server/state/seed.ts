@@ -1,5 +1,5 @@
 /** The demo's starting state: the catalogue, the content and a customer with packages in every list status. */
-import type { Bilingual } from '../i18n'
+import { bilingual as b } from '../i18n'
 import type { DemoSettings } from '../settings'
 import { catalogue } from './catalogue'
 import { content } from './content'
@@ -8,7 +8,6 @@ import { hashPassword, randomToken } from './password'
 import type { Package, PackageStatus, Parcel, ParcelState, PayStatus, Track, User } from './types'
 
 const DAY = 86400
-const b = (zh: string, en: string): Bilingual => ({ zh, en })
 
 /** Hashing is slow on purpose; the seed passwords are hashed once per process. */
 const hashCache = new Map<string, string>()
@@ -127,30 +126,30 @@ export function seed(logins: SeedLogins): DemoData {
   ]
   const stateOf: Record<PackageStatus, ParcelState> = { forecast: 1, waitingpay: 2, waitingsend: 2, transit: 3, arrived: 4, finished: 5 }
   let parcelId = 1
-  packages.forEach((spec, i) => {
+  packages.forEach((planned, i) => {
     const id = i + 1
-    const created = now - spec.ageDays * DAY
+    const created = now - planned.ageDays * DAY
     const pkg: Package = {
       id,
       package_no: `PK${String(20250000 + id)}`,
       user_id: 1,
-      line_id: spec.line_id ?? 1,
-      address_id: spec.is_complete === 0 ? 0 : 1,
-      type: spec.type ?? 1,
-      take_id: spec.type === 1 ? 1 : 0,
-      is_merge: spec.line_id === 3 ? 1 : 0,
+      line_id: planned.line_id ?? 1,
+      address_id: planned.is_complete === 0 ? 0 : 1,
+      type: planned.type ?? 1,
+      take_id: planned.type === 1 ? 1 : 0,
+      is_merge: planned.line_id === 3 ? 1 : 0,
       remark: '',
-      is_complete: spec.is_complete ?? 1,
-      status: spec.status,
-      pay_status: spec.pay_status ?? 0,
-      pay_type: spec.pay_status === 2 ? 'money' : spec.pay_status === 3 ? 'bank_pay' : '',
-      pay_image: spec.pay_status === 3 ? '/assets/img/goods-1.png' : '',
+      is_complete: planned.is_complete ?? 1,
+      status: planned.status,
+      pay_status: planned.pay_status ?? 0,
+      pay_type: planned.pay_status === 2 ? 'money' : planned.pay_status === 3 ? 'bank_pay' : '',
+      pay_image: planned.pay_status === 3 ? '/assets/img/goods-1.png' : '',
       createtime: created,
     }
     data.packages.push(pkg)
     // A package created at intake has a received parcel but no order data yet.
-    const state: ParcelState = spec.is_complete === 0 ? 2 : stateOf[spec.status]
-    for (const p of spec.parcels) {
+    const state: ParcelState = planned.is_complete === 0 ? 2 : stateOf[planned.status]
+    for (const p of planned.parcels) {
       const parcel: Parcel = {
         id: parcelId++,
         user_id: 1,

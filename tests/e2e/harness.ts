@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { ApiResponse, LoginReply } from '../../src/common/http/records'
 import { startDemoServer, type RunningServer } from '../../server/serve'
 import { launchChromium } from '../support/chromium'
@@ -131,4 +132,27 @@ export async function startHarness(): Promise<Harness> {
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Starts one harness for the calling test file (before its first test) and
+ * closes it after the last. The object it gives forwards to that harness.
+ */
+export function useHarness(onStart?: () => void): Harness {
+  let current: Harness | null = null
+  beforeAll(async () => {
+    if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
+    onStart?.()
+    current = await startHarness()
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  return new Proxy({} as Harness, {
+    get(_target, key) {
+      if (!current) throw new Error('the harness is not started yet')
+      const value = current[key as keyof Harness]
+      return typeof value === 'function' ? value.bind(current) : value
+    },
+  })
 }

@@ -1,24 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appIsBuilt, DIST_DIR, startHarness, type Harness } from './harness'
+import { DIST_DIR, useHarness } from './harness'
 
 const SHOTS = resolve(DIST_DIR, '..', 'test-artifacts', 'screenshots')
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
 
-let h: Harness
-
-beforeAll(async () => {
-  if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
-  mkdirSync(SHOTS, { recursive: true })
-  h = await startHarness()
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness(() => mkdirSync(SHOTS, { recursive: true }))
 
 function pageOf(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)

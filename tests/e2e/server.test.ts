@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../src/common/http/records'
-import { appIsBuilt, startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
-  h = await startHarness()
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness()
 
 describe('the demo server in the browser', () => {
   it('serves the app, which opens on the start page the first time', async () => {

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PHONE, appIsBuilt, startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { PHONE, useHarness } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
-  h = await startHarness()
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness()
 
 describe('first start', () => {
   it('opens on the start page in Chinese at phone size without a console error or a failed request', async () => {

@@ -18,7 +18,7 @@ export interface ApiResponse<T = unknown> {
 }
 
 export type Id = number | string
-/** 0 or 1 flags; the empty text where the spec allows "not answered". */
+/** 0 or 1 flags; the empty text where "not answered" is allowed. */
 export type Flag = 0 | 1
 export type FlagOrEmpty = 0 | 1 | ''
 
