@@ -10,7 +10,7 @@ import { tool } from '@/common/tool'
 import { orderStastuText, service } from '@/common/filters'
 import { broadcastScan } from '@/common/scanCode'
 import { pushClient } from '@/common/push'
-import { back, pageBack, pageCount, toPage } from '@/common/nav'
+import { back, closeTopLayer, pageBack, pageCount, toPage } from '@/common/nav'
 import { useSessionStore } from '@/store'
 
 declare module 'vue' {
@@ -48,6 +48,7 @@ export function installGlobals(app: App): void {
   globals.pageBack = pageBack
 
   platform.system.onBack(() => {
+    if (closeTopLayer()) return
     if (pageCount() > 1) void back(1)
     else platform.system.exitApp()
   })

@@ -27,10 +27,17 @@ describe('message catalogue', () => {
   it.each([
     ['zh-cn', zhCn],
     ['en', en],
-  ])('%s holds exactly the keys of every namespace range, each with a text', (_name, table) => {
-    expect(Object.keys(table).sort()).toEqual(expectedKeys)
+  ])('%s holds every key of every namespace range, each with a text', (_name, table) => {
+    const keys = Object.keys(table)
+    expect(expectedKeys.filter((key) => !keys.includes(key))).toEqual([])
     const empty = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '')
     expect(empty).toEqual([])
+  })
+
+  it('both languages hold the same keys, and keys beyond the ranges are named, not numbered', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(zhCn).sort())
+    const extra = Object.keys(zhCn).filter((key) => !expectedKeys.includes(key))
+    expect(extra.filter((key) => /\.text\d+$/.test(key))).toEqual([])
   })
 
   it.each([

@@ -300,4 +300,5 @@ export default {
   'tabBar.text5': 'My',
   'public.text1': 'Please log in first',
   'public.text2': 'Confirm',
+  'public.networkError': 'Network error, please try again',
 }

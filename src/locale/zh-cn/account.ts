@@ -300,4 +300,5 @@ export default {
   'tabBar.text5': '我的',
   'public.text1': '请先登录',
   'public.text2': '确认',
+  'public.networkError': '网络异常，请重试',
 }
