@@ -793,7 +793,7 @@ export interface AddressForm {
   name: string
   mobile: string
   province: string
-  province_index: Id
+  province_index: Id | ''
   city: string
   city_index: Id | ''
   address: string

@@ -9,12 +9,14 @@
  *   // values: region.choice.province, region.choice.city ...
  *   <RegionPickers :picker="region" :cancel-text="…" :confirm-text="…" />
  *
+ * Call it in a component's setup (Back closes an open picker first).
  * `onStateChange` runs only when a confirmed state differs from the one held
  * (the city has then been emptied).
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { http, quiet } from '@/common/http'
 import { tool } from '@/common/tool'
+import { useBackLayer } from '@/common/nav/backLayer'
 import type { RegionNode } from '@/common/http/records'
 import { chooseCity, chooseState, citiesOf, emptyRegion, statesOf, type RegionChoice } from './regions'
 
@@ -27,6 +29,8 @@ export function useRegionPicker(opts: RegionPickerOptions = {}) {
   const choice = reactive<RegionChoice>(emptyRegion())
   const showState = ref(false)
   const showCity = ref(false)
+  useBackLayer(showState)
+  useBackLayer(showCity)
 
   const states = computed(() => tree.value)
   const cities = computed(() => citiesOf(tree.value, choice.provinceId))
@@ -54,6 +58,12 @@ export function useRegionPicker(opts: RegionPickerOptions = {}) {
     return true
   }
 
+  /** Closes both pickers without change (Cancel, a tap outside). */
+  function close(): void {
+    showState.value = false
+    showCity.value = false
+  }
+
   function confirmState(node: RegionNode | undefined): void {
     showState.value = false
     if (!node) return
@@ -67,7 +77,7 @@ export function useRegionPicker(opts: RegionPickerOptions = {}) {
     if (node) Object.assign(choice, chooseCity(choice, node))
   }
 
-  return { tree, choice, states, cities, showState, showCity, load, fill, openState, openCity, confirmState, confirmCity }
+  return { tree, choice, states, cities, showState, showCity, load, fill, openState, openCity, close, confirmState, confirmCity }
 }
 
 export type RegionPicker = ReturnType<typeof useRegionPicker>

@@ -1,0 +1,68 @@
+/**
+ * Small DOM steps for page tests: find by `data-test` (on the page or in a
+ * teleported popup), type into an input, tap, answer the modal dialog and
+ * choose an option in an open picker.
+ */
+import { settle } from './mountPage'
+
+export function byTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T {
+  const all = root.querySelectorAll<T>(`[data-test="${test}"]`)
+  const found = all[all.length - 1]
+  if (!found) throw new Error(`missing [data-test="${test}"]`)
+  return found
+}
+
+export function allByTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T[] {
+  return [...root.querySelectorAll<T>(`[data-test="${test}"]`)]
+}
+
+/** Types into the element or the input/textarea inside it. */
+export async function typeInto(target: string | HTMLElement, value: string, root: ParentNode = document): Promise<void> {
+  const el = typeof target === 'string' ? byTest(target, root) : target
+  const input = el.matches('input, textarea') ? (el as HTMLInputElement) : el.querySelector<HTMLInputElement>('input, textarea')!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await settle(2)
+}
+
+export async function tap(target: string | HTMLElement, root: ParentNode = document): Promise<void> {
+  const el = typeof target === 'string' ? byTest(target, root) : target
+  el.click()
+  await settle()
+}
+
+function visibleDialog(): HTMLElement | null {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+  return dialogs[dialogs.length - 1] ?? null
+}
+
+/** The message of the modal dialog on screen, or null. */
+export function dialogText(): string | null {
+  return visibleDialog()?.querySelector('.van-dialog__message')?.textContent ?? null
+}
+
+/** Confirms (or cancels) the modal dialog on screen. */
+export async function answerDialog(confirm: boolean): Promise<void> {
+  const dialog = visibleDialog()
+  if (!dialog) throw new Error('no dialog on screen')
+  dialog.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click()
+  await settle()
+}
+
+/** In the open picker inside `popupTest`, taps the option with `text` and confirms. */
+export async function pick(popupTest: string, text: string): Promise<void> {
+  const popup = byTest(popupTest)
+  const option = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent?.trim() === text)
+  if (!option) throw new Error(`no option "${text}" in ${popupTest}`)
+  option.click()
+  await settle(2)
+  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await settle()
+}
+
+/** Whether a popup (by the data-test inside or on it) is shown. */
+export function isShown(test: string): boolean {
+  const el = document.querySelector<HTMLElement>(`[data-test="${test}"]`)
+  const popup = el?.closest<HTMLElement>('.van-popup') ?? el
+  return !!popup && popup.style.display !== 'none'
+}
