@@ -157,14 +157,25 @@ export interface AudioPort {
 
 // ---------------------------------------------------------------- payment
 
+/**
+ * How a WeChat payment ended. Only 'success' means the provider confirmed it;
+ * 'unavailable' is a device or build without WeChat Pay (a browser, WeChat
+ * not installed, no app id configured).
+ */
+export type PaymentStatus = 'success' | 'failed' | 'cancelled' | 'unavailable'
+
 export interface PaymentResult {
-  ok: boolean
-  cancelled?: boolean
+  status: PaymentStatus
+  /** The provider's or the bridge's own explanation, for the debug log only. */
   message?: string
 }
 
 export interface PaymentPort {
-  /** Pays with the WeChat Pay provider using order information prepared by the server. */
+  /**
+   * Pays with the WeChat Pay provider using the order information the server
+   * prepared (`appid`, `partnerid`, `prepayid`, `package`, `noncestr`,
+   * `timestamp`, `sign`), passed through unchanged. Never rejects.
+   */
   wechatPay(orderInfo: unknown): Promise<PaymentResult>
 }
 

@@ -74,8 +74,8 @@ describe('fake platform', () => {
 
   it('never reports a payment as paid by default', async () => {
     expect(await platform.payment.wechatPay({ prepayid: 'x' })).toEqual({
-      ok: false,
-      message: 'WeChat Pay is not available on this device',
+      status: 'unavailable',
+      message: 'WeChat Pay is not available in a browser',
     })
   })
 })

@@ -308,14 +308,14 @@ function createFakeAudio(): FakeAudio {
 
 export type FakePayment = PaymentPort & {
   calls: unknown[]
-  /** What the next payments answer; by default the same failure as the real builds. */
+  /** What the next payments answer; by default the browser build's "not available". */
   result: PaymentResult
 }
 
 function createFakePayment(): FakePayment {
   const fake: FakePayment = {
     calls: [],
-    result: { ok: false, message: WECHAT_PAY_UNAVAILABLE },
+    result: { status: 'unavailable', message: WECHAT_PAY_UNAVAILABLE },
     async wechatPay(orderInfo) {
       fake.calls.push(orderInfo)
       return { ...fake.result }

@@ -2,7 +2,6 @@ import { config } from '@/config'
 import type { Platform } from '../ports'
 import { createHtmlAudio } from '../shared/htmlAudio'
 import { createMqttPush } from '../shared/mqttPush'
-import { createUnavailablePayment } from '../shared/payment'
 import { createFetchHttp } from '../web/http'
 import { createBle } from './ble'
 import { createCameraScan } from './cameraScan'
@@ -14,6 +13,7 @@ import { createNativeOutside } from './outside'
 import { createScanBroadcast } from './scanBroadcast'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
+import { createNativePayment } from './wechatPay'
 
 /**
  * The ports of the Android and iOS shells. HTTP goes through the WebView's own
@@ -31,7 +31,7 @@ export async function createPlatform(): Promise<Platform> {
     imagePicker: createNativeImagePicker(),
     imageTools: createNativeImageTools(),
     audio: createHtmlAudio(),
-    payment: createUnavailablePayment(),
+    payment: createNativePayment(),
     push: createMqttPush(config.push.appKey),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The shell's own plugins must be registered before the bridge starts.
         registerPlugin(ScanBroadcastPlugin.class);
         registerPlugin(AppSettingsPlugin.class);
+        registerPlugin(WechatPayPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

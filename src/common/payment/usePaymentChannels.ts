@@ -1,0 +1,194 @@
+/**
+ * The payment-channel part of a payment screen, as one composable: the
+ * channels the server offers, the chosen one, the single voucher upload, and
+ * the confirm with its tap guard, checks, voucher wait, request, WeChat Pay
+ * hand-over and typed outcome. It is shared by the order payment, the balance
+ * top-up and the purchase payment screens.
+ *
+ * How a payment screen uses it:
+ *
+ *   const pay = usePaymentChannels({
+ *     chooseMethod: t('orderPayment.text18'), uploadVoucher: t('orderPayment.text19'),
+ *     uploading: t('orderPayment.text17'), loading: t('orderPayment.text23'),
+ *     payFailed: t('orderPayment.text21'), voucherFailed: t('orderPayment.voucherFailed'),
+ *   })
+ *   pay.setChannels(checkout)                       // pay_config, card_list, pay_qr_images
+ *   <PaymentChannels :pay="pay" :labels="…" :balance="…" />
+ *   <van-button :loading="pay.busy.value" @click="confirm">
+ *   async function confirm() {
+ *     const outcome = await pay.confirm({
+ *       check: () => (amountMissing ? t('recharge.text19') : null),   // the screen's own first check, optional
+ *       send: (fields) => http.payPayment({ package_id: id, ...fields }),
+ *     })
+ *     if (outcome.kind === 'accepted' || outcome.kind === 'wechatPaid') … // the screen's ending
+ *   }
+ *
+ * Texts are the screen's own catalogue texts; the composable shows the check
+ * toasts, the server's refusal `msg` and "Payment failed", and leaves every
+ * success toast and navigation to the screen.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { isOk } from '@/common/http'
+import type { ApiResponse, BankAccount, PayOption, PayQrCode } from '@/common/http/records'
+import { tool } from '@/common/tool'
+import { withLoading } from '@/common/ui'
+import { useUploadList, type UploadEntry } from '@/common/upload'
+import { useSubmit } from '@/common/useSubmit'
+import {
+  blocksFor,
+  checkPayment,
+  checkUploaded,
+  nextStep,
+  payImageOf,
+  voucherState,
+  type PaymentOutcome,
+  type ChannelStop,
+} from './channels'
+
+/** Further taps on a payment button within this time of an accepted tap are ignored. */
+export const PAYMENT_TAP_GUARD_MS = 1000
+
+export interface PaymentTexts {
+  /** No channel chosen. */
+  chooseMethod: string
+  /** A voucher channel without a voucher. */
+  uploadVoucher: string
+  /** Shown on the voucher while it uploads, and while a confirm waits for it ("..." is added). */
+  uploading: string
+  /** The blocking indicator while the payment is sent ("..." is added). */
+  loading: string
+  /** Any WeChat payment that was not confirmed. */
+  payFailed: string
+  /** A voucher channel whose voucher did not upload. */
+  voucherFailed: string
+}
+
+export interface ChannelLists {
+  pay_config?: PayOption[] | null
+  card_list?: BankAccount[] | null
+  pay_qr_images?: PayQrCode[] | null
+}
+
+/** The fields every payment request carries. */
+export interface PaymentFields {
+  pay_type: string
+  pay_image: string
+}
+
+export interface ConfirmOptions {
+  /** The screen's own check before the channel checks; a text stops the confirm with that toast. */
+  check?: () => string | null
+  send: (fields: PaymentFields) => Promise<ApiResponse<unknown>>
+}
+
+function list<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : []
+}
+
+export function usePaymentChannels(texts: PaymentTexts) {
+  const options = shallowRef<PayOption[]>([])
+  const bankAccounts = shallowRef<BankAccount[]>([])
+  const payCodes = shallowRef<PayQrCode[]>([])
+  const method = ref('')
+  const uploads = useUploadList({ uploadingText: `${texts.uploading}...`, failedText: texts.voucherFailed })
+  const submit = useSubmit({ guardMs: PAYMENT_TAP_GUARD_MS })
+  let uploadDone: Promise<void> = Promise.resolve()
+
+  const voucher = computed<UploadEntry | undefined>(() => uploads.entries.value[0])
+  const blocks = computed(() => blocksFor(method.value))
+
+  function setChannels(data: ChannelLists | null | undefined): void {
+    options.value = list(data?.pay_config)
+    bankAccounts.value = list(data?.card_list)
+    payCodes.value = list(data?.pay_qr_images)
+  }
+
+  function choose(payType: string): void {
+    method.value = String(payType ?? '')
+  }
+
+  /** Lets the customer pick one picture and uploads it; does nothing while a voucher is held. */
+  async function pickVoucher(): Promise<void> {
+    if (voucher.value) return
+    let files
+    try {
+      files = await platform.imagePicker.pick({ count: 1 })
+    } catch {
+      return // cancelled or not permitted: nothing changes
+    }
+    if (!files[0] || voucher.value) return
+    uploadDone = uploads.add(files[0])
+    await uploadDone
+  }
+
+  function removeVoucher(): void {
+    if (voucher.value) uploads.remove(0)
+  }
+
+  const stopTexts: Record<ChannelStop, string> = {
+    noMethod: texts.chooseMethod,
+    noVoucher: texts.uploadVoucher,
+    voucherFailed: texts.voucherFailed,
+  }
+
+  function stop(reason: ChannelStop): PaymentOutcome {
+    tool.toast(stopTexts[reason])
+    return { kind: 'stopped', reason }
+  }
+
+  async function run(opts: ConfirmOptions): Promise<PaymentOutcome> {
+    const own = opts.check?.()
+    if (own) {
+      tool.toast(own)
+      return { kind: 'stopped', reason: 'screen' }
+    }
+    const payType = method.value
+    const early = checkPayment(payType, voucherState(voucher.value))
+    if (early) return stop(early)
+    if (uploads.uploading.value) await withLoading(`${texts.uploading}...`, () => uploadDone)
+    const late = checkUploaded(payType, voucherState(voucher.value))
+    if (late) return stop(late)
+
+    const res = await withLoading(`${texts.loading}...`, () => opts.send({ pay_type: payType, pay_image: payImageOf(voucher.value) }))
+    if (!isOk(res)) {
+      const msg = String(res?.msg ?? '')
+      if (msg) tool.toast(msg)
+      return { kind: 'refused', msg }
+    }
+    if (nextStep(payType) === 'done') return { kind: 'accepted', method: payType, msg: String(res.msg ?? '') }
+
+    const result = await platform.payment.wechatPay(res.data)
+    if (result.status === 'success') return { kind: 'wechatPaid' }
+    console.debug('[payment] WeChat Pay ended without success:', result.status, result.message ?? '')
+    tool.toast(texts.payFailed)
+    return { kind: 'wechatFailed', status: result.status }
+  }
+
+  /** Runs a confirm under the tap guard and gives how it ended. */
+  async function confirm(opts: ConfirmOptions): Promise<PaymentOutcome> {
+    let ran = false
+    const outcome = await submit.run(() => {
+      ran = true
+      return run(opts)
+    })
+    return outcome ?? (ran ? { kind: 'noReply' } : { kind: 'ignored' })
+  }
+
+  return {
+    options,
+    bankAccounts,
+    payCodes,
+    method,
+    blocks,
+    voucher,
+    busy: submit.busy,
+    setChannels,
+    choose,
+    pickVoucher,
+    removeVoucher,
+    confirm,
+  }
+}
+
+export type PaymentChannels = ReturnType<typeof usePaymentChannels>
