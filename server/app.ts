@@ -78,21 +78,8 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   const svgPictures = demoSvgPictures()
   let data = seed(settings)
 
-  /**
-   * Runs one piece of business on a copy-on-failure basis: a refused request
-   * (or a fault) leaves the state as it was and sends no push message.
-   */
-  function execute(
-    label: string,
-    lang: Lang,
-    body: Record<string, unknown>,
-    user: User | null,
-    origin: string,
-    work: (ctx: OpContext) => OpResult<unknown>,
-  ): ApiResponse {
-    const before = structuredClone(data)
-    const pushes: PushMessage[] = []
-    const ctx: OpContext = {
+  function context(lang: Lang, body: Record<string, unknown>, user: User | null, origin: string, pushes: PushMessage[]): OpContext {
+    return {
       data,
       lang,
       body: new Fields(body),
@@ -111,25 +98,66 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
         })
       },
     }
+  }
+
+  function failure(label: string, lang: Lang, err: unknown): ApiResponse {
+    if (err instanceof ApiFail) return envelope(err.code, lang, err.key, null, err.params)
+    log(`[error] ${label}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    return envelope(0, lang, 'serverError', null)
+  }
+
+  /**
+   * Runs one piece of business on a copy-on-failure basis: a refused request
+   * (or a fault) leaves the state as it was and sends no push message.
+   */
+  function execute(
+    label: string,
+    lang: Lang,
+    body: Record<string, unknown>,
+    user: User | null,
+    origin: string,
+    work: (ctx: OpContext) => OpResult<unknown>,
+  ): ApiResponse {
+    const before = structuredClone(data)
+    const pushes: PushMessage[] = []
     try {
-      const result = work(ctx)
-      for (const message of pushes) for (const listener of listeners) listener(message)
-      return envelope(1, lang, result.msg ?? 'ok', result.data, result.params)
+      const result = work(context(lang, body, user, origin, pushes))
+      const code = result.code ?? 1
+      if (code === 1) for (const message of pushes) for (const listener of listeners) listener(message)
+      return envelope(code, lang, result.msg ?? 'ok', result.data, result.params)
     } catch (err) {
       data = before
-      if (err instanceof ApiFail) return envelope(err.code, lang, err.key, null, err.params)
-      log(`[error] ${label}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
-      return envelope(0, lang, 'serverError', null)
+      return failure(label, lang, err)
     }
   }
 
-  function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string): ApiResponse {
+  async function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string): Promise<ApiResponse> {
     const def = operations[name]
     const user = userByToken(data, token)
-    if (def.auth === 'public') return execute(name, lang, body, user, origin, (ctx) => def.run(ctx))
-    if (!user) return envelope(401, lang, 'loginRequired', null)
-    if (def.auth === 'worker' && user.isworker !== 1) return envelope(0, lang, 'workerOnly', null)
-    return execute(name, lang, body, user, origin, (ctx) => def.run({ ...ctx, user }))
+    if (def.auth !== 'public') {
+      if (!user) return envelope(401, lang, 'loginRequired', null)
+      if (def.auth === 'worker' && user.isworker !== 1) return envelope(0, lang, 'workerOnly', null)
+    }
+    if ('run' in def) {
+      if (def.auth === 'public') return execute(name, lang, body, user, origin, (ctx) => def.run(ctx))
+      return execute(name, lang, body, user, origin, (ctx) => def.run({ ...ctx, user: user! }))
+    }
+    // The slow part runs outside the state's copy-on-failure, while other requests go on.
+    let commit: (ctx: OpContext) => OpResult<unknown>
+    try {
+      const ctx = context(lang, body, user, origin, [])
+      if (def.auth === 'public') commit = await def.prepare(ctx)
+      else {
+        const step = await def.prepare({ ...ctx, user: user! })
+        commit = (c) => step({ ...c, user: c.user! })
+      }
+    } catch (err) {
+      return failure(name, lang, err)
+    }
+    // Meanwhile the login may have ended (a reset, a deletion) or the state been replaced: look again.
+    const now = userByToken(data, token)
+    if (def.auth !== 'public' && (!now || now.id !== user?.id)) return envelope(401, lang, 'loginRequired', null)
+    return execute(name, lang, body, now, origin, commit)
   }
 
   const app = new Hono()
@@ -188,7 +216,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
       }
     }
     if (!isRecord(body)) return c.json(envelope(0, lang, 'bodyInvalid', null))
-    return c.json(run(name, lang, body, c.req.header('token'), origin(c)))
+    return c.json(await run(name, lang, body, c.req.header('token'), origin(c)))
   })
 
   app.all('/api/*', (c) => c.json(envelope(0, langOf(c), 'notFound', null)))

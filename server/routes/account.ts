@@ -1,14 +1,18 @@
 import { randomInt } from 'node:crypto'
 import { fail } from '../http/fail'
 import type { Fields } from '../http/fields'
-import { member, ok, open, type OpContext, type OpTable } from '../http/operation'
+import { member, memberStaged, ok, open, openStaged, refusal, type OpContext, type OpTable } from '../http/operation'
 import { pick } from '../i18n'
-import { nextId, nowSeconds } from '../state/data'
+import { nextId, nowSeconds, type DemoData } from '../state/data'
 import { hashPassword, randomToken, verifyPassword } from '../state/password'
-import { findByAccount, findByMember, issueToken, removeUser, userRecord } from '../state/users'
+import { dropTokens, findByAccount, findByMember, issueToken, removeUser, userRecord } from '../state/users'
 
 const SMS_TTL_S = 600
 const SMS_INTERVAL_S = 60
+/** Wrong tries a verification code allows; after them it is void, even for the right code. */
+const CODE_TRIES = 5
+/** The code events the app asks for. */
+const CODE_EVENTS = ['resetpwd'] as const
 
 function password(f: Fields, field: string): string {
   const value = f.text(field, { required: true, max: 100 })
@@ -22,30 +26,46 @@ function phone(f: Fields, field: string): string {
   return value
 }
 
-/** Sends (here: prints) a verification code and remembers it for the account. */
-function sendCode(ctx: OpContext, key: string, event: string, channel: string): void {
+function pruneCodes(data: DemoData, now: number): void {
+  for (const [key, entry] of data.sms) if (entry.expires <= now) data.sms.delete(key)
+}
+
+/**
+ * Sends (here: prints) a verification code. For an address without an
+ * account nothing is sent, but the answer and the resend interval are the
+ * same, so that asking tells nobody which numbers have an account.
+ */
+function sendCode(ctx: OpContext, key: string, event: string, channel: string, known: boolean): void {
   const now = nowSeconds()
+  pruneCodes(ctx.data, now)
   const entryKey = `${event}:${key}`
   const last = ctx.data.sms.get(entryKey)
   if (last && now - last.sent < SMS_INTERVAL_S) fail('smsTooOften')
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.data.sms.set(entryKey, { code, sent: now, expires: now + SMS_TTL_S })
-  ctx.log(`[${channel}] verification code for ${key} (${event}): ${code}`)
+  const code = known ? String(randomInt(0, 1_000_000)).padStart(6, '0') : ''
+  ctx.data.sms.set(entryKey, { code, sent: now, expires: now + SMS_TTL_S, tries: 0 })
+  if (known) ctx.log(`[${channel}] verification code for ${key} (${event}): ${code}`)
 }
 
 export const accountOps: OpTable<
   'login' | 'register' | 'userInfo' | 'changeUserInfo' | 'logoutAccount' | 'resetpwd' | 'smsSend' | 'emsSend' | 'areaCode' | 'countryList'
 > = {
-  login: open((ctx) => {
+  login: openStaged(async (ctx) => {
     const account = ctx.body.text('account', { required: true, max: 100 })
     const pass = ctx.body.text('password', { required: true, max: 100 })
-    const user = findByAccount(ctx.data, account)
-    if (!user || !verifyPassword(pass, user.password_hash)) fail('loginFailed')
-    const token = issueToken(ctx.data, user)
-    return ok({ userinfo: { ...userRecord(ctx, user), token, id: user.id } }, 'loginOk')
+    const found = findByAccount(ctx.data, account)
+    const hash = found?.password_hash
+    // An unknown account costs the same as a wrong password.
+    const good = await verifyPassword(pass, hash)
+    return (c) => {
+      const user = found && c.data.users.find((u) => u.id === found.id)
+      // The password may have changed while it was being checked.
+      if (!good || !user || user.password_hash !== hash) fail('loginFailed')
+      const token = issueToken(c.data, user)
+      return ok({ userinfo: { ...userRecord(c, user), token, id: user.id } }, 'loginOk')
+    }
   }),
 
-  register: open((ctx) => {
+  register: openStaged(async (ctx) => {
     const f = ctx.body
     const mobile = phone(f, 'mobile')
     const pass = password(f, 'password')
@@ -54,33 +74,36 @@ export const accountOps: OpTable<
     const pid = f.text('pid', { max: 20 })
     f.text('area_code', { max: 10 })
     f.oneOf('type', ['mobile'] as const)
-    const country = ctx.data.countries.find((c) => c.id === countryId)
-    if (!country) fail('countryUnknown')
-    if (!country.currency_list.some((c) => c.currency_code === currency)) fail('currencyUnknown')
-    const referrer = pid === '' ? undefined : findByMember(ctx.data, pid)
-    if (pid !== '' && !referrer) fail('referrerUnknown')
-    if (findByAccount(ctx.data, mobile)) fail('accountExists')
-    const memberId = Math.max(...ctx.data.users.map((u) => u.member_id).filter((id) => id < 90000)) + 1
-    ctx.data.users.push({
-      id: nextId(ctx.data),
-      member_id: memberId,
-      user_code: `${country.code}${memberId}`,
-      mobile,
-      email: '',
-      password_hash: hashPassword(pass),
-      nickname: `User${memberId}`,
-      avatar: '',
-      money: 0,
-      level_id: '',
-      isworker: 0,
-      country_id: country.id,
-      currency_code: currency,
-      pid: referrer?.id ?? 0,
-      return_money: 0,
-      createtime: nowSeconds(),
-      pickup_code: 'PK' + randomToken(9),
-    })
-    return ok(null, 'registerOk')
+    const hash = await hashPassword(pass)
+    return (c) => {
+      const country = c.data.countries.find((x) => x.id === countryId)
+      if (!country) fail('countryUnknown')
+      if (!country.currency_list.some((x) => x.currency_code === currency)) fail('currencyUnknown')
+      const referrer = pid === '' ? undefined : findByMember(c.data, pid)
+      if (pid !== '' && !referrer) fail('referrerUnknown')
+      if (findByAccount(c.data, mobile)) fail('accountExists')
+      const memberId = Math.max(...c.data.users.map((u) => u.member_id).filter((id) => id < 90000)) + 1
+      c.data.users.push({
+        id: nextId(c.data),
+        member_id: memberId,
+        user_code: `${country.code}${memberId}`,
+        mobile,
+        email: '',
+        password_hash: hash,
+        nickname: `User${memberId}`,
+        avatar: '',
+        money: 0,
+        level_id: '',
+        isworker: 0,
+        country_id: country.id,
+        currency_code: currency,
+        pid: referrer?.id ?? 0,
+        return_money: 0,
+        createtime: nowSeconds(),
+        pickup_code: 'PK' + randomToken(9),
+      })
+      return ok(null, 'registerOk')
+    }
   }),
 
   userInfo: member((ctx) => ok(userRecord(ctx, ctx.user))),
@@ -97,42 +120,55 @@ export const accountOps: OpTable<
     return ok(null, 'profileOk')
   }),
 
-  logoutAccount: member((ctx) => {
+  logoutAccount: memberStaged(async (ctx) => {
     const pass = ctx.body.text('password', { required: true, max: 100 })
-    if (!verifyPassword(pass, ctx.user.password_hash)) fail('passwordWrong')
-    removeUser(ctx.data, ctx.user)
-    return ok(null, 'accountDeleted')
+    const hash = ctx.user.password_hash
+    const good = await verifyPassword(pass, hash)
+    return (c) => {
+      if (!good || c.user.password_hash !== hash) fail('passwordWrong')
+      removeUser(c.data, c.user)
+      return ok(null, 'accountDeleted')
+    }
   }),
 
-  resetpwd: open((ctx) => {
+  resetpwd: openStaged(async (ctx) => {
     const f = ctx.body
     f.oneOf('type', ['mobile'] as const)
     const mobile = phone(f, 'mobile')
     const pass = password(f, 'newpassword')
     const captcha = f.text('captcha', { required: true, max: 10 })
-    const user = findByAccount(ctx.data, mobile)
-    if (!user) fail('accountUnknown')
-    const key = `resetpwd:${mobile}`
-    const entry = ctx.data.sms.get(key)
-    if (!entry || entry.expires < nowSeconds() || entry.code !== captcha) fail('captchaWrong')
-    ctx.data.sms.delete(key)
-    user.password_hash = hashPassword(pass)
-    return ok(null, 'resetOk')
+    // Hashed whatever the account and the code: the same work either way.
+    const hash = await hashPassword(pass)
+    return (c) => {
+      pruneCodes(c.data, nowSeconds())
+      const key = `resetpwd:${mobile}`
+      const entry = c.data.sms.get(key)
+      const user = findByAccount(c.data, mobile)
+      // The same answer for an unknown number, a void code and a wrong one.
+      if (!user || !entry || entry.code === '' || entry.tries >= CODE_TRIES) fail('captchaWrong')
+      if (entry.code !== captcha) {
+        entry.tries += 1
+        return refusal('captchaWrong')
+      }
+      c.data.sms.delete(key)
+      user.password_hash = hash
+      dropTokens(c.data, user.id)
+      return ok(null, 'resetOk')
+    }
   }),
 
   smsSend: open((ctx) => {
     const mobile = phone(ctx.body, 'account')
-    const event = ctx.body.oneOf('event', ['resetpwd', 'register', 'changemobile'] as const)
-    if (event === 'resetpwd' && !findByAccount(ctx.data, mobile)) fail('accountUnknown')
-    sendCode(ctx, mobile, event, 'sms')
+    const event = ctx.body.oneOf('event', CODE_EVENTS)
+    sendCode(ctx, mobile, event, 'sms', !!findByAccount(ctx.data, mobile))
     return ok(null, 'smsSent')
   }),
 
   emsSend: open((ctx) => {
     const email = ctx.body.text('email', { required: true, max: 100 })
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) fail('fieldInvalid', { field: 'email' })
-    const event = ctx.body.text('event', { required: true, max: 30 })
-    sendCode(ctx, email.toLowerCase(), event, 'e-mail')
+    const event = ctx.body.oneOf('event', CODE_EVENTS)
+    sendCode(ctx, email.toLowerCase(), event, 'e-mail', !!findByAccount(ctx.data, email))
     return ok(null, 'emailSent')
   }),
 

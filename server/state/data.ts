@@ -28,7 +28,10 @@ export interface DemoData {
   payQrImages: { name: Bilingual; pay_qr_image: string; pay_desc: Bilingual }[]
   labelPrinters: { id: number; name: string }[]
   users: User[]
-  tokens: Map<string, number>
+  /** Login tokens: the user they belong to and when they stop being valid (seconds). */
+  tokens: Map<string, { userId: number; expires: number }>
+  /** Days a login token is valid (a setting). */
+  tokenDays: number
   sms: Map<string, SmsCode>
   addresses: Address[]
   packages: Package[]

@@ -4,7 +4,7 @@ import type { DemoSettings } from '../settings'
 import { catalogue } from './catalogue'
 import { content } from './content'
 import { nowSeconds, type DemoData } from './data'
-import { hashPassword, randomToken } from './password'
+import { hashPasswordSync, randomToken } from './password'
 import type { Package, PackageStatus, Parcel, ParcelState, PayStatus, Track, User } from './types'
 
 const DAY = 86400
@@ -14,13 +14,13 @@ const hashCache = new Map<string, string>()
 function seedHash(password: string): string {
   let hash = hashCache.get(password)
   if (!hash) {
-    hash = hashPassword(password)
+    hash = hashPasswordSync(password)
     hashCache.set(password, hash)
   }
   return hash
 }
 
-type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'>
+type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'> & Partial<Pick<DemoSettings, 'tokenDays'>>
 
 function user(id: number, fields: Partial<User> & Pick<User, 'member_id' | 'mobile' | 'nickname'>, now: number): User {
   return {
@@ -75,6 +75,7 @@ export function seed(logins: SeedLogins): DemoData {
     ...content(now),
     users: [],
     tokens: new Map(),
+    tokenDays: logins.tokenDays ?? 30,
     sms: new Map(),
     addresses: [],
     packages: [],

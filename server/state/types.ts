@@ -251,9 +251,12 @@ export interface News {
 }
 
 export interface SmsCode {
+  /** The code sent; '' when the address has no account and nothing was sent. */
   code: string
   expires: number
   sent: number
+  /** Wrong tries so far. */
+  tries: number
 }
 
 export interface Article {

@@ -2,7 +2,7 @@ import type { UserRecord } from '../../src/common/http/records'
 import { amount } from '../http/format'
 import { absolute, type OpContext } from '../http/operation'
 import { pick } from '../i18n'
-import type { DemoData } from './data'
+import { nowSeconds, type DemoData } from './data'
 import { randomToken } from './password'
 import type { Country, User } from './types'
 
@@ -21,20 +21,30 @@ export function findByMember(data: DemoData, memberId: string | number): User | 
   return data.users.find((u) => String(u.member_id) === key)
 }
 
+/** The user a token belongs to; an expired token is forgotten and gives null. */
 export function userByToken(data: DemoData, token: string | undefined): User | null {
   if (!token) return null
-  const id = data.tokens.get(token)
-  return data.users.find((u) => u.id === id) ?? null
+  const entry = data.tokens.get(token)
+  if (!entry) return null
+  if (entry.expires <= nowSeconds()) {
+    data.tokens.delete(token)
+    return null
+  }
+  return data.users.find((u) => u.id === entry.userId) ?? null
 }
 
 export function issueToken(data: DemoData, user: User): string {
   const token = randomToken(32)
-  data.tokens.set(token, user.id)
+  const now = nowSeconds()
+  // Expired tokens of anyone go when a new one is issued, so the table does not grow without end.
+  for (const [key, entry] of data.tokens) if (entry.expires <= now) data.tokens.delete(key)
+  data.tokens.set(token, { userId: user.id, expires: now + data.tokenDays * 86400 })
   return token
 }
 
+/** Ends every login of a user (password reset, account deletion). */
 export function dropTokens(data: DemoData, userId: number): void {
-  for (const [token, id] of data.tokens) if (id === userId) data.tokens.delete(token)
+  for (const [token, entry] of data.tokens) if (entry.userId === userId) data.tokens.delete(token)
 }
 
 /** Deletes an account with everything that belongs to it; its members lose their referrer. */
