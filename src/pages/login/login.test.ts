@@ -66,6 +66,9 @@ describe('successful login', () => {
     type('login-account', account)
     type('login-password', password)
     await tap('login-submit')
+    // The server checks the password off its event loop: wait for the reply.
+    await vi.waitFor(() => expect(env.app.fakes.storage.get('token')).toBeTruthy())
+    await env.app.settle()
 
     expect(toastText()).not.toBe('')
     const token = env.app.fakes.storage.get('token')
