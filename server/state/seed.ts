@@ -110,6 +110,12 @@ export function seed(logins: SeedLogins): DemoData {
   data.addresses.push(
     { id: 1, user_id: 1, name: 'Ama Mensah', mobile: '0240000001', province: 'Greater Accra', province_index: 1, city: 'Accra', city_index: 101, address: '14 Oxford St, Osu, Accra', is_default: true },
     { id: 2, user_id: 1, name: 'Ama Mensah', mobile: '0240000011', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201, address: '3 Harper Rd, Adum, Kumasi', is_default: false },
+    // Address-book cases: Yaw has one address, Efua none, Kojo more than one page of them.
+    { id: 3, user_id: 4, name: 'Yaw Owusu', mobile: '', province: 'Western', province_index: 3, city: 'Takoradi', city_index: 301, address: '8 Market Circle, Takoradi', is_default: true },
+    ...Array.from({ length: 12 }, (_, i) => ({
+      id: 10 + i, user_id: 6, name: `Kojo Appiah ${i + 1}`, mobile: `02400006${String(i).padStart(2, '0')}`, province: 'Greater Accra', province_index: 1,
+      city: 'Tema', city_index: 102, address: `Community ${i + 1}, House ${20 + i}, Tema`, is_default: i === 0,
+    })),
   )
 
   // Packages of the customer, one or more in every list status.

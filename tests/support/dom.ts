@@ -3,6 +3,7 @@
  * teleported popup), type into an input, tap, answer the modal dialog and
  * choose an option in an open picker.
  */
+import { afterAll, beforeAll } from 'vitest'
 import { settle } from './mountPage'
 
 export function byTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T {
@@ -32,8 +33,15 @@ export async function tap(target: string | HTMLElement, root: ParentNode = docum
 }
 
 function visibleDialog(): HTMLElement | null {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+    (d) => d.style.display !== 'none' && !d.className.includes('leave'),
+  )
   return dialogs[dialogs.length - 1] ?? null
+}
+
+async function dialogOnScreen(): Promise<HTMLElement | null> {
+  for (let i = 0; i < 50 && !visibleDialog(); i += 1) await new Promise((r) => setTimeout(r, 10))
+  return visibleDialog()
 }
 
 /** The message of the modal dialog on screen, or null. */
@@ -43,10 +51,12 @@ export function dialogText(): string | null {
 
 /** Confirms (or cancels) the modal dialog on screen. */
 export async function answerDialog(confirm: boolean): Promise<void> {
-  const dialog = visibleDialog()
+  const dialog = await dialogOnScreen()
   if (!dialog) throw new Error('no dialog on screen')
   dialog.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click()
   await settle()
+  // Let the dialog leave before the next one may open.
+  await new Promise((r) => setTimeout(r, 50))
 }
 
 /** In the open picker inside `popupTest`, taps the option with `text` and confirms. */
@@ -65,4 +75,20 @@ export function isShown(test: string): boolean {
   const el = document.querySelector<HTMLElement>(`[data-test="${test}"]`)
   const popup = el?.closest<HTMLElement>('.van-popup') ?? el
   return !!popup && popup.style.display !== 'none'
+}
+
+/**
+ * The DOM emulation lays nothing out, so the kit's list sees itself as hidden
+ * and never asks for the next page. For the calling test file, elements count
+ * as shown (with every rectangle at 0, the list's bottom is then in view and
+ * each loaded page asks for the next, as scrolling to the end would).
+ */
+export function useListsAsShown(): void {
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get(this: HTMLElement) { return this.parentElement } })
+  })
+  afterAll(() => {
+    if (original) Object.defineProperty(HTMLElement.prototype, 'offsetParent', original)
+  })
 }

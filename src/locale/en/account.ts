@@ -301,4 +301,6 @@ export default {
   'public.text1': 'Please log in first',
   'public.text2': 'Confirm',
   'public.networkError': 'Network error, please try again',
+  'public.listEnd': 'No more',
+  'public.listRetry': 'Loading failed. Tap to retry',
 }

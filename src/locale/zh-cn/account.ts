@@ -301,4 +301,6 @@ export default {
   'public.text1': '请先登录',
   'public.text2': '确认',
   'public.networkError': '网络异常，请重试',
+  'public.listEnd': '没有更多了',
+  'public.listRetry': '加载失败，点击重试',
 }
