@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { back, push } from '@/common/nav'
+import { issueToken } from '../../../server/state/users'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, dialogText, tap, useListsAsShown } from '../../../tests/support/dom'
 
@@ -12,8 +13,8 @@ useListsAsShown()
 
 /** Opens the list as a seeded customer: 1 the demo customer (2 addresses), 4 one address, 5 none, 6 twelve. */
 async function openAs(userId: number, url = LIST): Promise<void> {
-  const token = `test-token-${userId}`
-  env.server.app.data.tokens.set(token, userId)
+  const data = env.server.app.data
+  const token = issueToken(data, data.users.find((u) => u.id === userId)!)
   await env.open('/pages/index/index', { storage: { token } })
   await push(url)
   await env.app.settle()
