@@ -10,7 +10,8 @@ import { tool } from '@/common/tool'
 import { orderStastuText, service } from '@/common/filters'
 import { broadcastScan } from '@/common/scanCode'
 import { pushClient } from '@/common/push'
-import { back, closeTopLayer, pageBack, pageCount, toPage } from '@/common/nav'
+import { back, closeTopLayer, pageBack, pageCount, setPageLoadFailureHandler, toPage } from '@/common/nav'
+import { showNetworkError } from '@/common/useSubmit'
 import { useSessionStore } from '@/store'
 
 declare module 'vue' {
@@ -46,6 +47,7 @@ export function installGlobals(app: App): void {
 
   globals.toPage = toPage
   globals.pageBack = pageBack
+  setPageLoadFailureHandler(() => showNetworkError())
 
   platform.system.onBack(() => {
     if (closeTopLayer()) return

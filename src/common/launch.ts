@@ -1,46 +1,27 @@
 /**
  * What happens once when the process starts: with a stored token, load the
  * user record and subscribe the push client to the user's channel; in every
- * case clear the once-per-launch bulletin flag.
+ * case clear the once-per-launch bulletin flag. Stored values that do not fit
+ * their key are dropped first; a dropped token asks the user to log in.
  */
-import { watch } from 'vue'
-import { TransportError } from '@/platform'
-import { http, isOk } from '@/common/http'
 import { subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
 import { hasToken } from '@/store/token'
-
-/** Subscribes once the session store holds a user (filled by a screen's own fetch). */
-function subscribeWhenKnown(): void {
-  const store = useSessionStore()
-  let done = false
-  const stop = watch(
-    () => store.userInfo,
-    (user) => {
-      if (!user || done) return
-      done = true
-      queueMicrotask(() => stop())
-      subscribeUser(user.id)
-    },
-    { immediate: true },
-  )
-}
+import { checkStoredValues, wasDropped } from '@/store/stored'
+import { askLogin } from '@/common/nav'
 
 export async function launch(): Promise<void> {
+  checkStoredValues()
   tool.removeCache(STORAGE_KEYS.bulletbox)
-  if (!hasToken()) return
-  try {
-    const res = await http.userInfo()
-    if (isOk(res) && res.data && res.data.id !== undefined) {
-      const store = useSessionStore()
-      store.setUserInfo(res.data)
-      store.setLogin(true)
-      subscribeUser(res.data.id)
-    }
-  } catch (err) {
-    // The first screen's own user-record fetch has superseded this one: take the user from it.
-    if (err instanceof TransportError && err.kind === 'abort') subscribeWhenKnown()
+  if (!hasToken()) {
+    // A stored token that could not be sent was dropped: the user is logged out and asked to log in.
+    if (wasDropped(STORAGE_KEYS.token)) void askLogin()
+    return
   }
+  // The store's fetch is shared with the first screen's own, so an expired login is handled once, by the store.
+  const store = useSessionStore()
+  await store.getUserInfo()
+  if (store.userInfo) subscribeUser(store.userInfo.id)
 }

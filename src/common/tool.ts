@@ -6,6 +6,7 @@
 import { platform, type Storable } from '@/platform'
 import { showMessage } from '@/common/ui'
 import { restart } from '@/common/nav'
+import { readStored } from '@/store/stored'
 
 /** The five tab pages, by tab index. */
 export const TAB_PAGES = [
@@ -28,8 +29,7 @@ function setCache(key: string, value: Storable): void {
 
 /** The stored value with the type it was stored with; an absent key reads as ''. */
 function getCache<T extends Storable = Storable>(key: string): T | '' {
-  const value = platform.storage.get(key)
-  return value === undefined ? '' : (value as T)
+  return readStored(key) as T | ''
 }
 
 function removeCache(key: string): void {

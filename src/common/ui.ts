@@ -6,6 +6,19 @@ import { reactive } from 'vue'
 import { showToast, closeToast, showDialog, showConfirmDialog, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui.css'
+
+/** Longest text a toast shows; a dialog shows a few times more. The full text goes to the debug log. */
+export const TOAST_MAX_CHARS = 200
+export const DIALOG_MAX_CHARS = 1000
+
+/** Cuts a text that would not fit on the screen to `max` characters (by code point) and an ellipsis. */
+export function clipText(text: string, max: number): string {
+  const chars = Array.from(String(text))
+  if (chars.length <= max) return String(text)
+  console.debug('[ui] long text shortened on screen:', text)
+  return chars.slice(0, max - 1).join('') + '…'
+}
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -13,7 +26,7 @@ export function showMessage(message: string, opts: { position?: ToastPosition; d
   // The kit has one toast: a message takes the loading indicator's place, so a
   // later hideLoading must not close the message.
   loadingCount = 0
-  showToast({ message, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false })
+  showToast({ message: clipText(message, TOAST_MAX_CHARS), position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false })
 }
 
 export interface ModalOptions {
@@ -31,7 +44,7 @@ let dialogQueue: Promise<unknown> = Promise.resolve()
 async function openDialog(opts: ModalOptions): Promise<boolean> {
   const base = {
     title: opts.title,
-    message: opts.content,
+    message: clipText(opts.content, DIALOG_MAX_CHARS),
     confirmButtonText: opts.confirmText,
     cancelButtonText: opts.cancelText,
     allowHtml: false,

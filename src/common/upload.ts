@@ -3,6 +3,7 @@
  * image-upload control, and the single-picture procedure (pick one picture,
  * with the permission explanation, then upload it).
  */
+import { parseJsonExact } from '@/platform/shared/exactJson'
 import { ref, computed, type Ref } from 'vue'
 import { platform, type ImageSource, type PickedImage } from '@/platform'
 import { config } from '@/config'
@@ -11,6 +12,7 @@ import { hideLoading, showActionSheet, showLoading, showMessage, showModal } fro
 import { STORAGE_KEYS } from '@/store/keys'
 import { storedToken } from '@/store/token'
 import type { ApiResponse } from './http/records'
+import { hasCode } from './http/envelope'
 
 export const UPLOAD_PATH = '/api/common/upload'
 
@@ -38,7 +40,7 @@ export async function uploadImage(file: PickedImage, opts: { baseUrl?: string } 
   })
   let body: unknown
   try {
-    body = JSON.parse(reply.text)
+    body = parseJsonExact(reply.text)
   } catch {
     throw new Error(`upload reply is not JSON (status ${reply.status})`)
   }
@@ -240,7 +242,7 @@ export async function pickSinglePicture(texts: SinglePictureTexts): Promise<stri
   try {
     const reply = await uploadImage(file)
     hideLoading()
-    return Number(reply.code) === 1 ? uploadedUrl(reply) : null
+    return hasCode(reply, 1) ? uploadedUrl(reply) : null
   } catch (err) {
     hideLoading()
     showMessage(err instanceof Error ? err.message : String(err), { duration: 2000 })

@@ -19,6 +19,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { TransportError } from '@/platform'
 import type { ApiResponse } from '@/common/http/records'
+import { isOk } from '@/common/http/envelope'
 
 export type ListState = 'idle' | 'loading' | 'loaded' | 'ended' | 'failed' | 'refused'
 
@@ -78,7 +79,7 @@ export function usePagedList<T, D>(options: PagedListOptions<T, D>): PagedList<T
       return
     }
     if (mine !== ticket) return
-    if (Number(res.code) !== 1) {
+    if (!isOk(res)) {
       message.value = String(res.msg ?? '')
       failedPage = n
       state.value = 'refused'

@@ -40,8 +40,16 @@ export function isLangCode(value: unknown): value is LangCode {
 
 /** The stored language, or the default when nothing (or something unknown) is stored. */
 export function storedLang(): LangCode {
-  const value = platform.storage.get(LANG_KEY)
-  return isLangCode(value) ? value : DEFAULT_LANG
+  let value: unknown
+  try {
+    value = platform.storage.get(LANG_KEY)
+  } catch {
+    value = undefined
+  }
+  if (value === undefined || isLangCode(value)) return value ?? DEFAULT_LANG
+  // Anything else stored under the key is dropped, so the pickers start from the default.
+  platform.storage.remove(LANG_KEY)
+  return DEFAULT_LANG
 }
 
 /** Display name of a language for the pickers. */

@@ -3,7 +3,7 @@
  * token itself lives in local storage ("token"); nothing here is saved.
  */
 import { defineStore } from 'pinia'
-import { http, isOk, quiet } from '@/common/http'
+import { hasCode, http, isOk, isRecord, quiet } from '@/common/http'
 import type { ApiResponse, UserRecord } from '@/common/http/records'
 import { restart, LOGIN_PAGE } from '@/common/nav'
 import { showMessage, showModal } from '@/common/ui'
@@ -21,6 +21,8 @@ export interface SessionState {
   isLogin: boolean
 }
 
+const fetching = new WeakMap<object, Promise<ApiResponse<UserRecord> | null>>()
+
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({ userInfo: '', isLogin: false }),
   actions: {
@@ -35,15 +37,29 @@ export const useSessionStore = defineStore('session', {
     /**
      * Fetches the user record. On an expired login the store is emptied and a
      * second dialog leads to the login page. A transport failure changes
-     * nothing. Resolves with the envelope, or null when there was none.
+     * nothing. Resolves with the envelope, or null when there was none. A
+     * call while a fetch is running shares it.
      */
-    async getUserInfo(): Promise<ApiResponse<UserRecord> | null> {
+    getUserInfo(): Promise<ApiResponse<UserRecord> | null> {
+      // Launch and the first screen both ask for the record: they share one request, so that
+      // neither aborts the other and an expired login is answered once, whichever asked first.
+      let running = fetching.get(this)
+      if (!running) {
+        running = this.fetchUserInfo().finally(() => fetching.delete(this))
+        fetching.set(this, running)
+      }
+      return running
+    },
+
+    async fetchUserInfo(): Promise<ApiResponse<UserRecord> | null> {
       const res = await quiet(http.userInfo())
       if (!res) return null
       if (isOk(res)) {
+        // A success without a user record changes nothing: screens read its fields.
+        if (!isRecord(res.data) || res.data.id === undefined || res.data.id === null) return res
         this.setUserInfo(res.data)
         this.setLogin(true)
-      } else if (Number(res.code) === 401) {
+      } else if (hasCode(res, 401)) {
         this.setUserInfo('')
         this.setLogin(false)
         void showModal({ content: '登录信息已过期，请重新登录', confirmText: '确认', showCancel: false }).then((confirmed) => {

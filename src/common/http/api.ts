@@ -19,6 +19,7 @@ import { tool } from '@/common/tool'
 import { STORAGE_KEYS } from '@/store/keys'
 import { storedToken } from '@/store/token'
 import type { ApiResponse } from './records'
+import { hasCode } from './envelope'
 
 /** Module state shared by every call. */
 const state = {
@@ -33,10 +34,6 @@ let ownPush: PushPort | null = null
 function requestLayerPush(): PushPort {
   ownPush ??= createMqttPush(config.push.secondAppKey)
   return ownPush
-}
-
-function isCode(res: ApiResponse, code: number): boolean {
-  return Number(res.code) === code
 }
 
 /** Drops fields whose value is undefined: they are not sent. */
@@ -95,7 +92,7 @@ function loginDialog(): Promise<boolean> {
 export async function post<T = unknown>(path: string, req?: object): Promise<ApiResponse<T>> {
   const res = await send('POST', path, req)
   console.debug('[api]', path, redact(res))
-  if (isCode(res, 401)) {
+  if (hasCode(res, 401)) {
     clearLogin()
     void loginDialog().then((confirmed) => {
       if (!confirmed) return
@@ -113,9 +110,9 @@ export async function post<T = unknown>(path: string, req?: object): Promise<Api
  */
 export async function get<T = unknown>(path: string, req?: object): Promise<ApiResponse<T> | null> {
   const res = await send('GET', path, req)
-  if (isCode(res, 1)) return res as ApiResponse<T>
+  if (hasCode(res, 1)) return res as ApiResponse<T>
   tool.toast(String(res.msg ?? ''))
-  if (isCode(res, 401)) {
+  if (hasCode(res, 401)) {
     clearLogin()
     requestLayerPush().disconnect({ onFailure: (err) => console.debug('[api] push disconnect failed', err) })
     void loginDialog().then(() => replace(LOGIN_PAGE))

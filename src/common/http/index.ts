@@ -25,14 +25,7 @@ export const http: OperationTable = Object.freeze(
   ),
 ) as OperationTable
 
-declare const okBrand: unique symbol
-/** An envelope that `isOk` has accepted (the brand only narrows types; it is not a field). */
-export type OkResponse<T> = ApiResponse<T> & { readonly [okBrand]: true }
-
-/** True when the envelope reports success (code 1, compared by numeric value). */
-export function isOk<T>(res: ApiResponse<T> | null | undefined): res is OkResponse<T> {
-  return res !== null && res !== undefined && Number(res.code) === 1
-}
+export { hasCode, isOk, okData, isRecord, type OkResponse } from './envelope'
 
 /** Resolves null instead of rejecting when the call ended without a reply (abort, time-out, network). */
 export function quiet<T>(call: Promise<T>): Promise<T | null> {

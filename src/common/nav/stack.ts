@@ -29,6 +29,24 @@ export class NavigationError extends Error {
   }
 }
 
+/** A page's code could not be fetched (offline, a dropped connection): nothing moved, the next try fetches it again. */
+export class PageLoadError extends Error {
+  constructor(
+    readonly path: string,
+    override readonly cause: unknown,
+  ) {
+    super(`page ${path} could not be loaded`)
+    this.name = 'PageLoadError'
+  }
+}
+
+let onLoadFailure: (err: PageLoadError) => void = () => {}
+
+/** Tells the user that a page could not be opened (set once at start-up). */
+export function setPageLoadFailureHandler(handler: (err: PageLoadError) => void): void {
+  onLoadFailure = handler
+}
+
 /** The open pages, bottom first; the last one is shown. */
 export const stack = shallowReactive<PageEntry[]>([])
 
@@ -49,7 +67,12 @@ async function createEntry(url: string): Promise<PageEntry> {
   const { path, query } = parsePageUrl(url)
   const def = findPage(path)
   if (!def) throw new NavigationError(`not a page of this app: ${path}`)
-  const mod = await def.load()
+  let mod: Awaited<ReturnType<typeof def.load>>
+  try {
+    mod = await def.load()
+  } catch (err) {
+    throw new PageLoadError(path, err)
+  }
   let markMounted = () => {}
   const whenMounted = new Promise<void>((resolve) => {
     markMounted = resolve
@@ -104,9 +127,22 @@ function serial<T>(move: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** A move that opens a page; when the page's code cannot be fetched, the stack stays as it was and the user is told. */
+function opening(move: () => Promise<void>): Promise<void> {
+  return serial(async () => {
+    try {
+      await move()
+    } catch (err) {
+      if (!(err instanceof PageLoadError)) throw err
+      console.debug('[nav]', err.message, err.cause)
+      onLoadFailure(err)
+    }
+  })
+}
+
 /** Opens a page on top of the stack. */
 export function push(url: string): Promise<void> {
-  return serial(async () => {
+  return opening(async () => {
     const entry = await createEntry(url)
     await mountOnTop(entry)
   })
@@ -114,7 +150,7 @@ export function push(url: string): Promise<void> {
 
 /** Closes the top page and opens a page in its place. */
 export function replace(url: string): Promise<void> {
-  return serial(async () => {
+  return opening(async () => {
     const entry = await createEntry(url)
     removeTop()
     await mountOnTop(entry, false)
@@ -123,7 +159,7 @@ export function replace(url: string): Promise<void> {
 
 /** Closes every page and opens one page, which is then the only one. */
 export function restart(url: string): Promise<void> {
-  return serial(async () => {
+  return opening(async () => {
     const entry = await createEntry(url)
     while (stack.length) removeTop()
     await mountOnTop(entry)

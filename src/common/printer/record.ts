@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { readStored } from '@/store/stored'
 
 /** The saved BLE label printer (the field name `charaterId` is the stored spelling). */
 export interface PrinterRecord {
@@ -10,7 +11,7 @@ export interface PrinterRecord {
 
 export const PRINTER_KEY = 'connectedBt'
 
-function isPrinterRecord(value: unknown): value is PrinterRecord {
+export function isPrinterRecord(value: unknown): value is PrinterRecord {
   if (typeof value !== 'object' || value === null) return false
   const rec = value as Record<string, unknown>
   return (
@@ -26,7 +27,7 @@ function isPrinterRecord(value: unknown): value is PrinterRecord {
 
 /** The saved printer, or null when none is saved (or what is stored is not a printer record). */
 export function loadPrinter(): PrinterRecord | null {
-  const value: unknown = platform.storage.get(PRINTER_KEY)
+  const value: unknown = readStored(PRINTER_KEY)
   if (!isPrinterRecord(value)) return null
   const { localName, deviceId, serviceId, charaterId } = value
   return { localName, deviceId, serviceId, charaterId }

@@ -303,4 +303,5 @@ export default {
   'public.networkError': 'Network error, please try again',
   'public.listEnd': 'No more',
   'public.listRetry': 'Loading failed. Tap to retry',
+  'public.incompleteReply': 'The server sent an incomplete reply. Please try again later.',
 }

@@ -303,4 +303,5 @@ export default {
   'public.networkError': '网络异常，请重试',
   'public.listEnd': '没有更多了',
   'public.listRetry': '加载失败，点击重试',
+  'public.incompleteReply': '服务器返回的数据不完整，请稍后重试',
 }

@@ -7,6 +7,7 @@ import {
   type UploadReply,
   type UploadRequest,
 } from '../ports'
+import { parseJsonExact } from '../shared/exactJson'
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
@@ -25,7 +26,7 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
 async function decode(res: Response): Promise<unknown> {
   const text = await res.text()
   try {
-    return JSON.parse(text) as unknown
+    return parseJsonExact(text)
   } catch {
     return text
   }

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const ANNOUNCEMENTS = '/pages/index/announcement'
+
+const h = useHarness()
+
+function pageOf(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+async function shown(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return errors
+}
+
+describe('the shell under bad conditions', () => {
+  it('offline, a page never opened before shows the network message; back online the same tap opens it', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    const errors = collectErrors(page)
+    await shown(page, HOME)
+    await page.waitForLoadState('networkidle')
+    await page.context().setOffline(true)
+    const entry = pageOf(page, HOME).locator('[data-test="grid-index.text13"]')
+    await entry.click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 }).toContain('Network error, please try again')
+    expect(await pageOf(page, ANNOUNCEMENTS).count()).toBe(0)
+    await page.context().setOffline(false)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
+    await entry.click()
+    await shown(page, ANNOUNCEMENTS)
+    expect(errors).toEqual([])
+  })
+
+  it('a 100 KB server message stays within the screen', async () => {
+    const page = await h.openApp({ lang: 'en', path: '/' })
+    await shown(page, HOME)
+    await page.route('**/api/user/login**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'Refused. '.repeat(11_000), data: null }) }),
+    )
+    await pageOf(page, HOME).locator('[data-test="grid-index.text9"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await shown(page, LOGIN)
+    const login = pageOf(page, LOGIN)
+    await login.locator('[data-test="login-agree"]').click()
+    await login.locator('[data-test="login-account"] input').fill('0240000001')
+    await login.locator('[data-test="login-password"] input').fill('whatever1')
+    await login.locator('[data-test="login-submit"]').click()
+    const toast = page.locator('.van-toast:visible')
+    await toast.waitFor({ timeout: 5_000 })
+    const box = (await toast.boundingBox())!
+    const viewport = page.viewportSize()!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height)
+    expect(box.height).toBeLessThan(viewport.height / 2 + 1)
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
+  })
+})
