@@ -9,12 +9,13 @@
  *   ...
  *   await h.close()
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { ApiResponse, LoginReply } from '../../src/common/http/records'
 import { startDemoServer, type RunningServer } from '../../server/serve'
 import { launchChromium } from '../support/chromium'
@@ -29,6 +30,18 @@ export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, ha
 export const STORAGE_PREFIX = 'app:'
 
 export const DIST_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist')
+
+/** Where browser tests put their screenshots. */
+export const SHOTS_DIR = resolve(DIST_DIR, '..', 'test-artifacts', 'screenshots')
+
+/** Lets pictures and fonts settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS_DIR, { recursive: true })
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
+}
 
 export function appIsBuilt(): boolean {
   return existsSync(join(DIST_DIR, 'index.html'))
@@ -155,4 +168,86 @@ export function useHarness(onStart?: () => void): Harness {
       return typeof value === 'function' ? value.bind(current) : value
     },
   })
+}
+
+// ---------------------------------------------------------------------------
+// Accessibility scan. Call it on every screen a browser test visits, once the
+// screen shows what the test is about (and again after a popup or sheet opens):
+//
+//   await expectAccessible(page, 'warehouse-en')
+//
+// It runs axe-core (WCAG 2.x A/AA and best practices) over what is shown and
+// checks that every visible control offers a hit area of at least 44 × 44 px.
+// The test fails on any serious or critical axe violation, on an empty
+// heading, and on any control that is too small; the message lists each
+// offending element with its selector, so the fix is findable.
+// ---------------------------------------------------------------------------
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The smallest hit area of a control, in CSS px, both ways. */
+export const MIN_HIT = 44
+
+/** Axe rules that fail the scan whatever impact axe gives them. */
+const ALWAYS_FAIL = new Set(['empty-heading'])
+
+export interface ScanProblem {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+export interface ScanOptions {
+  /** Skip the hit-area check (only for screens that are not the app's own, such as fixtures). */
+  hitAreas?: boolean
+}
+
+/** Runs the scan and gives the problems found (empty when the screen passes). */
+export async function accessibilityProblems(page: Page, opts: ScanOptions = {}): Promise<ScanProblem[]> {
+  await page.evaluate(() => document.fonts.ready)
+  const hasAxe = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object')
+  if (!hasAxe) await page.evaluate(AXE_SOURCE)
+  const axeProblems = await page.evaluate(async (alwaysFail) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alwaysFail.includes(v.id))
+      .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
+  }, [...ALWAYS_FAIL])
+  if (opts.hitAreas === false) return axeProblems
+  const small = await page.evaluate((min) => {
+    const CONTROLS =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=checkbox], [role=radio], [role=switch], [role=option], [tabindex]:not([tabindex="-1"])'
+    const found: string[] = []
+    const name = (el: Element): string => {
+      const id = el.getAttribute('data-test') ? `[data-test="${el.getAttribute('data-test')}"]` : ''
+      const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('')
+      return `${el.tagName.toLowerCase()}${id}${cls}`
+    }
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      if (el.closest('[aria-hidden="true"], [inert]') || getComputedStyle(el).pointerEvents === 'none') continue
+      // A control inside another control shares its hit area; a field's input is hit through its whole row.
+      if (el.parentElement?.closest(CONTROLS)) continue
+      const target = (el.matches('input, textarea, select') && el.closest('.van-field, .van-cell, label')) || el
+      const box = target.getBoundingClientRect()
+      if (Math.round(box.width) < min || Math.round(box.height) < min) {
+        found.push(`${name(el)} (${Math.round(box.width)} × ${Math.round(box.height)} px)`)
+      }
+    }
+    return found
+  }, MIN_HIT)
+  if (small.length > 0) axeProblems.push({ rule: 'hit-area', impact: 'serious', help: `Controls need a hit area of at least ${MIN_HIT} × ${MIN_HIT} px`, targets: small })
+  return axeProblems
+}
+
+/** Fails the calling test when the screen has serious or critical accessibility problems. */
+export async function expectAccessible(page: Page, label: string, opts: ScanOptions = {}): Promise<void> {
+  const problems = await accessibilityProblems(page, opts)
+  const report = problems.map((p) => `${p.rule} (${p.impact}): ${p.help}\n    ${p.targets.join('\n    ')}`).join('\n')
+  expect(report, `accessibility of "${label}"`).toBe('')
 }

@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DIST_DIR, useHarness } from './harness'
+import { expectAccessible, shoot as saveShot, useHarness } from './harness'
 
-const SHOTS = resolve(DIST_DIR, '..', 'test-artifacts', 'screenshots')
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
 
-const h = useHarness(() => mkdirSync(SHOTS, { recursive: true }))
+const h = useHarness()
 
 function pageOf(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
@@ -18,12 +15,10 @@ async function shown(page: Page, path: string): Promise<void> {
   await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
 }
 
-/** Lets pictures and fonts settle, then saves a screenshot of the phone screen. */
+/** Every screen these tests show is photographed and scanned for accessibility. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.evaluate(() => document.fonts.ready)
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+  await saveShot(page, name)
+  await expectAccessible(page, name)
 }
 
 /** Taps a protected grid entry on the home screen while logged out and confirms the login dialog. */
@@ -32,6 +27,7 @@ async function loginThroughGrid(page: Page, expectedDialogText: string): Promise
   const dialog = page.locator('.van-dialog:visible')
   await expect.poll(() => dialog.textContent(), { timeout: 5_000 }).toContain(expectedDialogText)
   expect(await pageOf(page, HOME).isVisible()).toBe(true)
+  await expectAccessible(page, 'login-first-dialog')
   await dialog.locator('.van-dialog__confirm').click()
   await shown(page, LOGIN)
 }
@@ -66,6 +62,7 @@ describe('first screens', () => {
     await home.locator('[data-test="tile-b"]').click()
     const popup = page.locator('[data-test="cs-popup"]')
     await expect.poll(() => popup.textContent(), { timeout: 5_000 }).toContain('WeChat/WhatsApp：233240000100')
+    await expectAccessible(page, 'home-en-service-popup')
     await popup.locator('[data-test="cs-popup-copy"]').click()
     await expect.poll(() => popup.isVisible()).toBe(false)
 
