@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
-import { hideLoading, showLoading, showMessage, showModal } from './ui'
+import { closeTopLayer, openLayerCount } from '@/common/nav'
+import { actionSheetState, hideLoading, showActionSheet, showLoading, showMessage, showModal } from './ui'
 
 function dialogText(): string[] {
   return [...document.querySelectorAll('.van-dialog')]
@@ -31,6 +32,36 @@ describe('showModal', () => {
 
     await confirmShown()
     await expect(second).resolves.toBe(true)
+  })
+})
+
+describe('Back with a kit control open', () => {
+  it('closes the dialog as a cancel, also one without a cancel button, and the next queued dialog shows', async () => {
+    const first = showModal({ content: 'first', showCancel: false })
+    const second = showModal({ title: 'Delete?', content: 'second' })
+    await flushPromises()
+    expect(dialogText()).toEqual(['first'])
+    expect(document.querySelector('.van-dialog:not([style*="display: none"])')?.getAttribute('aria-label')).toBe('first')
+
+    expect(closeTopLayer()).toBe(true)
+    await expect(first).resolves.toBe(false)
+    await flushPromises()
+    expect(dialogText()).toEqual(['second'])
+
+    await confirmShown()
+    await expect(second).resolves.toBe(true)
+    // An answered dialog leaves nothing for Back to close.
+    expect(openLayerCount()).toBe(0)
+    expect(closeTopLayer()).toBe(false)
+  })
+
+  it('dismisses the action sheet with no choice', async () => {
+    const choice = showActionSheet(['Camera', 'Album'], 'Cancel')
+    expect(actionSheetState.show).toBe(true)
+    expect(closeTopLayer()).toBe(true)
+    await expect(choice).resolves.toBeNull()
+    expect(actionSheetState.show).toBe(false)
+    expect(openLayerCount()).toBe(0)
   })
 })
 

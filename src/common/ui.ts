@@ -3,7 +3,8 @@
  * indicator, action sheet), in one place so that screens share their look.
  */
 import { reactive } from 'vue'
-import { showToast, closeToast, showDialog, showConfirmDialog, showLoadingToast } from 'vant'
+import { showToast, closeToast, showDialog, showConfirmDialog, showLoadingToast, closeDialog, type DialogOptions, type ToastOptions } from 'vant'
+import { pushBackLayer } from '@/common/nav/backLayer'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './ui.css'
@@ -20,13 +21,16 @@ export function clipText(text: string, max: number): string {
   return chars.slice(0, max - 1).join('') + '…'
 }
 
+// The kit draws a toast as a focusable dialog; to a screen reader it is a status message that is read out.
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as ToastOptions
+
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 export function showMessage(message: string, opts: { position?: ToastPosition; duration?: number } = {}): void {
   // The kit has one toast: a message takes the loading indicator's place, so a
   // later hideLoading must not close the message.
   loadingCount = 0
-  showToast({ message: clipText(message, TOAST_MAX_CHARS), position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false })
+  showToast({ message: clipText(message, TOAST_MAX_CHARS), position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false, ...STATUS })
 }
 
 export interface ModalOptions {
@@ -42,23 +46,34 @@ export interface ModalOptions {
 let dialogQueue: Promise<unknown> = Promise.resolve()
 
 async function openDialog(opts: ModalOptions): Promise<boolean> {
+  const message = clipText(opts.content, DIALOG_MAX_CHARS)
   const base = {
     title: opts.title,
-    message: clipText(opts.content, DIALOG_MAX_CHARS),
+    message,
     confirmButtonText: opts.confirmText,
     cancelButtonText: opts.cancelText,
     allowHtml: false,
     closeOnPopstate: false,
-  }
+    // The kit points aria-labelledby at the text itself, which names nothing; name the dialog directly.
+    'aria-label': opts.title || message,
+    'aria-labelledby': undefined,
+  } as DialogOptions
+  // Back closes the dialog as a cancel, also a dialog that has no cancel button.
+  let release = (): void => undefined
+  const dismissed = new Promise<boolean>((resolve) => {
+    release = pushBackLayer(() => {
+      closeDialog()
+      resolve(false)
+    })
+  })
+  const answered = (opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)).then(
+    () => true,
+    () => false,
+  )
   try {
-    if (opts.showCancel === false) {
-      await showDialog(base)
-    } else {
-      await showConfirmDialog(base)
-    }
-    return true
-  } catch {
-    return false
+    return await Promise.race([answered, dismissed])
+  } finally {
+    release()
   }
 }
 
@@ -74,7 +89,7 @@ let loadingCount = 0
 /** A loading indicator that blocks touches until `hideLoading`. */
 export function showLoading(message = ''): void {
   loadingCount += 1
-  showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+  showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner', ...STATUS })
 }
 
 export function hideLoading(): void {
@@ -107,13 +122,17 @@ interface ActionSheetState {
 /** State of the app-wide action sheet, rendered once by the app root. */
 export const actionSheetState = reactive<ActionSheetState>({ show: false, actions: [], cancelText: '', resolve: null })
 
-/** Shows an action sheet; resolves with the chosen index, or null when dismissed. */
+/** Shows an action sheet; resolves with the chosen index, or null when dismissed (also by Back). */
 export function showActionSheet(items: string[], cancelText = ''): Promise<number | null> {
   actionSheetState.resolve?.(null)
   return new Promise((resolve) => {
+    const release = pushBackLayer(() => settleActionSheet(null))
     actionSheetState.actions = items.map((name) => ({ name }))
     actionSheetState.cancelText = cancelText
-    actionSheetState.resolve = resolve
+    actionSheetState.resolve = (index) => {
+      release()
+      resolve(index)
+    }
     actionSheetState.show = true
   })
 }

@@ -10,6 +10,7 @@ import { barcodeY4m } from './support/y4m'
 import { decodePicture } from './support/decode'
 import { intakeLabel } from '../../src/common/jpPrinter'
 import { SIM_PRINTER, SIM_SERVICES } from '../../src/platform/sim/labelPrinter'
+import { expectAccessible } from './harness'
 
 const CAMERA_CODE = 'SF1234567890'
 const TRACKING = 'YT7788-0042'
@@ -80,6 +81,7 @@ describe('devices in the browser', () => {
     const codes = await page.evaluate(() => window.cameraFixture!.codes)
     expect(codes[0]).toMatchObject({ type: 'CODE_128', text: CAMERA_CODE })
     expect(codes.every((c) => c.text === CAMERA_CODE)).toBe(true)
+    await expectAccessible(page, 'camera-scan')
     // The view restarts 1000 ms after each code, so codes come at most once a second.
     for (let i = 1; i < codes.length; i++) expect(codes[i].at - codes[i - 1].at).toBeGreaterThanOrEqual(990)
     // The decoder's WebAssembly came from the app itself.
@@ -113,11 +115,13 @@ describe('devices in the browser', () => {
     // The nameless tag beside the printer is not listed.
     expect(await rows.count()).toBe(1)
     await expect.poll(() => rows.first().textContent()).toContain(SIM_PRINTER.localName)
+    await expectAccessible(page, 'printer-search')
 
     await rows.first().getByTestId('connect').click()
     const card = page.getByTestId('connected-printer')
     await card.waitFor({ timeout: 15_000 })
     expect(await card.textContent()).toContain(SIM_PRINTER.deviceId)
+    await expectAccessible(page, 'printer-connected')
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('app:connectedBt') ?? 'null'))
     expect(saved).toEqual({
       localName: SIM_PRINTER.localName,

@@ -205,7 +205,12 @@ export interface ScanOptions {
 
 /** Runs the scan and gives the problems found (empty when the screen passes). */
 export async function accessibilityProblems(page: Page, opts: ScanOptions = {}): Promise<ScanProblem[]> {
-  await page.evaluate(() => document.fonts.ready)
+  // Colours are judged as they end up, not half-way through a fade.
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    const settling = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    await Promise.all(settling.map((a) => a.finished.catch(() => undefined)))
+  })
   const hasAxe = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object')
   if (!hasAxe) await page.evaluate(AXE_SOURCE)
   const axeProblems = await page.evaluate(async (alwaysFail) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PHONE, useHarness } from './harness'
+import { PHONE, expectAccessible, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -31,6 +31,7 @@ describe('first start', () => {
     // Every call made at start carries the default language.
     for (const url of api) expect(url).toContain('lang=zh-cn')
     expect(problems).toEqual([])
+    await expectAccessible(page, 'start-first')
     await context.close()
   })
 })

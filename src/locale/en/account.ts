@@ -304,4 +304,13 @@ export default {
   'public.listEnd': 'No more',
   'public.listRetry': 'Loading failed. Tap to retry',
   'public.incompleteReply': 'The server sent an incomplete reply. Please try again later.',
+  // Accessible names of icon controls and dialogs; the offline banner.
+  'a11y.back': 'Back',
+  'a11y.close': 'Close',
+  'a11y.copy': 'Copy',
+  'a11y.choose': 'Please choose',
+  'a11y.retry': 'Retry',
+  'a11y.customerService': 'Customer service',
+  'a11y.navigation': 'Navigation',
+  'public.offline': 'You are offline. Check your network connection.',
 }

@@ -304,4 +304,13 @@ export default {
   'public.listEnd': '没有更多了',
   'public.listRetry': '加载失败，点击重试',
   'public.incompleteReply': '服务器返回的数据不完整，请稍后重试',
+  // Accessible names of icon controls and dialogs; the offline banner.
+  'a11y.back': '返回',
+  'a11y.close': '关闭',
+  'a11y.copy': '复制',
+  'a11y.choose': '请选择',
+  'a11y.retry': '重试',
+  'a11y.customerService': '联系客服',
+  'a11y.navigation': '导航',
+  'public.offline': '网络已断开，请检查网络连接',
 }
