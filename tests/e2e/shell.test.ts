@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { expectAccessible, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -37,6 +37,7 @@ describe('the shell under bad conditions', () => {
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
     await entry.click()
     await shown(page, ANNOUNCEMENTS)
+    await expectAccessible(page, 'announcements-back-online')
     expect(errors).toEqual([])
   })
 
