@@ -116,19 +116,22 @@ interface ActionSheetState {
   show: boolean
   actions: ActionSheetItem[]
   cancelText: string
+  /** Shown above the items; '' for none. */
+  title: string
   resolve: ((index: number | null) => void) | null
 }
 
 /** State of the app-wide action sheet, rendered once by the app root. */
-export const actionSheetState = reactive<ActionSheetState>({ show: false, actions: [], cancelText: '', resolve: null })
+export const actionSheetState = reactive<ActionSheetState>({ show: false, actions: [], cancelText: '', title: '', resolve: null })
 
-/** Shows an action sheet; resolves with the chosen index, or null when dismissed (also by Back). */
-export function showActionSheet(items: string[], cancelText = ''): Promise<number | null> {
+/** Shows an action sheet; resolves with the chosen index, or null when dismissed (also by Back). The title is plain text. */
+export function showActionSheet(items: string[], cancelText = '', title = ''): Promise<number | null> {
   actionSheetState.resolve?.(null)
   return new Promise((resolve) => {
     const release = pushBackLayer(() => settleActionSheet(null))
     actionSheetState.actions = items.map((name) => ({ name }))
     actionSheetState.cancelText = cancelText
+    actionSheetState.title = title
     actionSheetState.resolve = (index) => {
       release()
       resolve(index)
