@@ -6,8 +6,7 @@ import { addressRecord } from '../state/packages'
 import { pngDataUrl, qrPng } from '../pictures'
 import { countryOf } from '../state/users'
 import { findLine } from './shipping'
-import { freightCents } from '../state/pricing'
-import { money } from '../state/pricing'
+import { estimateQuantity, money } from '../state/pricing'
 
 function countryIdFor(ctx: OpContext): number {
   return ctx.user ? countryOf(ctx.data, ctx.user).id : ctx.data.countries[0].id
@@ -100,10 +99,9 @@ export const addressOps: OpTable<
     const region = ctx.data.regions.find((r) => r.id === provinceId)
     if (!region || region.country_id !== line.country_id) fail('lineNotForRegion')
     if (!line.fetch_types.includes(type)) fail('fetchTypeUnknown')
-    const volumeWeight = (dims[0] * dims[1] * dims[2]) / 6000
-    const charged = line.charge_type === 1 ? Math.max(quantity, volumeWeight) : quantity
+    const charged = estimateQuantity(line, quantity, [dims[0], dims[1], dims[2]])
     const fee = ctx.data.fetchMethods.find((m) => m.id === type)?.fee ?? 0
-    const cents = freightCents(line, charged) + fee
+    const cents = Math.round(charged * line.unit_price) + fee
     const country = ctx.data.countries.find((c) => c.id === line.country_id)!
     return ok({
       money1: money(cents).toFixed(2),

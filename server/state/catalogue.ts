@@ -45,27 +45,27 @@ export function catalogue(): Catalogue {
       {
         id: 1, country_id: 1, name: b('空运普货', 'Air freight (general goods)'), express_cycle: '7-12', insure_rate: 3,
         is_special: 0, is_merge: 0, desc: b('不可运输电池、液体、粉末', 'No batteries, liquids or powders'),
-        charge_type: 1, unit_price: 8500, region_ids: [], fetch_types: [1, 2, 3], category_ids: [],
+        charge_type: 1, unit_price: 8500, rule: 'air', region_ids: [], fetch_types: [1, 2, 3], category_ids: [],
       },
       {
         id: 2, country_id: 1, name: b('空运敏感货', 'Air freight (special goods)'), express_cycle: '10-15', insure_rate: 5,
         is_special: 1, is_merge: 0, desc: b('不可运输管制刀具、易燃易爆物品', 'No knives, flammable or explosive goods'),
-        charge_type: 1, unit_price: 11000, region_ids: [], fetch_types: [1, 2], category_ids: [1, 2, 3],
+        charge_type: 1, unit_price: 11000, rule: 'air', region_ids: [], fetch_types: [1, 2], category_ids: [1, 2, 3],
       },
       {
         id: 3, country_id: 1, name: b('海运', 'Sea freight'), express_cycle: '45-60', insure_rate: 2,
         is_special: 0, is_merge: 1, desc: b('不可运输食品、药品', 'No food or medicine'),
-        charge_type: 2, unit_price: 280000, region_ids: [], fetch_types: [1, 2, 3], category_ids: [],
+        charge_type: 2, unit_price: 280000, rule: 'sea', region_ids: [], fetch_types: [1, 2, 3], category_ids: [],
       },
       {
         id: 4, country_id: 1, name: b('快递到门', 'Express to the door'), express_cycle: '5-8', insure_rate: 3,
         is_special: 0, is_merge: 0, desc: b('不可运输电池、液体', 'No batteries or liquids'),
-        charge_type: 1, unit_price: 12000, region_ids: [1, 2], fetch_types: [2, 3], category_ids: [],
+        charge_type: 1, unit_price: 12000, rule: 'land', region_ids: [1, 2], fetch_types: [2, 3], category_ids: [],
       },
       {
         id: 5, country_id: 2, name: b('拉各斯空运', 'Air freight Lagos'), express_cycle: '8-12', insure_rate: 3,
         is_special: 0, is_merge: 0, desc: b('不可运输电池、液体', 'No batteries or liquids'),
-        charge_type: 1, unit_price: 1800000, region_ids: [11], fetch_types: [1, 2], category_ids: [],
+        charge_type: 1, unit_price: 1800000, rule: 'air', region_ids: [11], fetch_types: [1, 2], category_ids: [],
       },
     ],
     fetchMethods: [

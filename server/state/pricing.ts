@@ -19,6 +19,24 @@ export function freightCents(line: Line, quantity: number): number {
   return Math.round(charged * line.unit_price)
 }
 
+/** L×W×H / 6000: the volume weight in kg of goods measured in cm. */
+export function volumeWeight(length: number, width: number, height: number): number {
+  return (length * width * height) / 6000
+}
+
+/**
+ * The quantity a freight estimate is charged for, by the line's rule (the
+ * rules the freight article shows). `quantity` is kg on weight lines and m³
+ * on the sea line; the dimensions (cm, 0 when not given) only count on
+ * weight lines.
+ */
+export function estimateQuantity(line: Pick<Line, 'rule'>, quantity: number, dims: readonly [number, number, number]): number {
+  if (line.rule === 'sea') return Math.max(0.3, Math.ceil(round2(quantity * 10)) / 10)
+  const byVolume = volumeWeight(...dims)
+  if (line.rule === 'air') return round2(byVolume > quantity ? (byVolume + quantity) / 2 : quantity)
+  return round2(Math.max(quantity, byVolume))
+}
+
 /** Insurance premium in cents: amount × rate / 100, rounded to a whole unit. */
 export function insuranceCents(line: Line, insuredAmount: number): number {
   return Math.round((insuredAmount * line.insure_rate) / 100) * 100

@@ -25,6 +25,8 @@ export interface Region {
   cities: { id: number; name: string }[]
 }
 
+export type FreightRule = 'air' | 'land' | 'seaParcel' | 'sea'
+
 export interface Line {
   id: number
   country_id: number
@@ -37,6 +39,13 @@ export interface Line {
   charge_type: 1 | 2
   /** Price per kg (charge type 1) or per m³ (charge type 2), in cents of the country's currency. */
   unit_price: number
+  /**
+   * How the freight article says the chargeable quantity is found: "air" takes
+   * (volume weight + weight) / 2 when the volume weight is the larger, "land"
+   * and "seaParcel" the larger of the two, "sea" the volume in steps of 0.1 m³
+   * with 0.3 m³ at least.
+   */
+  rule: FreightRule
   /** States served; empty means all states of the country. */
   region_ids: number[]
   /** Delivery methods offered. */

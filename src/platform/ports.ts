@@ -57,11 +57,20 @@ export interface UploadReply {
   text: string
 }
 
+export interface DownloadReply {
+  status: number
+  path: string
+}
+
 export interface HttpPort {
   request(req: HttpRequest): HttpTask
   upload(req: UploadRequest): Promise<UploadReply>
-  /** Downloads a file and gives back a local address the other ports accept. */
-  download(url: string, timeoutMs: number): Promise<string>
+  /**
+   * Downloads a file: the HTTP status and, when it is 200, a local address the
+   * other ports accept ('' otherwise). Rejects with a TransportError when no
+   * status came.
+   */
+  download(url: string, timeoutMs: number): Promise<DownloadReply>
 }
 
 // ---------------------------------------------------------------- storage

@@ -1,5 +1,6 @@
 import {
   TransportError,
+  type DownloadReply,
   type HttpPort,
   type HttpReply,
   type HttpRequest,
@@ -101,10 +102,12 @@ export function createFetchHttp(fetchFn: FetchLike = (input, init) => fetch(inpu
       ).done
     },
 
-    async download(url: string, timeoutMs: number): Promise<string> {
-      const task = runFetch<Blob>(fetchFn, url, { method: 'GET' }, timeoutMs, (res) => res.blob())
-      const blob = await task.done
-      return URL.createObjectURL(blob)
+    async download(url: string, timeoutMs: number): Promise<DownloadReply> {
+      const task = runFetch<DownloadReply>(fetchFn, url, { method: 'GET' }, timeoutMs, async (res) => ({
+        status: res.status,
+        path: res.status === 200 ? URL.createObjectURL(await res.blob()) : '',
+      }))
+      return task.done
     },
   }
 }
