@@ -369,7 +369,7 @@ describe('navigation and pick-up points by caller', () => {
 
   it('lists the pick-up points of the customer\'s own country when no line is given', async () => {
     const points = (await server.call<{ list: { id: number }[] }>('/api/order/takeList', {}, customer)).data.list
-    expect(points.map((p) => p.id)).toEqual([1, 2])
+    expect(points.map((p) => p.id)).toEqual([1, 2, 4, 5])
   })
 })
 

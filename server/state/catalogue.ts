@@ -88,6 +88,8 @@ export function catalogue(): Catalogue {
       { id: 1, name: b('阿克拉中心自提点', 'Accra Central Pick-up'), mobile: '0302000111', address: '12 Kwame Nkrumah Ave, Accra Central, Accra', line_ids: [1, 2, 3] },
       { id: 2, name: b('库马西阿杜姆自提点', 'Kumasi Adum Pick-up'), mobile: '0322000222', address: '5 Prempeh II St, Adum, Kumasi', line_ids: [1, 3] },
       { id: 3, name: b('拉各斯伊凯贾自提点', 'Lagos Ikeja Pick-up'), mobile: '08010000333', address: '21 Allen Ave, Ikeja, Lagos', line_ids: [5] },
+      { id: 4, name: b('塔科拉迪市场自提点', 'Takoradi Market Circle Pick-up'), mobile: '0312000444', address: '8 Market Circle Rd, Takoradi', line_ids: [1, 2] },
+      { id: 5, name: b('特马一区自提点', 'Tema Community 1 Pick-up'), mobile: '0303000555', address: '17 Harbour Rd, Community 1, Tema', line_ids: [3] },
     ],
     warehouse: {
       name: '王仓管',
