@@ -105,6 +105,13 @@ export function seed(logins: SeedLogins): DemoData {
     user(7, { member_id: 10007, mobile: '0240000007', nickname: 'Akosua Frimpong', pid: 4, return_money: 800, createtime: now - 30 * DAY }, now),
     user(8, { member_id: 10008, mobile: '0240000008', nickname: 'Kwesi Mensah', pid: 4, return_money: 300, createtime: now - 20 * DAY }, now),
   ]
+  // More of the team, so that the first level and Yaw's own team each fill two pages.
+  const more = (id: number, pid: number, name: string, days: number, cents: number) =>
+    user(id, { member_id: 10000 + id, mobile: `02400000${id}`, nickname: name, pid, return_money: cents, createtime: now - days * DAY }, now)
+  const firstNames = ['Abena', 'Kwabena', 'Adwoa', 'Yaa', 'Kwaku', 'Afua', 'Kofi', 'Esi', 'Nana']
+  const lastNames = ['Asante', 'Boakye', 'Danquah', 'Agyeman', 'Ofori', 'Quaye', 'Tetteh', 'Annan', 'Sarpong', 'Opoku']
+  firstNames.forEach((first, i) => team.push(more(11 + i, 1, `${first} ${lastNames[i]}`, 70 + i * 3, 150 * (i + 1))))
+  lastNames.forEach((last, i) => team.push(more(31 + i, 4, `${firstNames[i % firstNames.length]} ${last}`, 5 + i, 100 + 25 * i)))
   data.users.push(customer, worker, referrer, ...team)
 
   data.addresses.push(
@@ -216,13 +223,14 @@ export function seed(logins: SeedLogins): DemoData {
   })
   data.agentBuys.push(agent(1, 1, 'Wireless mouse', 0), agent(2, 2, 'Desk lamp', 8000), agent(3, 5, 'Kettle', 6000), agent(4, 3, 'Backpack', 15000), agent(5, 4, 'Sunglasses', 4000))
 
-  // Messages; twelve, so that they fill more than one page.
-  for (let i = 1; i <= 12; i++) {
+  // Messages over three pages, newest first; unread ones on the first two pages.
+  const unreadNews = new Set([1, 2, 3, 12, 14])
+  for (let i = 1; i <= 24; i++) {
     data.news.push({
       id: i, user_id: 1,
       title: b(`系统消息 ${i}`, `System message ${i}`),
       msg: b(`您的包裹状态已更新（${i}）。`, `The state of one of your packages has changed (${i}).`),
-      time: now - i * DAY, is_read: i > 3,
+      time: now - i * DAY, is_read: !unreadNews.has(i),
     })
   }
   return data

@@ -35,11 +35,17 @@ export function useUserCurrency() {
   return computed(() => (store.userInfo ? String(store.userInfo.country?.currency ?? '') : ''))
 }
 
-/** Sends a visitor without a stored login token to the login page as the page loads. */
-export function useLoginGate(): void {
+/**
+ * Sends a visitor without a stored login token to the login page as the page
+ * loads. Gives whether the page may load its data (so that it asks nothing
+ * that could only answer "please log in").
+ */
+export function useLoginGate(): boolean {
+  const allowed = hasToken()
   onPageLoad(() => {
-    if (!hasToken()) void restart(LOGIN_PAGE)
+    if (!allowed) void restart(LOGIN_PAGE)
   })
+  return allowed
 }
 
 /** First level: a member with a team of their own opens it; anyone else gets the "no members" toast. */
