@@ -38,6 +38,11 @@ const config: CapacitorConfig = {
       backgroundColor: '#ffffff',
       showSpinner: false,
     },
+    // Notifications shown for push messages that arrive while the app is in the background.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_notify',
+      iconColor: '#1f6fff',
+    },
     StatusBar: {
       overlaysWebView: true,
       // Capacitor's "LIGHT" style is dark text for light backgrounds.

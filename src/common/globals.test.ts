@@ -31,12 +31,14 @@ describe('installGlobals', () => {
     expect(app.component('CustomerService')).toBeDefined()
   })
 
-  it('a notification tap clears the badge; the back action goes back, or closes the app on the last page', () => {
+  it('a notification tap clears the badge and opens the message tab; the back action goes back, or closes the app on the last page', () => {
     installed()
     const fakes = installedFakes()
-    fakes.push.setBadge(5)
-    fakes.push.clickNotification()
-    expect(fakes.push.badge).toBe(0)
+    const tab = vi.spyOn(tool, 'switchTabBar').mockResolvedValue(undefined)
+    fakes.badge.count = 5
+    fakes.notifications.tap(1)
+    expect(fakes.badge.calls).toEqual(['set 0'])
+    expect(tab).toHaveBeenCalledWith(2)
 
     const back = vi.spyOn(nav, 'back').mockResolvedValue(undefined)
     const count = vi.spyOn(nav, 'pageCount').mockReturnValue(2)

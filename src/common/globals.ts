@@ -14,6 +14,9 @@ import { back, closeTopLayer, pageBack, pageCount, setPageLoadFailureHandler, to
 import { showNetworkError } from '@/common/useSubmit'
 import { useSessionStore } from '@/store'
 
+/** The tab a tap on a notification opens: messages. */
+const MESSAGE_TAB = 2
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     store: ReturnType<typeof useSessionStore>
@@ -40,7 +43,10 @@ export function installGlobals(app: App): void {
   globals.baseUrl = config.baseUrl
   globals.broadcastScan = broadcastScan
 
-  pushClient.onNotificationClick(() => pushClient.setBadge(0))
+  pushClient.onNotificationClick(() => {
+    pushClient.setBadge(0)
+    void tool.switchTabBar(MESSAGE_TAB)
+  })
 
   globals.orderStastuText = orderStastuText
   globals.service = service

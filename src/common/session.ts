@@ -8,7 +8,7 @@
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
 import { restart } from '@/common/nav'
-import { subscribeUser } from '@/common/push'
+import { askNotificationPermissionOnce, subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
 import { useSessionStore } from '@/store'
@@ -54,6 +54,7 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
   const store = useSessionStore()
   void store.getUserInfo()
   store.setLogin(true)
+  void askNotificationPermissionOnce()
   setTimeout(() => void restart(LOGIN_LANDING), 1500)
   return 'loggedIn'
 }

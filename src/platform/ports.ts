@@ -195,12 +195,50 @@ export interface PushCallbacks {
   onFailure?: (error: unknown) => void
 }
 
+/** The push service's transport: the app's channel subscription. */
 export interface PushPort {
   connect(cb?: PushCallbacks & { onProgress?: (info: unknown) => void }): void
   subscribe(channel: string, onMessage: (message: string) => void, cb?: PushCallbacks): void
   disconnect(cb?: PushCallbacks): void
-  setBadge(count: number): void
-  onNotificationClick(handler: () => void): void
+}
+
+// ---------------------------------------------------------------- app state, notifications, badge
+
+/** Whether the app is in front of the user. */
+export interface AppStatePort {
+  /** True while the app is in the foreground and its screen is visible. */
+  isActive(): boolean
+  /** Calls `handler` with each change; gives the function that stops it. */
+  onChange(handler: (active: boolean) => void): () => void
+}
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+/** A system notification: plain texts only. */
+export interface LocalNotice {
+  id: number
+  title: string
+  body: string
+}
+
+/** System notifications shown by the app itself (while it runs in the background). */
+export interface NotificationPort {
+  permission(): Promise<NoticePermission>
+  /** Asks the user; answers at once, without asking, when the answer is already known. */
+  requestPermission(): Promise<NoticePermission>
+  /** Shows a notification now; does nothing without permission. Never rejects. */
+  show(notice: LocalNotice): Promise<void>
+  /** Removes the app's notifications, shown and pending. Never rejects. */
+  cancelAll(): Promise<void>
+  /** Called with the notification's id when the user taps one. */
+  onTap(handler: (id: number) => void): void
+}
+
+/** The number on the app's icon. Calls never reject; where the platform has no badge they do nothing. */
+export interface BadgePort {
+  set(count: number): Promise<void>
+  increase(): Promise<void>
+  clear(): Promise<void>
 }
 
 // ---------------------------------------------------------------- BLE
@@ -277,6 +315,9 @@ export interface Platform {
   audio: AudioPort
   payment: PaymentPort
   push: PushPort
+  appState: AppStatePort
+  notifications: NotificationPort
+  badge: BadgePort
   ble: BlePort
   scanBroadcast: ScanBroadcastPort
   cameraScan: CameraScanPort

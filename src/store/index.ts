@@ -8,6 +8,7 @@ import type { ApiResponse, UserRecord } from '@/common/http/records'
 import { restart, LOGIN_PAGE } from '@/common/nav'
 import { showMessage, showModal } from '@/common/ui'
 import { tool } from '@/common/tool'
+import { endPushSession } from '@/common/push'
 import { STORAGE_KEYS } from './keys'
 
 export { STORAGE_KEYS } from './keys'
@@ -74,6 +75,7 @@ export const useSessionStore = defineStore('session', {
       this.setUserInfo('')
       this.setLogin(false)
       tool.removeCache(STORAGE_KEYS.token)
+      endPushSession()
       await restart(HOME_PAGE)
       setTimeout(() => showMessage('已安全退出'), 100)
     },

@@ -19,6 +19,8 @@ export const STORAGE_KEYS = {
   camera: 'camera',
   /** true once the photo-library explanation has been confirmed. */
   album: 'album',
+  /** true once the notification permission has been asked for on this device. */
+  noticeAsked: 'noticeAsked',
   /** Never written; removed together with the token on an expired login. */
   userInfo: 'userInfo',
 } as const

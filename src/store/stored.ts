@@ -27,6 +27,7 @@ const checks: Record<string, (value: unknown) => boolean> = {
   [STORAGE_KEYS.connectedBt]: isPrinterRecord,
   [STORAGE_KEYS.camera]: isTrue,
   [STORAGE_KEYS.album]: isTrue,
+  [STORAGE_KEYS.noticeAsked]: isTrue,
 }
 
 // Keys whose stored value was removed in this process because it failed its check.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../src/common/http/records'
 import { useHarness } from './harness'
+import { forecastAndReceive } from './support/parcels'
 
 const h = useHarness()
 
@@ -40,14 +41,6 @@ describe('the demo server in the browser', () => {
 
   it('publishes a push message on the customer channel when a package changes state', async () => {
     const page = await h.openApp({ lang: 'en' })
-    const worker = await h.token('worker')
-    const customer = await h.token('customer')
-    const forecast = await h.call('/api/order/forecastOrder', {
-      address_id: 1, line_id: 1, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '',
-      orders: [{ from_express_no: 'PUSH0000001', goods_name: 'Lamp', category_id: '', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
-    }, customer)
-    expect(forecast.code).toBe(1)
-
     // A bare MQTT 3.1.1 subscriber in the page: CONNECT, SUBSCRIBE to the customer's channel "1", collect PUBLISH payloads.
     await page.evaluate((url) => {
       const state = { subscribed: false, messages: [] as string[] }
@@ -88,11 +81,7 @@ describe('the demo server in the browser', () => {
     const push = () => page.evaluate(() => (window as unknown as { __push: { subscribed: boolean; messages: string[] } }).__push)
     await expect.poll(async () => (await push()).subscribed, { timeout: 10_000 }).toBe(true)
 
-    const intake = await h.call('/api/store/storeok', {
-      from_express_no: 'PUSH0000001', user_id: '10001', goods_name: '', goods_amount: '', weight: '1.5', category_id: 0, length: '20',
-      width: '20', height: '10', pieces_number: 1, is_merge: '', shelf_number: 'A-02', remarks: '', images: '', service_price: '', question_reason: '',
-    }, worker)
-    expect(intake.code).toBe(1)
+    expect(await forecastAndReceive(h, 'PUSH0000001')).toEqual({ forecast: 1, intake: 1 })
     await expect.poll(async () => (await push()).messages.length, { timeout: 10_000 }).toBe(1)
     expect(JSON.parse((await push()).messages[0])).toMatchObject({ title_en: 'Package ready for payment' })
   })

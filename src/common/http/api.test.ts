@@ -20,8 +20,6 @@ vi.mock('@/platform/shared/mqttPush', () => ({
       ownPush.disconnects++
       cb?.onSuccess?.()
     },
-    setBadge: () => {},
-    onNotificationClick: () => {},
   }),
 }))
 

@@ -313,4 +313,8 @@ export default {
   'a11y.customerService': 'Customer service',
   'a11y.navigation': 'Navigation',
   'public.offline': 'You are offline. Check your network connection.',
+  'public.noticeTitle': 'Turn on notifications',
+  'public.noticeText': 'We will tell you in a system notification when your parcels are received, shipped or arrive, even while the app runs in the background.',
+  'public.noticeAllow': 'Turn on',
+  'public.noticeLater': 'Not now',
 }

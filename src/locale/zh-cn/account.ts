@@ -313,4 +313,8 @@ export default {
   'a11y.customerService': '联系客服',
   'a11y.navigation': '导航',
   'public.offline': '网络已断开，请检查网络连接',
+  'public.noticeTitle': '开启消息通知',
+  'public.noticeText': '包裹入库、发货、到达等消息会以系统通知提醒您，即使应用在后台运行。',
+  'public.noticeAllow': '开启',
+  'public.noticeLater': '以后再说',
 }

@@ -1,6 +1,8 @@
 import { config } from '@/config'
 import type {
+  AppStatePort,
   AudioPlayer,
+  BadgePort,
   AudioPort,
   ClipboardPort,
   DialerPort,
@@ -8,6 +10,9 @@ import type {
   ImagePickerPort,
   ImageSource,
   ImageToolsPort,
+  LocalNotice,
+  NoticePermission,
+  NotificationPort,
   OutsidePort,
   PaymentPort,
   PaymentResult,
@@ -330,18 +335,14 @@ export type FakePush = PushPort & {
   connected: boolean
   connects: number
   subscriptions: string[]
-  badge: number | null
   /** Whether connect, subscribe and disconnect succeed. */
   fail: { connect: boolean; subscribe: boolean; disconnect: boolean }
   /** Delivers a message to the subscriber of the channel. */
   deliver(channel: string, message: string): void
-  /** Acts as a tap on a push notification. */
-  clickNotification(): void
 }
 
 function createFakePush(): FakePush {
   const listeners = new Map<string, (message: string) => void>()
-  const clickHandlers: (() => void)[] = []
   // Answers come later, as from a real service.
   const answer = (failed: boolean, cb: PushCallbacks | undefined, onOk: () => void) => {
     queueMicrotask(() => {
@@ -356,7 +357,6 @@ function createFakePush(): FakePush {
     connected: false,
     connects: 0,
     subscriptions: [],
-    badge: null,
     fail: { connect: false, subscribe: false, disconnect: false },
     connect(cb) {
       fake.connects++
@@ -375,17 +375,97 @@ function createFakePush(): FakePush {
         listeners.clear()
       })
     },
-    setBadge(count) {
-      fake.badge = count
-    },
-    onNotificationClick(handler) {
-      clickHandlers.push(handler)
-    },
     deliver(channel, message) {
       listeners.get(channel)?.(message)
     },
-    clickNotification() {
-      clickHandlers.forEach((h) => h())
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------- app state, notifications, badge
+
+export type FakeAppState = AppStatePort & {
+  /** Moves the app to the background (false) or the foreground (true). */
+  setActive(active: boolean): void
+}
+
+function createFakeAppState(): FakeAppState {
+  let active = true
+  const handlers = new Set<(active: boolean) => void>()
+  return {
+    isActive: () => active,
+    onChange(handler) {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    setActive(value) {
+      active = value
+      for (const handler of handlers) handler(value)
+    },
+  }
+}
+
+export type FakeNotifications = NotificationPort & {
+  /** What the user answers when asked; the answer stays once given. */
+  answer: NoticePermission
+  state: NoticePermission
+  requests: number
+  shown: LocalNotice[]
+  cancelled: number
+  /** Acts as the user's tap on a shown notification. */
+  tap(id: number): void
+}
+
+function createFakeNotifications(): FakeNotifications {
+  const handlers: ((id: number) => void)[] = []
+  const fake: FakeNotifications = {
+    answer: 'granted',
+    state: 'prompt',
+    requests: 0,
+    shown: [],
+    cancelled: 0,
+    permission: async () => fake.state,
+    async requestPermission() {
+      if (fake.state === 'prompt') {
+        fake.requests++
+        fake.state = fake.answer
+      }
+      return fake.state
+    },
+    async show(notice) {
+      if (fake.state === 'granted') fake.shown.push({ ...notice })
+    },
+    async cancelAll() {
+      fake.cancelled++
+      fake.shown.length = 0
+    },
+    onTap(handler) {
+      handlers.push(handler)
+    },
+    tap(id) {
+      handlers.forEach((handler) => handler(id))
+    },
+  }
+  return fake
+}
+
+export type FakeBadge = BadgePort & { count: number; calls: string[] }
+
+function createFakeBadge(): FakeBadge {
+  const fake: FakeBadge = {
+    count: 0,
+    calls: [],
+    async set(count) {
+      fake.calls.push(`set ${count}`)
+      fake.count = count
+    },
+    async increase() {
+      fake.calls.push('increase')
+      fake.count++
+    },
+    async clear() {
+      fake.calls.push('clear')
+      fake.count = 0
     },
   }
   return fake
@@ -413,6 +493,9 @@ export interface Fakes {
   audio: FakeAudio
   payment: FakePayment
   push: FakePush
+  appState: FakeAppState
+  notifications: FakeNotifications
+  badge: FakeBadge
   ble: ReturnType<typeof createBle>
   scanBroadcast: ReturnType<typeof createScanBroadcast>
   cameraScan: ReturnType<typeof createCameraScan>
@@ -433,6 +516,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     audio: createFakeAudio(),
     payment: createFakePayment(),
     push: createFakePush(),
+    appState: createFakeAppState(),
+    notifications: createFakeNotifications(),
+    badge: createFakeBadge(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),

@@ -10,6 +10,7 @@ import { createNativeDialer } from './dialer'
 import { createNativeImagePicker } from './imagePicker'
 import { createNativeImageTools } from './imageTools'
 import { createNativeOutside } from './outside'
+import { createNativeAppState, createNativeBadge, createNativeNotifications } from './notices'
 import { createScanBroadcast } from './scanBroadcast'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
@@ -33,6 +34,9 @@ export async function createPlatform(): Promise<Platform> {
     audio: createHtmlAudio(),
     payment: createNativePayment(),
     push: createMqttPush(config.push.appKey),
+    appState: createNativeAppState(),
+    notifications: createNativeNotifications(),
+    badge: createNativeBadge(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),

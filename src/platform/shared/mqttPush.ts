@@ -2,8 +2,7 @@
  * Push client over MQTT on WebSocket: one topic per channel (the user id).
  * The MQTT library is loaded on the first connect, so it is not part of the
  * start page's load. Failures are reported to the callbacks and logged;
- * nothing here throws. Icon badges and notification clicks do not exist for
- * this transport: `setBadge` is a no-op and the click handler is never called.
+ * nothing here throws. Badges and notifications are ports of their own.
  */
 import type { IClientOptions, MqttClient } from 'mqtt'
 import { config } from '@/config'
@@ -108,9 +107,5 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
         () => cb?.onSuccess?.(),
       )
     },
-
-    setBadge() {},
-
-    onNotificationClick() {},
   }
 }

@@ -11,6 +11,7 @@ import { createFetchHttp } from './http'
 import { createWebImagePicker } from './imagePicker'
 import { createWebImageTools } from './imageTools'
 import { createWebOutside } from './outside'
+import { createWebAppState, createWebBadge, createWebNotifications } from './notices'
 import { createScanBroadcast } from './scanBroadcast'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -29,6 +30,9 @@ export async function createPlatform(): Promise<Platform> {
     audio: createHtmlAudio(),
     payment: createUnavailablePayment(),
     push: createMqttPush(config.push.appKey),
+    appState: createWebAppState(),
+    notifications: createWebNotifications(),
+    badge: createWebBadge(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness'
+import { forecastAndReceive } from './support/parcels'
+
+const h = useHarness()
+const MESSAGES = '/pages/message/message'
+
+interface Recorded {
+  notes: { title: string; body: string }[]
+  badge: (number | 'clear')[]
+}
+
+/** Records the notifications and badge numbers the page asks the browser for. */
+async function recordNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const recorded = { notes: [] as { title: string; body: string }[], badge: [] as (number | 'clear')[], shown: [] as Notification[] }
+    Object.assign(window, { __recorded: recorded })
+    const Original = window.Notification
+    class Recording extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options)
+        recorded.notes.push({ title, body: options?.body ?? '' })
+        recorded.shown.push(this)
+      }
+    }
+    Object.defineProperty(window, 'Notification', { configurable: true, value: Recording })
+    Object.assign(navigator, {
+      setAppBadge: async (count?: number) => void recorded.badge.push(count ?? 0),
+      clearAppBadge: async () => void recorded.badge.push('clear'),
+    })
+  })
+}
+
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __recorded: Recorded }).__recorded)
+
+describe('push while the app is in the background', () => {
+  it('a message published by the server becomes a notification, raises the badge, and a tap opens the messages', async () => {
+    const page = await h.openApp({ role: 'customer', lang: 'en' })
+    await page.context().grantPermissions(['notifications'], { origin: h.baseUrl })
+    // The app's push client subscribes over its WebSocket (an MQTT SUBSCRIBE packet starts with 0x82).
+    const subscribed = new Promise<void>((resolve) => {
+      page.on('websocket', (ws) =>
+        ws.on('framesent', (frame) => {
+          if (typeof frame.payload !== 'string' && frame.payload[0] === 0x82) resolve()
+        }),
+      )
+    })
+    await page.locator('[data-page="/pages/index/index"]').waitFor()
+    await subscribed
+    await recordNotices(page)
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+
+    expect(await forecastAndReceive(h, 'NOTE0000001')).toEqual({ forecast: 1, intake: 1 })
+
+    await expect.poll(async () => (await recorded(page)).notes.length, { timeout: 10_000 }).toBe(1)
+    const seen = await recorded(page)
+    expect(seen.notes[0].title).toBe('Package ready for payment')
+    expect(seen.notes[0].body).toContain('please pay it')
+    expect(seen.badge).toEqual([1])
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      const note = (window as unknown as { __recorded: { shown: Notification[] } }).__recorded.shown[0]
+      note.onclick?.(new Event('click'))
+    })
+    await page.locator(`[data-page="${MESSAGES}"]`).waitFor({ timeout: 10_000 })
+    expect((await recorded(page)).badge).toEqual([1, 'clear'])
+  })
+})
