@@ -1,13 +1,9 @@
 /**
- * The number badge on the application icon that push notifications set.
- * Clearing it is best effort: a platform that cannot do it only logs.
+ * The number badge on the application icon that push notifications raise.
+ * Clearing it is best effort: a platform that cannot do it does nothing.
  */
-import { platform } from '@/platform'
+import { pushClient } from '@/common/push'
 
 export function clearIconBadge(): void {
-  try {
-    platform.push.setBadge(0)
-  } catch (err) {
-    console.debug('[badge] clearing the icon badge failed', err)
-  }
+  pushClient.setBadge(0)
 }

@@ -31,15 +31,15 @@ describe('message tab', () => {
     await vi.waitFor(() => expect(env.sentTo(READ)).toEqual([{ no_read_ids: '1,2,3' }, { no_read_ids: '12,14' }]))
     // The dots show what the replies said, until the screen is shown again.
     expect(unreadTitles()).toEqual(['系统消息 1', '系统消息 2', '系统消息 3', '系统消息 12', '系统消息 14'])
-    expect(env.app.fakes.push.badge).toBe(0)
+    expect(env.app.fakes.badge.calls).toEqual(['set 0'])
 
-    env.app.fakes.push.badge = null
+    env.app.fakes.badge.calls.length = 0
     await tool.switchTabBar(0)
     await tool.switchTabBar(2)
     await env.app.settle()
     await vi.waitFor(() => expect(allByTest('message-card', env.app.page())).toHaveLength(24))
     expect(unreadTitles()).toEqual([])
-    expect(env.app.fakes.push.badge).toBe(0)
+    expect(env.app.fakes.badge.calls).toEqual(['set 0'])
   })
 
   it('without messages shows the empty state, still clears the badge and reports nothing', async () => {
@@ -49,7 +49,7 @@ describe('message tab', () => {
         : env.server.fetch(url, init)
     await openTab(none)
     await vi.waitFor(() => expect(byTest('list-empty', env.app.page()).textContent).toContain(t('message.text2')))
-    expect(env.app.fakes.push.badge).toBe(0)
+    expect(env.app.fakes.badge.calls).toEqual(['set 0'])
     expect(env.sentTo(READ)).toEqual([])
   })
 })
