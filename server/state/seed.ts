@@ -5,6 +5,7 @@ import { catalogue } from './catalogue'
 import { content } from './content'
 import { nowSeconds, type DemoData } from './data'
 import { hashPasswordSync, randomToken } from './password'
+import { seedDestination } from './seedDestination'
 import type { Package, PackageStatus, Parcel, ParcelState, PayStatus, Track, User } from './types'
 
 const DAY = 86400
@@ -175,7 +176,7 @@ export function seed(logins: SeedLogins): DemoData {
         insure_amount: p.insure ?? 0,
         state,
         createtime: created,
-        weight: state >= 2 ? 1.2 + (parcelId % 4) * 0.8 : 0,
+        weight: state >= 2 ? Math.round((1.2 + (parcelId % 4) * 0.8) * 100) / 100 : 0,
         length: state >= 2 ? 30 : 0,
         width: state >= 2 ? 20 : 0,
         height: state >= 2 ? 15 : 0,
@@ -198,6 +199,8 @@ export function seed(logins: SeedLogins): DemoData {
     { id: 1, batch_no: 'PB2025001', package_id: 5, status: 1, createtime: now - 7 * DAY },
     { id: 2, batch_no: 'PB2025002', package_id: 6, status: 2, createtime: now - 11 * DAY },
   )
+  // The destination side of the worker screens, for a customer of its own.
+  seedDestination(data, now, user(9, { member_id: 10009, mobile: '0240000009', nickname: 'Abena Asante', createtime: now - 50 * DAY }, now))
 
   // Wallet.
   data.recharges.push(
