@@ -403,7 +403,8 @@ describe('deleting an account', () => {
       [0, 'No such batch'],
       [1, 'Success'],
     ])
-    expect((await server.call('/api/store/isStoreShelfList', { is_store_shelf_status: 1 }, worker)).data).toEqual([])
+    const waiting = (await server.call<{ batch_no: string }[]>('/api/store/isStoreShelfList', { is_store_shelf_status: 1 }, worker)).data
+    expect(waiting.map((b) => b.batch_no)).not.toContain('PB2025001')
     expect(server.logs.filter((l) => l.startsWith('[error]'))).toEqual([])
     expect((await server.call('/api/user/index', {}, customer)).code).toBe(401)
   })

@@ -46,7 +46,8 @@ export async function answerDialog(app: MountedApp, contains: string, answer: 'c
   const dialog = document.querySelector<HTMLElement>(OPEN_DIALOG)!
   const text = dialog.textContent ?? ''
   dialog.querySelector<HTMLElement>(`.van-dialog__${answer}`)!.click()
-  await vi.waitFor(() => expect(document.querySelector(OPEN_DIALOG)).toBeNull())
+  // Closed, or replaced by the next dialog in the queue.
+  await vi.waitFor(() => expect(document.querySelector(OPEN_DIALOG)?.textContent ?? '').not.toBe(text))
   await app.settle()
   return text
 }
@@ -54,6 +55,7 @@ export async function answerDialog(app: MountedApp, contains: string, answer: 'c
 /** Records the toasts of the toolkit from now on. */
 export function recordToasts(): string[] {
   const seen: string[] = []
+  if (vi.isMockFunction(tool.toast)) tool.toast.mockRestore()
   const original = tool.toast
   vi.spyOn(tool, 'toast').mockImplementation((message: string) => {
     seen.push(message)

@@ -111,10 +111,12 @@ describe('continuous scanning screens: the repeat and refusal rules', () => {
   })
 
   it('a check that gets no reply plays the failure sound and asks for the code again; it is not listed', async () => {
-    const offlineOnce: FetchLike = (url, init) =>
-      url.includes('/api/worker/deliverScan') && !offlineOnce.failed
-        ? ((offlineOnce.failed = true), Promise.reject(new TypeError('Failed to fetch')))
-        : env.server.fetch(url, init)
+    let failed = false
+    const offlineOnce: FetchLike = (url, init) => {
+      if (!url.includes('/api/worker/deliverScan') || failed) return env.server.fetch(url, init)
+      failed = true
+      return Promise.reject(new TypeError('Failed to fetch'))
+    }
     const app = await openAsWorker(env, SHIPMENT, { fetch: offlineOnce })
     await cameraView(app)
     const code = DESTINATION.delivery[0]
