@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import { createScanQueue, judgeScan, type CodeStanding, type ScanOutcome, type ScanReply } from './scanQueue'
+import type { ApiResponse } from '@/common/http/records'
+import { toCheck, type Check } from '@/common/warehouse/operations'
+import { createScanQueue, judgeScan, type CodeStanding, type ScanOutcome } from './scanQueue'
+
+type ScanReply = Pick<ApiResponse<null>, 'code' | 'msg'>
+const check = (reply: ScanReply): Check => toCheck({ ...reply, data: null })
 
 describe('judgeScan', () => {
   it.each<[string, ScanReply | null, CodeStanding, ScanOutcome['kind']]>([
@@ -14,11 +19,11 @@ describe('judgeScan', () => {
     ['accepted, outside the screen\'s list', { code: 1, msg: '' }, 'foreign', 'foreign'],
     ['no reply', null, 'seen', 'notSent'],
   ])('%s', (_name, reply, standing, kind) => {
-    expect(judgeScan('A1', reply, standing).kind).toBe(kind)
+    expect(judgeScan('A1', reply && check(reply), standing).kind).toBe(kind)
   })
 
   it('a refusal carries the server\'s text', () => {
-    expect(judgeScan('A1', { code: 0, msg: 'Unknown tracking number' }, 'new')).toEqual({ kind: 'refused', code: 'A1', message: 'Unknown tracking number' })
+    expect(judgeScan('A1', check({ code: 0, msg: 'Unknown tracking number' }), 'new')).toEqual({ kind: 'refused', code: 'A1', message: 'Unknown tracking number' })
   })
 })
 
@@ -27,7 +32,7 @@ function heldServer() {
   const open: { code: string; resolve: (r: ScanReply) => void; reject: (e: unknown) => void }[] = []
   return {
     open,
-    send: (code: string) => new Promise<ScanReply>((resolve, reject) => open.push({ code, resolve, reject })),
+    send: (code: string) => new Promise<ScanReply>((resolve, reject) => open.push({ code, resolve, reject })).then(check),
   }
 }
 
@@ -57,12 +62,12 @@ describe('createScanQueue', () => {
     expect(server.open.map((o) => o.code)).toEqual(['A'])
     expect(queue.pending).toBe(4)
 
-    server.open[0].resolve({ code: 1 })
+    server.open[0].resolve({ code: 1, msg: '' })
     await tick()
     expect(server.open.map((o) => o.code)).toEqual(['A', 'B'])
     server.open[1].reject(new TransportError('network', 'offline'))
     await tick()
-    server.open[2].resolve({ code: 1 })
+    server.open[2].resolve({ code: 1, msg: '' })
     await tick()
     server.open[3].resolve({ code: 0, msg: 'refused' })
     await queue.idle()
@@ -83,7 +88,7 @@ describe('createScanQueue', () => {
     const idle = queue.idle()
     queue.close()
     await idle
-    server.open[0].resolve({ code: 1 })
+    server.open[0].resolve({ code: 1, msg: '' })
     await tick()
     queue.push('C')
     await tick()

@@ -8,6 +8,7 @@
  * (which aborts an open call of the same operation) never drops one, and
  * every code ends in exactly one outcome that the screen shows.
  */
+import type { Check } from '@/common/warehouse/operations'
 
 /** How one code ended. */
 export type ScanOutcome =
@@ -27,23 +28,14 @@ export type ScanOutcomeKind = ScanOutcome['kind']
 /** Where a code stands on the screen when the server's answer comes. */
 export type CodeStanding = 'new' | 'seen' | 'foreign'
 
-/** The part of a reply envelope the rules read. */
-export interface ScanReply {
-  code: number | string
-  msg?: unknown
-}
-
 /**
- * The rule for one code, applied once the server has answered (or not).
- * Code 0 is a refusal; so is 401 (the login has gone, nothing was booked),
- * which the request layer reports on its own. Any other code accepts. The
- * repeat check comes after the answer: a repeated code is sent again, and
- * only an accepted repeat is reported as a repeat.
+ * The rule for one code, applied once the server's check has come (or not,
+ * `null`). The repeat check comes after the answer: a repeated code is sent
+ * again, and only an accepted repeat is reported as a repeat.
  */
-export function judgeScan(code: string, reply: ScanReply | null, standing: CodeStanding): ScanOutcome {
-  if (reply === null) return { kind: 'notSent', code }
-  const status = Number(reply.code)
-  if (status === 0 || status === 401) return { kind: 'refused', code, message: String(reply.msg ?? '') }
+export function judgeScan(code: string, check: Check | null, standing: CodeStanding): ScanOutcome {
+  if (check === null) return { kind: 'notSent', code }
+  if (check.kind === 'refused') return { kind: 'refused', code, message: check.msg }
   if (standing === 'seen') return { kind: 'repeat', code }
   if (standing === 'foreign') return { kind: 'foreign', code }
   return { kind: 'accepted', code }
@@ -51,7 +43,7 @@ export function judgeScan(code: string, reply: ScanReply | null, standing: CodeS
 
 export interface ScanQueueOptions {
   /** Checks or books one code; rejects when no reply came. */
-  send(code: string): Promise<ScanReply>
+  send(code: string): Promise<Check>
   /** The code's standing on the screen, read when the answer has come. */
   standing(code: string): CodeStanding
   /** Called once per code, in the order the codes came. */
@@ -89,7 +81,7 @@ export function createScanQueue(options: ScanQueueOptions): ScanQueue {
   }
 
   async function one(code: string): Promise<ScanOutcome> {
-    let reply: ScanReply | null
+    let reply: Check | null
     try {
       reply = await options.send(code)
     } catch (err) {

@@ -9,10 +9,11 @@ import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { useFeedbackSound } from '@/common/sound'
-import { createScanQueue, type CodeStanding, type ScanOutcome, type ScanReply } from '@/common/scanQueue'
+import { createScanQueue, type CodeStanding, type ScanOutcome } from '@/common/scanQueue'
+import type { Check } from '@/common/warehouse/operations'
 
 export interface ContinuousScanOptions {
-  send(code: string): Promise<ScanReply>
+  send(code: string): Promise<Check>
   standing(code: string): CodeStanding
   /** The server accepted a code the screen did not have yet. */
   accept(code: string): void

@@ -67,13 +67,3 @@ export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
 }
 
-/** Pages of the worker flows that other pages open or come back to. */
-export const PERSONAL_PAGE = '/pages/personal/personal'
-export const WORKER_PAGES = {
-  arrive: '/pages/worker/arrive',
-  arriveScan: '/pages/worker/arriveScan',
-  fetchList: '/pages/worker/fetchList',
-  shipmentScan: '/pages/worker/shipmentScan',
-  shelfCheckList: '/pages/worker/shelfCheckList',
-  shelfCheck: '/pages/worker/shelfCheck',
-} as const

@@ -30,7 +30,7 @@ describe('reply rules', () => {
     [0, 'refused', 'refused'],
     ['0', 'refused', 'refused'],
     [2, 'refused', 'accepted'],
-    [401, 'refused', 'accepted'],
+    [401, 'refused', 'refused'],
   ] as const)('code %j: a form reads %s, a scanning screen reads %s', (code, form, scan) => {
     expect(toReply(envelope(code)).kind).toBe(form)
     expect(toCheck(envelope(code)).kind).toBe(scan)

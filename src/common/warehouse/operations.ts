@@ -51,9 +51,14 @@ export function toReply<T>(res: ApiResponse<T>): Reply<T> {
   return { kind: 'refused', code: Number(res.code), msg: message(res) }
 }
 
-/** Reads an envelope by the scanning rule (only code 0 refuses). */
+/**
+ * Reads an envelope by the scanning rule (only code 0 refuses). An expired
+ * login (401) refuses too: nothing was checked or booked, and the request
+ * layer has already asked for the login.
+ */
 export function toCheck(res: ApiResponse<unknown>): Check {
-  return Number(res.code) === 0 ? { kind: 'refused', msg: message(res) } : { kind: 'accepted', msg: message(res) }
+  const code = Number(res.code)
+  return code === 0 || code === 401 ? { kind: 'refused', msg: message(res) } : { kind: 'accepted', msg: message(res) }
 }
 
 /** Joins list entries with "," (no blanks around, no empty or trailing entry); entries are sent as they are. */
@@ -193,6 +198,7 @@ export const ARRIVAL_PAGE = '/pages/worker/arrive'
 export const PICKUP_PAGE = '/pages/worker/fetchList'
 export const SHIPMENT_SCAN_PAGE = '/pages/worker/shipmentScan'
 export const SHELF_CHECK_LIST_PAGE = '/pages/worker/shelfCheckList'
+export const SHELF_CHECK_PAGE = '/pages/worker/shelfCheck'
 export const CONNECT_PRINTER_PAGE = '/pages/worker/connectBluetooth'
 
 /** How the intake screen got its number: scanned (camera or hardware) or typed into the manual entry. */

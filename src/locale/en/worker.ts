@@ -90,6 +90,7 @@ export default {
   'fetchList.uploadFailed': 'Upload failed',
   'fetchList.uploadWaiting': 'Photos are still uploading, please wait',
   'fetchList.printAgain': 'Print again',
+  'fetchList.printFailed': 'Printing failed',
   'fetchList.empty': 'No parcels waiting',
   'packageWarehousing.text1': 'package in warehouse',
   'packageWarehousing.text2': 'Inventory information',

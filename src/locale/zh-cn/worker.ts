@@ -90,6 +90,7 @@ export default {
   'fetchList.uploadFailed': '上传失败',
   'fetchList.uploadWaiting': '照片上传中，请稍候',
   'fetchList.printAgain': '重新打印',
+  'fetchList.printFailed': '打印失败',
   'fetchList.empty': '暂无待取件包裹',
   'packageWarehousing.text1': '包裹入库',
   'packageWarehousing.text2': '库存信息',
