@@ -66,6 +66,8 @@ const messages = {
   completeOk: ['下单成功', 'Order data saved'],
   packageUnknown: ['包裹不存在', 'No such package'],
   packageComplete: ['该包裹已完善订单信息', 'This package already has its order data'],
+  packageNotUpdatable: ['该包裹已不能修改', 'This package can no longer be changed'],
+  updateOk: ['修改成功', 'Modified successfully'],
   completeOneParcel: ['请提交一个包裹', 'Send exactly one parcel'],
   orderUnknown: ['订单不存在', 'No such parcel order'],
   orderNotRemovable: ['已入库的订单不能删除', 'A parcel that has reached the warehouse cannot be deleted'],

@@ -281,22 +281,34 @@ export const shippingOps: OpTable<
     return ok({ package_id: pkg.id })
   }),
 
+  // Saves the edit screen: the order data of a package the customer may still change, and the
+  // number, product name and insurance of its parcels that have not reached the warehouse.
   updatePackage: member((ctx) => {
     const pkg = ownPackage(ctx, ctx.body.id('package_id', { required: true }))
-    const type = ctx.body.has('type') ? (ctx.body.int('type', { min: 1, max: 3 }) as 1 | 2 | 3) : null
-    const remark = ctx.body.has('remark') ? ctx.body.text('remark', { max: 500 }) : null
-    const addressId = ctx.body.id('address_id')
-    if (pkg.status !== 'forecast') fail('packageComplete')
-    const address = addressId === null ? null : ctx.data.addresses.find((a) => a.id === addressId && a.user_id === ctx.user.id)
-    if (address === undefined) fail('addressUnknown')
-    if (type !== null) {
-      const line = ctx.data.lines.find((l) => l.id === pkg.line_id)
-      if (line && !line.fetch_types.includes(type)) fail('fetchTypeUnknown')
-      pkg.type = type
+    if (pkg.status !== 'forecast' || pkg.is_complete !== 1) fail('packageNotUpdatable')
+    const order = readOrderData(ctx)
+    if (order.line.id !== pkg.line_id) fail('fieldInvalid', { field: 'line_id' })
+    const mine = parcelsOf(ctx.data, pkg)
+    const changes = entries(ctx.body.list('orders'), 'orders').map((e) => {
+      const parcel = mine.find((p) => p.id === e.id('id', { required: true }))
+      if (!parcel) fail('orderUnknown')
+      if (parcel.state !== 1) return null
+      return { parcel, no: e.tracking('from_express_no'), goods: e.text('goods_name', { required: true, max: 100 }), insure: e.decimal('insure_amount') ?? 0 }
+    }).filter((c) => c !== null)
+    const changing = new Set(changes.map((c) => c.parcel))
+    const seen = new Set<string>()
+    for (const c of changes) {
+      if (seen.has(c.no)) fail('ordersDuplicate', { no: c.no })
+      seen.add(c.no)
+      if (ctx.data.parcels.some((p) => !changing.has(p) && p.from_express_no === c.no)) fail('parcelKnown', { no: c.no })
     }
-    if (remark !== null) pkg.remark = remark
-    if (address) pkg.address_id = address.id
-    return ok(null, 'ok')
+    for (const c of changes) {
+      c.parcel.from_express_no = c.no
+      c.parcel.goods_name = c.goods
+      c.parcel.insure_amount = c.insure
+    }
+    applyOrderData(pkg, order)
+    return ok(null, 'updateOk')
   }),
 
   mypackage: member((ctx) => {

@@ -63,6 +63,11 @@ export function catalogue(): Catalogue {
         charge_type: 1, unit_price: 12000, rule: 'land', region_ids: [1, 2], fetch_types: [2, 3], category_ids: [],
       },
       {
+        id: 6, country_id: 1, name: b('文件快递', 'Document express'), express_cycle: '3-5', insure_rate: 1,
+        is_special: 0, is_merge: 0, desc: b('仅限文件和证件', 'Documents and papers only'),
+        charge_type: 1, unit_price: 15000, region_ids: [], fetch_types: [2], category_ids: [],
+      },
+      {
         id: 5, country_id: 2, name: b('拉各斯空运', 'Air freight Lagos'), express_cycle: '8-12', insure_rate: 3,
         is_special: 0, is_merge: 0, desc: b('不可运输电池、液体', 'No batteries or liquids'),
         charge_type: 1, unit_price: 1800000, rule: 'air', region_ids: [11], fetch_types: [1, 2], category_ids: [],

@@ -65,7 +65,7 @@ interface PackageSeed {
   line_id?: number
   type?: 0 | 1 | 2 | 3
   ageDays: number
-  parcels: { no: string; goods: string; category?: number; insure?: number }[]
+  parcels: { no: string; goods: string; category?: number; insure?: number; state?: ParcelState }[]
 }
 
 export function seed(logins: SeedLogins): DemoData {
@@ -138,6 +138,9 @@ export function seed(logins: SeedLogins): DemoData {
     { status: 'arrived', pay_status: 2, ageDays: 20, line_id: 4, type: 2, parcels: [{ no: 'YT9000000012', goods: 'Rice cooker' }] },
     { status: 'arrived', pay_status: 2, ageDays: 22, line_id: 1, type: 3, parcels: [{ no: 'JD1000000013', goods: 'Books' }] },
     { status: 'finished', pay_status: 2, ageDays: 40, line_id: 1, type: 1, parcels: [{ no: 'SF1100000014', goods: 'Watch' }] },
+    // Editable, one parcel already in the warehouse: only the other one can still be changed.
+    { status: 'forecast', ageDays: 2, line_id: 3, type: 2, parcels: [{ no: 'YT3100000031', goods: 'Curtains', state: 2 }, { no: 'ST3100000032', goods: 'Lamp', insure: 0 }] },
+    { status: 'forecast', is_complete: 0, ageDays: 4, line_id: 0, type: 0, parcels: [{ no: 'JT3200000033', goods: 'Kettle' }] },
   ]
   const stateOf: Record<PackageStatus, ParcelState> = { forecast: 1, waitingpay: 2, waitingsend: 2, transit: 3, arrived: 4, finished: 5 }
   let parcelId = 1
@@ -163,8 +166,9 @@ export function seed(logins: SeedLogins): DemoData {
     }
     data.packages.push(pkg)
     // A package created at intake has a received parcel but no order data yet.
-    const state: ParcelState = planned.is_complete === 0 ? 2 : stateOf[planned.status]
+    const packageState: ParcelState = planned.is_complete === 0 ? 2 : stateOf[planned.status]
     for (const p of planned.parcels) {
+      const state = p.state ?? packageState
       const parcel: Parcel = {
         id: parcelId++,
         user_id: 1,

@@ -67,7 +67,7 @@ export const operationPaths = {
   workerPrint: '/api/worker/print',
   getSiteSetting: '/api/common/getSiteSetting',
   freight: '/api/index/freight',
-  updatePackage: '/api/order/updatePackage', // no caller
+  updatePackage: '/api/order/updatePackage',
   lineCategory: '/api/order/lineCategory',
   lineRegion: '/api/order/lineRegion', // no caller
   poster: '/api/user/poster',
@@ -93,4 +93,4 @@ export const operationPaths = {
 export type OperationName = keyof typeof operationPaths
 
 /** The operations that no screen calls; the table keeps them so the set matches the server. */
-export const uncalledOperations: readonly OperationName[] = ['emsSend', 'orderDetail', 'createpackage', 'questionReason', 'workerPackageList', 'getOrdersByPackage', 'packPackage', 'batchScan', 'batchList', 'addBatch', 'labelPrinters', 'updatePackage', 'lineRegion', 'workerStartPost', 'getOrderStatistics']
+export const uncalledOperations: readonly OperationName[] = ['emsSend', 'orderDetail', 'createpackage', 'questionReason', 'workerPackageList', 'getOrdersByPackage', 'packPackage', 'batchScan', 'batchList', 'addBatch', 'labelPrinters', 'lineRegion', 'workerStartPost', 'getOrderStatistics']

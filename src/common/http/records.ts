@@ -458,11 +458,15 @@ export interface CreatePackageRequest {
   order_ids: string
 }
 
-export interface UpdatePackageRequest {
+/** A parcel as the edit screen sends it back: its id beside the fields of the forecast entry. */
+export interface UpdateParcelEntry extends ParcelEntry {
+  id: Id
+}
+
+/** The edit screen's save: the package and the fields of the forecast request; only parcels not yet received change. */
+export interface UpdatePackageRequest extends Omit<ForecastOrderRequest, 'orders'> {
   package_id: Id
-  type?: Id
-  remark?: string
-  address_id?: Id
+  orders: UpdateParcelEntry[]
 }
 
 export interface LineRegionRequest {

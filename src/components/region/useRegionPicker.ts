@@ -7,16 +7,14 @@
  *   region.fill({ province, provinceId, city, cityId })   // edit mode; not a change
  *   // rows: @click="region.openState()"  and  @click="region.openCity(t('addAddress.text19'))"
  *   // values: region.choice.province, region.choice.city ...
- *   <RegionPickers :picker="region" :cancel-text="…" :confirm-text="…" />
+ *   <RegionPickers :picker="region" :cancel-text="…" :confirm-text="…" :state-label="…" :city-label="…" />
  *
- * Call it in a component's setup (Back closes an open picker first).
  * `onStateChange` runs only when a confirmed state differs from the one held
  * (the city has then been emptied).
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { http, quiet } from '@/common/http'
 import { tool } from '@/common/tool'
-import { useBackLayer } from '@/common/nav/backLayer'
 import type { RegionNode } from '@/common/http/records'
 import { chooseCity, chooseState, citiesOf, emptyRegion, statesOf, type RegionChoice } from './regions'
 
@@ -29,8 +27,6 @@ export function useRegionPicker(opts: RegionPickerOptions = {}) {
   const choice = reactive<RegionChoice>(emptyRegion())
   const showState = ref(false)
   const showCity = ref(false)
-  useBackLayer(showState)
-  useBackLayer(showCity)
 
   const states = computed(() => tree.value)
   const cities = computed(() => citiesOf(tree.value, choice.provinceId))

@@ -1,0 +1,298 @@
+/**
+ * The state and actions of an order form (forecast, completion, editing):
+ * what it loads and when, line and delivery-method choice, the parcel list and
+ * its popups, insurance, the warehouse copy and the guarded submission. The
+ * rules come from `rules.ts`; the form kind's differences are its `variant`.
+ * Render it with `OrderFormView.vue` and `OrderFormPopups.vue`.
+ */
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { t } from '@/locale'
+import { tool } from '@/common/tool'
+import { showModal } from '@/common/ui'
+import { http, isOk, quiet, type ApiResponse } from '@/common/http'
+import { useSubmit } from '@/common/useSubmit'
+import { pageUrl, toPage } from '@/common/nav'
+import { useSessionStore } from '@/store'
+import type {
+  AddressRecord, FetchType, ForecastOrderRequest, GoodsCategory, Id, PackageDetail, TransportLine, ValueAddedService, WarehouseRecord,
+} from '@/common/http/records'
+import {
+  addParcel, canRemoveParcel, composeWarehouseAddress, confirmInsurance, emptyParcel, findLine, firstProblem, insuranceText, mergeAsked,
+  methodAfterReply, orderRequest, parcelEditable, premium, sameId, variants, warehouseClipboard, withNoCategory,
+  type FormKind, type OrderFormState, type Problem,
+} from './rules'
+import { formTexts } from './texts'
+import { SELECT_ADDRESS_URL } from '@/pages/address/addressItem'
+
+export function useOrderForm(kind: FormKind) {
+  const variant = variants[kind]
+  const texts = formTexts[kind]
+  const store = useSessionStore()
+
+  const form = reactive<OrderFormState>({
+    address: '',
+    lineId: '',
+    isSpecial: 0,
+    parcels: [emptyParcel(variant.withCategory)],
+    methodId: '',
+    mergeAsked: false,
+    mergeAnswer: '',
+    pickup: null,
+    remark: '',
+    agreed: variant.agreedAtStart,
+  })
+  const warehouse = ref<WarehouseRecord>({ name: '', mobile: '', address: '' })
+  const lines = shallowRef<TransportLine[]>([])
+  const methods = shallowRef<FetchType[]>([])
+  const categories = shallowRef<GoodsCategory[]>([])
+  const services = shallowRef<ValueAddedService[]>([])
+  const lineName = ref('')
+  const lineDesc = ref('')
+  const insureRate = ref<number>(kind === 'edit' ? 3 : 0)
+  const article = ref('')
+  const edited = ref(0)
+  const show = reactive({ parcel: false, insurance: false, notes: false, lineInfo: false })
+  const submit = useSubmit({ guardMs: 2000 })
+
+  const user = computed(() => (store.userInfo === '' ? null : store.userInfo))
+  const userCode = computed(() => String(user.value?.user_code ?? ''))
+  const currency = computed(() => String(user.value?.country?.currency ?? ''))
+  const provinceId = computed<Id | ''>(() => (form.address === '' ? '' : (form.address.province_index ?? '')))
+  const editedParcel = computed(() => form.parcels[edited.value] ?? form.parcels[0])
+  const fee = computed(() => premium(editedParcel.value?.insure_amount, insureRate.value))
+  const chosenMethod = computed(() => methods.value.find((m) => sameId(m.id, form.methodId)))
+
+  const words = computed(() =>
+    texts.warehouse ? { warehouse: t(texts.warehouse.word), keep: t(texts.warehouse.keep) } : { warehouse: '', keep: '' },
+  )
+  const warehouseAddress = computed(() => composeWarehouseAddress(warehouse.value, userCode.value, words.value))
+
+  // ------------------------------------------------------------ loading
+
+  async function loadWarehouse(): Promise<WarehouseRecord[] | null> {
+    const res = await quiet(http.warehouseAddress())
+    const list = Array.isArray(res?.data) ? res.data : null
+    if (list?.[0]) warehouse.value = { name: list[0].name ?? '', mobile: list[0].mobile ?? '', address: list[0].address ?? '' }
+    return list
+  }
+
+  function loadHeld(): void {
+    void quiet(http.serviceList()).then((res) => {
+      if (Array.isArray(res?.data)) services.value = res.data
+    })
+    void quiet(http.getSiteSetting({ name: 'baojiashuoming' })).then((res) => {
+      if (typeof res?.data === 'string') article.value = res.data
+    })
+  }
+
+  async function loadLines(): Promise<void> {
+    const res = await quiet(http.routeLineList(variant.linesByProvince ? { province_id: provinceId.value } : {}))
+    if (!Array.isArray(res?.data)) return
+    lines.value = res.data
+    // The edit screen learns its line's details (and insurance rate) from the list.
+    if (kind === 'edit') takeLineDetails()
+  }
+
+  async function loadMethods(): Promise<void> {
+    const res = await quiet(http.fetchType({ line_id: form.lineId, province_id: provinceId.value }))
+    const list = Array.isArray(res?.data?.list) ? res.data.list : null
+    if (!list) return
+    if (variant.methodsOnlyWhileChosen && form.methodId === '') return
+    const chosen = methodAfterReply(variant, list, form.methodId)
+    methods.value = list
+    form.methodId = ''
+    if (chosen !== '') chooseMethod(chosen)
+  }
+
+  async function loadPickup(): Promise<void> {
+    if (form.lineId === '') return
+    const res = await quiet(http.takeList({ line_id: form.lineId }))
+    if (res && res.data && Array.isArray(res.data.list)) form.pickup = res.data.list[0] ?? null
+  }
+
+  async function loadCategories(): Promise<void> {
+    if (form.lineId === '') return
+    const res = await quiet(http.lineCategory({ line_id: form.lineId }))
+    if (res) categories.value = withNoCategory(res.data, t(texts.noCategory))
+  }
+
+  /** The default address, for a form that has none yet; true when one came. */
+  async function loadDefaultAddress(): Promise<boolean> {
+    const res = await quiet(http.defaultAddress())
+    const data = res?.data
+    if (data && typeof data === 'object' && form.address === '') {
+      form.address = data
+      return true
+    }
+    return false
+  }
+
+  /** The edit screen's package: its address, line, parcels, note and method. */
+  async function loadPackage(id: Id): Promise<PackageDetail | null> {
+    const res = await quiet(http.packageDetail({ id }))
+    const detail = res && isOk(res) && res.data && typeof res.data === 'object' ? res.data : null
+    if (!detail) return null
+    form.address = detail.address && typeof detail.address === 'object' ? detail.address : ''
+    form.lineId = detail.line_id ?? ''
+    form.remark = String(detail.remark ?? '')
+    form.methodId = Number(detail.type) > 0 ? Number(detail.type) : ''
+    form.parcels = (Array.isArray(detail.order) ? detail.order : []).map((o) => ({
+      id: o.id,
+      state: Number(o.state),
+      from_express_no: String(o.from_express_no ?? ''),
+      goods_name: String(o.goods_name ?? ''),
+      goods_amount: '',
+      insure_amount: o.insure_amount === null || o.insure_amount === undefined ? '' : String(o.insure_amount),
+      insureText: insuranceText(t(texts.insurance.loadedLabel), o.insure_amount ?? '', currency.value),
+      service_ids: '',
+    }))
+    void loadLines()
+    void loadPickup()
+    void loadMethods()
+    return detail
+  }
+
+  // A new recipient state reloads what depends on it (the edit screen keeps its package's).
+  watch(
+    () => String(provinceId.value),
+    () => {
+      if (kind === 'edit') return
+      if (variant.mergeFrom === 'method') form.mergeAsked = false
+      void loadLines()
+      void loadMethods()
+    },
+  )
+
+  // ------------------------------------------------------------ lines and methods
+
+  function takeLineDetails(): TransportLine | undefined {
+    const line = findLine(lines.value, form.lineId)
+    if (!line) return undefined
+    form.isSpecial = Number(line.is_special)
+    lineName.value = line.name
+    lineDesc.value = line.desc
+    if (kind === 'edit') insureRate.value = Number(line.insure_rate)
+    return line
+  }
+
+  function chooseLine(line: TransportLine): void {
+    if (!variant.linesSelectable || sameId(line.id, form.lineId)) return
+    form.lineId = line.id
+    insureRate.value = Number(line.insure_rate)
+    form.methodId = ''
+    if (variant.mergeFrom === 'method') form.mergeAsked = false
+    void loadMethods()
+    const found = takeLineDetails()
+    if (found && variant.mergeFrom === 'line') form.mergeAsked = mergeAsked(variant, undefined, found)
+    if (found && variant.lineInfo) show.lineInfo = true
+    void loadPickup()
+    void loadCategories()
+  }
+
+  function chooseMethod(id: Id): void {
+    form.methodId = id
+    if (variant.mergeFrom === 'method') form.mergeAsked = mergeAsked(variant, chosenMethod.value, undefined)
+  }
+
+  // ------------------------------------------------------------ parcels and insurance
+
+  function openParcel(index: number): void {
+    const parcel = form.parcels[index]
+    if (!parcel || !parcelEditable(variant, parcel)) return
+    if (form.lineId === '') {
+      tool.toast(t(texts.noLineForParcel))
+      return
+    }
+    edited.value = index
+    show.parcel = true
+  }
+
+  function plus(): void {
+    const outcome = addParcel(form.parcels, form.lineId !== '', variant.withCategory)
+    if (outcome === 'noLine') tool.toast(t('packagePrediction.text84'))
+    else if (outcome === 'full') tool.toast(t('packagePrediction.text85'))
+  }
+
+  async function minus(index: number): Promise<void> {
+    if (!canRemoveParcel(form.parcels)) {
+      tool.toast(t('packagePrediction.text87'))
+      return
+    }
+    const entry = form.parcels[index]
+    const confirmed = await showModal({ title: t('packagePrediction.text88'), content: t('packagePrediction.text89') })
+    if (!confirmed) return
+    const at = form.parcels.indexOf(entry)
+    if (at >= 0) form.parcels.splice(at, 1)
+    edited.value = 0
+  }
+
+  function confirmInsured(): void {
+    const parcel = editedParcel.value
+    if (parcel) confirmInsurance(parcel, t(texts.insurance.label), currency.value)
+    show.insurance = false
+  }
+
+  // ------------------------------------------------------------ links and copy
+
+  function openArticle(title: string, id: string): void {
+    void toPage(pageUrl('/pages/view/agreement', { title, id }))
+  }
+
+  function copyWarehouse(): void {
+    const w = texts.warehouse
+    if (!w) return
+    void tool.copy(
+      warehouseClipboard(warehouse.value, userCode.value, {
+        recipient: t(w.clipRecipient),
+        telephone: t(w.clipTelephone),
+        address: t(w.clipAddress),
+        ...words.value,
+      }),
+    )
+  }
+
+  // ------------------------------------------------------------ submission
+
+  function problemText(problem: Exclude<Problem, { kind: 'agreement' }>): string {
+    return t(texts.problems[problem.kind])
+  }
+
+  /**
+   * Checks the form in screen order (the first failing check toasts, and a
+   * parcel's opens that parcel), then sends once per 2 s: `send` gets the
+   * shared request fields; the reply's text is shown, and `done` runs 1.5 s
+   * after a success.
+   */
+  function send(request: (fields: ForecastOrderRequest) => Promise<ApiResponse<unknown>>, done: () => void): void {
+    if (submit.busy.value) return
+    const problem = firstProblem(variant, form)
+    if (problem) {
+      if (problem.kind === 'agreement') return
+      tool.toast(problemText(problem))
+      if ('index' in problem) {
+        edited.value = problem.index
+        show.parcel = true
+      }
+      return
+    }
+    void submit.run(async () => {
+      const res = await request(orderRequest(variant, form))
+      tool.toast(res.msg)
+      if (isOk(res)) setTimeout(done, 1500)
+    })
+  }
+
+  function setAddress(record: AddressRecord | ''): void {
+    form.address = record
+  }
+
+  return {
+    kind, variant, texts, form, warehouse, lines, methods, categories, services, lineName, lineDesc, insureRate, article, edited, show,
+    submit, userCode, currency, editedParcel, fee, warehouseAddress,
+    loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage,
+    chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,
+    selectAddress: () => void toPage(SELECT_ADDRESS_URL),
+  }
+}
+
+export type OrderForm = ReturnType<typeof useOrderForm>
