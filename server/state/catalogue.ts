@@ -65,7 +65,7 @@ export function catalogue(): Catalogue {
       {
         id: 6, country_id: 1, name: b('文件快递', 'Document express'), express_cycle: '3-5', insure_rate: 1,
         is_special: 0, is_merge: 0, desc: b('仅限文件和证件', 'Documents and papers only'),
-        charge_type: 1, unit_price: 15000, region_ids: [], fetch_types: [2], category_ids: [],
+        charge_type: 1, unit_price: 15000, rule: 'air', region_ids: [], fetch_types: [2], category_ids: [],
       },
       {
         id: 5, country_id: 2, name: b('拉各斯空运', 'Air freight Lagos'), express_cycle: '8-12', insure_rate: 3,
