@@ -1,12 +1,12 @@
 /** The demo's starting state: the catalogue, the content and a customer with packages in every list status. */
-import { bilingual as b } from '../i18n'
+import { bilingual as b, type Bilingual } from '../i18n'
 import type { DemoSettings } from '../settings'
 import { catalogue } from './catalogue'
 import { content } from './content'
 import { nowSeconds, type DemoData } from './data'
 import { hashPasswordSync, randomToken } from './password'
 import { seedDestination } from './seedDestination'
-import type { Package, PackageStatus, Parcel, ParcelState, PayStatus, Track, User } from './types'
+import type { AgentBuy, Package, PackageStatus, Parcel, ParcelState, PayStatus, Track, User } from './types'
 
 const DAY = 86400
 
@@ -92,7 +92,7 @@ export function seed(logins: SeedLogins): DemoData {
   // People: the demo customer, the worker, the customer's referrer and a two-level team.
   const customer = user(1, {
     member_id: 10001, mobile: logins.customer.account, nickname: logins.customer.nickname,
-    password_hash: seedHash(logins.customer.password), money: 50000, level_id: 'VIP1', pid: 3,
+    password_hash: seedHash(logins.customer.password), level_id: 'VIP1', pid: 3,
   }, now)
   const worker = user(2, {
     member_id: 90001, user_code: 'ST90001', mobile: logins.worker.account, nickname: logins.worker.nickname,
@@ -206,29 +206,65 @@ export function seed(logins: SeedLogins): DemoData {
   // The destination side of the worker screens, for a customer of its own.
   seedDestination(data, now, user(9, { member_id: 10009, mobile: '0240000009', nickname: 'Abena Asante', createtime: now - 50 * DAY }, now))
 
-  // Wallet.
+  // Wallet. The balance log is written from the movements in time order, so each `after` follows
+  // from the one before and the last one is the customer's balance.
   data.recharges.push(
-    { id: 1, user_id: 1, amount: 50000, gives: 2000, currency_code: 'GHS', pay_type: 'wechat', pay_image: '', status: 1, createtime: now - 30 * DAY },
+    { id: 1, user_id: 1, amount: 50000, gives: 2000, currency_code: 'GHS', pay_type: 'wechat', pay_image: '', status: 1, createtime: now - 45 * DAY },
     { id: 2, user_id: 1, amount: 20000, gives: 0, currency_code: 'GHS', pay_type: 'bank_pay', pay_image: '/assets/img/goods-1.png', status: 1, createtime: now - 20 * DAY },
     { id: 3, user_id: 1, amount: 10000, gives: 0, currency_code: 'GHS', pay_type: 'qr_code', pay_image: '/assets/img/goods-2.png', status: 0, createtime: now - 2 * DAY },
   )
-  data.moneyLogs.push(
-    { id: 1, user_id: 1, memo: b('充值', 'Top-up'), status: 1, money: 52000, after: 52000, createtime: now - 30 * DAY },
-    { id: 2, user_id: 1, memo: b('充值', 'Top-up'), status: 1, money: 20000, after: 72000, createtime: now - 20 * DAY },
-    { id: 3, user_id: 1, memo: b('支付运费 PK20250010', 'Freight of PK20250010'), status: 2, money: 12000, after: 60000, createtime: now - 39 * DAY + 1 },
-    { id: 4, user_id: 1, memo: b('代购付款', 'Purchase payment'), status: 2, money: 10000, after: 50000, createtime: now - 15 * DAY },
-  )
 
-  // Purchasing-agent requests, one in each status.
-  const agent = (id: number, status: 1 | 2 | 3 | 4 | 5, goods: string, price: number) => ({
-    id, user_id: 1, goods_name: goods, good_sku: 'Black / size M', goods_links: 'https://shop.example.com/item/' + id,
-    nums: '1', goods_desc: 'Please check the colour', goods_images: id === 1 ? [] : ['/assets/img/goods-1.png'],
-    goods_price: status === 1 ? 0 : price, dgfv_price: status === 1 ? 0 : Math.round(price * 0.02), pay_price: status === 1 ? 0 : price + Math.round(price * 0.02),
-    confirm_images: status === 3 || status === 4 ? ['/assets/img/goods-2.png'] : [],
-    status, pay_type: status === 3 || status === 4 ? ('money' as const) : status === 5 ? ('bank_pay' as const) : ('' as const), pay_image: '',
-    createtime: now - id * DAY,
+  // Purchasing-agent requests in every status, with and without pictures and the service's photos.
+  interface AgentSeed {
+    status: AgentBuy['status']
+    goods: string
+    /** Unit price in cents; the service fee is 2 % of it. */
+    price: number
+    pictures: number
+    confirmed?: boolean
+    pay_type?: AgentBuy['pay_type']
+    ageDays: number
+  }
+  const agents: AgentSeed[] = [
+    { status: 1, goods: 'Wireless mouse', price: 0, pictures: 0, ageDays: 1 },
+    { status: 1, goods: 'Phone stand', price: 0, pictures: 2, ageDays: 2 },
+    { status: 2, goods: 'Desk lamp', price: 8000, pictures: 1, ageDays: 3 },
+    { status: 2, goods: 'Notebook set', price: 2500, pictures: 0, ageDays: 4 },
+    { status: 5, goods: 'Kettle', price: 6000, pictures: 1, pay_type: 'bank_pay', ageDays: 5 },
+    { status: 3, goods: 'Backpack', price: 15000, pictures: 1, confirmed: true, pay_type: 'money', ageDays: 8 },
+    { status: 3, goods: 'Phone case', price: 1500, pictures: 0, pay_type: 'wechat', ageDays: 9 },
+    { status: 4, goods: 'Sunglasses', price: 4000, pictures: 2, confirmed: true, pay_type: 'money', ageDays: 12 },
+  ]
+  agents.forEach((a, i) => {
+    const fee = Math.round(a.price * 0.02)
+    data.agentBuys.push({
+      id: i + 1, user_id: 1, goods_name: a.goods, good_sku: 'Black / size M', goods_links: `https://shop.example.com/item/${i + 1}`,
+      nums: '1', goods_desc: 'Please check the colour',
+      goods_images: ['/assets/img/goods-1.png', '/assets/img/goods-2.png'].slice(0, a.pictures),
+      goods_price: a.price, dgfv_price: fee, pay_price: a.price + fee,
+      confirm_images: a.confirmed ? ['/assets/img/goods-2.png'] : [],
+      status: a.status, pay_type: a.pay_type ?? '', pay_image: a.pay_type === 'bank_pay' ? '/assets/img/goods-1.png' : '',
+      createtime: now - a.ageDays * DAY,
+    })
   })
-  data.agentBuys.push(agent(1, 1, 'Wireless mouse', 0), agent(2, 2, 'Desk lamp', 8000), agent(3, 5, 'Kettle', 6000), agent(4, 3, 'Backpack', 15000), agent(5, 4, 'Sunglasses', 4000))
+
+  const paidFromBalance = (goods: string) => data.agentBuys.find((a) => a.goods_name === goods)!.pay_price
+  const movements: { ageDays: number; memo: Bilingual; cents: number }[] = [
+    { ageDays: 45, memo: b('充值', 'Top-up'), cents: 52000 },
+    { ageDays: 39, memo: b('支付运费 PK20250010', 'Freight of PK20250010'), cents: -2620 },
+    { ageDays: 20, memo: b('充值', 'Top-up'), cents: 20000 },
+    { ageDays: 11, memo: b('代购付款 Sunglasses', 'Purchase: Sunglasses'), cents: -paidFromBalance('Sunglasses') },
+    { ageDays: 7, memo: b('代购付款 Backpack', 'Purchase: Backpack'), cents: -paidFromBalance('Backpack') },
+  ]
+  let balance = 0
+  movements.forEach((m, i) => {
+    balance += m.cents
+    data.moneyLogs.push({
+      id: i + 1, user_id: 1, memo: m.memo, status: m.cents > 0 ? 1 : 2, money: Math.abs(m.cents), after: balance,
+      createtime: now - m.ageDays * DAY,
+    })
+  })
+  customer.money = balance
 
   // Messages over three pages, newest first; unread ones on the first two pages.
   const unreadNews = new Set([1, 2, 3, 12, 14])
