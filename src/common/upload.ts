@@ -215,11 +215,18 @@ async function pickFirstUse(source: ImageSource, texts: SinglePictureTexts): Pro
   }
 }
 
+/** A picture the user chose, with the loading text its upload shows. */
+export interface ChosenPicture {
+  file: PickedImage
+  loading: string
+}
+
 /**
- * Lets the user pick one picture and uploads it. Resolves with the stored
- * picture's address, or null when nothing was picked or the upload gave none.
+ * Lets the user choose one picture (action sheet and permission explanation
+ * as the single-picture procedure has them) without uploading it; null when
+ * nothing was chosen.
  */
-export async function pickSinglePicture(texts: SinglePictureTexts): Promise<string | null> {
+export async function chooseSinglePicture(texts: SinglePictureTexts): Promise<ChosenPicture | null> {
   let file: PickedImage | null = null
   let loading = texts.loading
   if (platform.system.info().platform === 'ios') {
@@ -236,7 +243,17 @@ export async function pickSinglePicture(texts: SinglePictureTexts): Promise<stri
       file = await pickFirstUse(source, texts)
     }
   }
-  if (!file) return null
+  return file ? { file, loading } : null
+}
+
+/**
+ * Lets the user pick one picture and uploads it. Resolves with the stored
+ * picture's address, or null when nothing was picked or the upload gave none.
+ */
+export async function pickSinglePicture(texts: SinglePictureTexts): Promise<string | null> {
+  const chosen = await chooseSinglePicture(texts)
+  if (!chosen) return null
+  const { file, loading } = chosen
 
   showLoading(loading)
   try {

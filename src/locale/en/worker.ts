@@ -239,6 +239,7 @@ export default {
   'purchase.text53': 'Please upload product pictures',
   'purchase.text54': 'Prompt',
   'purchase.text55': 'Are you sure to delete the purchase order?',
+  'purchase.uploadFailed': 'Upload failed',
   'purchasePayment.text1': 'Pay',
   'purchasePayment.text2': 'Fee information',
   'purchasePayment.text3': 'unit price of goods',

@@ -239,6 +239,7 @@ export default {
   'purchase.text53': '请上传商品图片',
   'purchase.text54': '提示',
   'purchase.text55': '确定删除该代购订单吗？',
+  'purchase.uploadFailed': '上传失败',
   'purchasePayment.text1': '支付',
   'purchasePayment.text2': '费用信息',
   'purchasePayment.text3': '商品单价',
