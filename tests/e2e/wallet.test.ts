@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shoot, useHarness, type Lang } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const PURCHASE = '/pages/order/purchase'
@@ -30,9 +30,10 @@ async function openPurchase(page: Page): Promise<void> {
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-/** Shoots the page at the phone size and at 320 × 568, checking that nothing runs off the side. */
+/** Shoots the page at the phone size and at 320 × 568, scanned for accessibility and for content running off the side. */
 async function shootBothSizes(page: Page, name: string): Promise<void> {
   await shoot(page, name)
+  await expectAccessible(page, name)
   await page.setViewportSize({ width: 320, height: 568 })
   const overflow = await page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('[data-page]')].pop()!
@@ -40,6 +41,7 @@ async function shootBothSizes(page: Page, name: string): Promise<void> {
   })
   expect(overflow, `${name} is wider than the screen at 320 px`).toBeLessThanOrEqual(0)
   await shoot(page, `${name}-320`)
+  await expectAccessible(page, `${name}-320`)
   await page.setViewportSize({ width: 390, height: 844 })
 }
 

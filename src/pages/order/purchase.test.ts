@@ -190,6 +190,11 @@ describe('request list', () => {
     expect(prices).toEqual([`${t('purchase.text28')}：GHS 150`, `${t('purchase.text29')}：GHS 3`, `${t('purchase.text30')}：GHS 153`])
     expect(backpack.querySelector('[data-test="purchase-card-confirm"]')).not.toBeNull()
     expect(all('purchase-delete').concat(all('purchase-pay'))).toHaveLength(0)
+
+    env.server.app.data.agentBuys = env.server.app.data.agentBuys.filter((a) => a.status !== 5)
+    await tap(q('purchase-tab-5'))
+    expect(all('purchase-card')).toHaveLength(0)
+    expect(q('list-empty')!.textContent).toContain(t('purchase.text34'))
   })
 
   it('deletes a request after the confirm, in place; a cancel sends nothing', async () => {

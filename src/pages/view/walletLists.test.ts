@@ -93,14 +93,14 @@ describe('balance log', () => {
     })
     await push(LOG)
     await app.settle()
-    const retry = app.page(LOG).querySelector<HTMLElement>('[data-test="money-log-retry"]')!
-    expect(retry.textContent).toContain('网络异常')
+    const retry = app.page(LOG).querySelector<HTMLElement>('[data-test="list-retry"]')!
+    expect(retry.textContent).toContain('加载失败')
     offline = false
     retry.click()
     await app.settle()
     await flushPromises()
     expect(rows(LOG, 'log-memo').length).toBeGreaterThan(0)
-    expect(app.page(LOG).querySelector('[data-test="money-log-retry"]')).toBeNull()
+    expect(app.page(LOG).querySelector('[data-test="list-retry"]')).toBeNull()
   })
 })
 
@@ -124,8 +124,8 @@ describe('top-up records', () => {
     env.server.app.data.recharges = []
     await openAs(RECORDS)
     const page = env.app.page(RECORDS)
-    expect(page.querySelectorAll('[data-test="recharge-list-row"]')).toHaveLength(0)
+    expect(page.querySelectorAll('[data-test="recharge-row"]')).toHaveLength(0)
     expect(page.querySelector('.van-empty')).toBeNull()
-    expect(page.querySelector('.van-list__finished-text')?.textContent ?? '').toBe('')
+    expect(page.querySelector('[data-test="list-end"]')).toBeNull()
   })
 })
