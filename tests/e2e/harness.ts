@@ -34,6 +34,16 @@ export const DIST_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 /** Where browser tests put their screenshots. */
 export const SHOTS_DIR = resolve(DIST_DIR, '..', 'test-artifacts', 'screenshots')
 
+/** The element of an open page of the app's stack. */
+export function pageOf(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+/** Waits until the page of `path` is the one shown. */
+export async function shown(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+}
+
 /** Lets pictures and fonts settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible, shoot as saveShot, useHarness } from './harness'
+import { expectAccessible, pageOf, shoot as saveShot, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
 
 const h = useHarness()
-
-function pageOf(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-async function shown(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-}
 
 /** Every screen these tests show is photographed and scanned for accessibility. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -167,15 +159,28 @@ describe('first screens', () => {
     const button = pageOf(page, HOME).locator('[data-test="cs-button"]')
     const menu = pageOf(page, HOME).locator('[data-test="cs-menu"]')
     await button.waitFor()
-    expect(await button.getAttribute('style')).toContain('left: 320px; top: 644px')
+    await page.waitForTimeout(700)
+    // It starts on the right edge where it covers none of the home screen's controls.
+    const start = (await button.boundingBox())!
+    expect(start.x).toBe(320)
+    const covered = await page.evaluate(
+      ({ x, y }) =>
+        [...document.querySelectorAll('[data-page="/pages/index/index"] button:not([data-test="cs-button"]), .tab-bar button')].some((el) => {
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && x < r.right && x + 60 > r.left && y < r.bottom && y + 60 > r.top
+        }),
+      start,
+    )
+    expect(covered).toBe(false)
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y ?? 0, id: 1 }] })
-    await touch('touchStart', 350, 674)
-    for (let i = 1; i <= 8; i += 1) await touch('touchMove', 350 - i * 35, 674 - i * 50)
+    const [cx, cy] = [start.x + 30, start.y + 30]
+    await touch('touchStart', cx, cy)
+    for (let i = 1; i <= 8; i += 1) await touch('touchMove', cx - i * 35, cy + i * 20)
     await touch('touchEnd')
     // Released with its centre at x 70: the left edge is nearest, so it snaps to left 10 and keeps its top.
-    await expect.poll(() => button.getAttribute('style')).toContain('left: 10px; top: 244px')
+    await expect.poll(() => button.getAttribute('style')).toContain(`left: 10px; top: ${start.y + 160}px`)
     expect(await pageOf(page, HOME).evaluate((el) => el.scrollTop)).toBe(0)
 
     await page.waitForTimeout(350)

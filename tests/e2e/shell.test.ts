@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible, useHarness } from './harness'
+import { expectAccessible, pageOf, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
 const ANNOUNCEMENTS = '/pages/index/announcement'
 
 const h = useHarness()
-
-function pageOf(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-async function shown(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-}
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = []

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   dragPosition,
+  freeStartPosition,
   initialPosition,
   menuPlacement,
   nearestEdge,
@@ -8,6 +9,7 @@ import {
   variants,
   type Edge,
   type Position,
+  type Rect,
   type VariantName,
 } from './geometry'
 
@@ -81,5 +83,20 @@ describe('snapping on release', () => {
       expect(pos.top).toBeGreaterThanOrEqual(55)
       expect(pos.top + 60).toBeLessThanOrEqual(phone.height - 60)
     }
+  })
+})
+
+describe('free start', () => {
+  const v = variants.component
+  const row = (top: number, height: number): Rect => ({ left: 12, top, width: 366, height })
+  it.each<[string, Rect[], Position]>([
+    ['nothing under the usual place → the usual place', [row(100, 60)], { left: 320, top: 644 }],
+    // A submit button across the usual place: the nearest free place above it on the right edge.
+    ['a wide button under it → just above the button', [row(660, 44)], { left: 320, top: 594 }],
+    ['controls above and below it, a gap just below → into the nearer gap', [row(300, 420), row(790, 54)], { left: 320, top: 724 }],
+    ['the right column full, the left edge free at the usual height', [{ left: 200, top: 0, width: 190, height: 844 }], { left: 10, top: 644 }],
+    ['every place covered → the usual place', [row(0, 844)], { left: 320, top: 644 }],
+  ])('%s', (_name, controls, expected) => {
+    expect(freeStartPosition(v, phone, controls)).toEqual(expected)
   })
 })

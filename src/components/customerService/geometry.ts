@@ -148,3 +148,43 @@ export function snapPosition(v: ButtonVariant, pos: Position, win: WindowSize): 
       return { left: pos.left, top: win.height - v.snapFromBottom }
   }
 }
+
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+function overlaps(pos: Position, r: Rect): boolean {
+  return pos.left < r.left + r.width && pos.left + BUTTON_SIZE > r.left && pos.top < r.top + r.height && pos.top + BUTTON_SIZE > r.top
+}
+
+/** Step between the places tried for a free start, in pixels. */
+const START_STEP = 10
+
+/**
+ * Where the button starts on a page whose controls lie at `controls`: the
+ * usual start unless the button would cover one of them; then the nearest
+ * place along the right edge (the place above first on equal distance), then
+ * along the left edge, where it covers none. When every place covers a
+ * control, the usual start.
+ */
+export function freeStartPosition(v: ButtonVariant, win: WindowSize, controls: Rect[]): Position {
+  const start = initialPosition(v, win)
+  const free = (pos: Position) => !controls.some((r) => overlaps(pos, r))
+  if (free(start)) return start
+  const minTop = Math.max(v.dragMinTop, v.snapTop)
+  const maxTop = win.height - v.dragBottomMargin
+  const tops: number[] = [start.top]
+  for (let step = START_STEP; start.top - step >= minTop || start.top + step <= maxTop; step += START_STEP) {
+    if (start.top - step >= minTop) tops.push(start.top - step)
+    if (start.top + step <= maxTop) tops.push(start.top + step)
+  }
+  for (const left of [start.left, v.snapSide]) {
+    for (const top of tops) {
+      if (free({ left, top })) return { left, top }
+    }
+  }
+  return start
+}

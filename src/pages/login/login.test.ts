@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lang, t } from '@/locale'
 import { pageCount } from '@/common/nav'
+import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 
 const env = usePageTest()
@@ -83,6 +84,51 @@ describe('successful login', () => {
     await env.app.settle()
     expect(env.app.topPath()).toBe('/pages/view/warehouseAddress')
     expect(pageCount()).toBe(1)
+  })
+})
+
+describe('the login button while its request is open or fails', () => {
+  it.each<[string, (fetch: FetchLike) => FetchLike]>([
+    ['no network', () => () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTML error page', () => () => Promise.resolve(new Response('<h1>502 Bad Gateway</h1>', { status: 502 }))],
+  ])('%s: one network toast, nothing stored, and the button sends again', async (_name, cut) => {
+    let broken = true
+    await env.open('/pages/login/login', { fetch: (url, init) => (broken && url.includes(LOGIN_OP) ? cut(env.server.fetch)(url, init) : env.server.fetch(url, init)) })
+    const { account, password } = env.server.login('customer')
+    await tap('login-agree')
+    type('login-account', account)
+    type('login-password', password)
+    await tap('login-submit')
+    expect(toastText()).toBe(t('public.networkError'))
+    expect(env.app.fakes.storage.get('token')).toBeUndefined()
+    expect(el('login-submit').classList.contains('van-button--loading')).toBe(false)
+
+    broken = false
+    await tap('login-submit')
+    await vi.waitFor(() => expect(env.app.fakes.storage.get('token')).toBeTruthy())
+  })
+
+  it('shows that it is working and takes no second tap until the reply is in', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await env.open('/pages/login/login', {
+      fetch: async (url, init) => {
+        if (url.includes(LOGIN_OP)) await held
+        return env.server.fetch(url, init)
+      },
+    })
+    const { account, password } = env.server.login('customer')
+    await tap('login-agree')
+    type('login-account', account)
+    type('login-password', password)
+    await tap('login-submit')
+    expect(el('login-submit').classList.contains('van-button--loading')).toBe(true)
+    await tap('login-submit')
+    release()
+    await vi.waitFor(() => expect(env.app.fakes.storage.get('token')).toBeTruthy())
+    await tap('login-submit')
+    // One request: the second tap came while the first was open, the third after it succeeded.
+    expect(env.sentTo(LOGIN_OP)).toHaveLength(1)
   })
 })
 

@@ -61,15 +61,51 @@ describe('warehouse address screen', () => {
     expect(toastText()).toBe('内容已复制')
   })
 
-  it('with no warehouse configured the rows are empty and the text holds only labels, code and fixed parts', async () => {
+  it('with no warehouse configured the rows are empty and only the code can be copied', async () => {
     await open(withoutWarehouse(env.server.fetch))
     const code = env.app.store.userInfo === '' ? '' : env.app.store.userInfo.user_code
+    expect(q('wh-copy-address').hasAttribute('disabled')).toBe(true)
+    q('wh-copy-address').click()
+    q('wh-copy-code').click()
+    await env.app.settle()
+    expect(env.app.page(PAGE).querySelector('[data-test="wh-address"]')).toBeNull()
+    expect(env.app.fakes.clipboard.writes).toEqual([code])
+  })
+
+  it('shows placeholders and offers nothing to copy until the warehouse and the code are both there', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const holdWarehouse: FetchLike = async (url, init) => {
+      if (url.includes('/api/common/warehouse')) await held
+      return env.server.fetch(url, init)
+    }
+    await open(holdWarehouse)
+    const page = env.app.page(PAGE)
+    // The code is known, the warehouse is not: the address line is not built from half of it.
+    expect(page.querySelector('[data-test="wh-address"]')).toBeNull()
+    expect(page.querySelectorAll('.wh-placeholder').length).toBeGreaterThan(0)
+    expect(q('wh-copy-address').hasAttribute('disabled')).toBe(true)
     q('wh-copy-address').click()
     await env.app.settle()
-    expect(q('wh-name').textContent).toBe('')
-    expect(env.app.fakes.clipboard.writes).toEqual([
-      `${t('warehouseAddress.text18')}：\n${t('warehouseAddress.text19')}：\n${t('warehouseAddress.text20')}：${code}${t('warehouseAddress.text21')}（${t('warehouseAddress.text22')}）`,
-    ])
+    expect(env.app.fakes.clipboard.writes).toEqual([])
+
+    release()
+    await vi.waitFor(() => expect(page.querySelector('[data-test="wh-address"]')).not.toBeNull())
+    expect(q('wh-copy-address').hasAttribute('disabled')).toBe(false)
+    expect(page.querySelectorAll('.wh-placeholder')).toHaveLength(0)
+  })
+
+  it('a failed load offers a retry that loads the address', async () => {
+    let fail = true
+    const flaky: FetchLike = (url, init) =>
+      fail && url.includes('/api/common/warehouse') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init)
+    await open(flaky)
+    await vi.waitFor(() => expect(q('wh-retry')).not.toBeNull())
+    expect(env.app.page(PAGE).querySelector('[data-test="wh-copy-address"]')).toBeNull()
+    fail = false
+    q('wh-retry').click()
+    await vi.waitFor(() => expect(q('wh-address').textContent).toContain(q('wh-code').textContent!))
+    expect(q('wh-copy-address').hasAttribute('disabled')).toBe(false)
   })
 
   it.each([
