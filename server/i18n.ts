@@ -73,6 +73,8 @@ const messages = {
   orderNotRemovable: ['已入库的订单不能删除', 'A parcel that has reached the warehouse cannot be deleted'],
   removeOk: ['删除成功', 'Deleted'],
   packageNotPayable: ['该包裹当前不能支付', 'This package cannot be paid now'],
+  packagePaid: ['该包裹已支付，请勿重复支付', 'This package has already been paid'],
+  packageUnderReview: ['该包裹的支付凭证正在审核中，请勿重复支付', 'A payment of this package is under review; it cannot be paid again'],
   payUnknownType: ['不支持的支付方式', 'Unknown payment method'],
   payImageRequired: ['请上传支付凭证', 'Please upload the payment voucher'],
   balanceShort: ['余额不足', 'Your balance is not enough'],

@@ -130,6 +130,29 @@ describe('payment', () => {
     expect(server.app.data.packages.find((p) => p.id === pkg.id)!.status).toBe('waitingsend')
   })
 
+  it.each([
+    ['money', { pay_type: 'money', pay_image: '' }, 'This package has already been paid'],
+    ['bank_pay', { pay_type: 'bank_pay', pay_image: 'http://127.0.0.1:8787/uploads/x.png' }, 'A payment of this package is under review; it cannot be paid again'],
+  ])('a package paid by %s takes no second payment of any kind', async (_name, first, msg) => {
+    const pkg = await payable()
+    const me = server.app.data.users.find((u) => u.id === 1)!
+    expect((await server.call('/api/pay/payment', { package_id: pkg.id, ...first }, customer)).code).toBe(1)
+    const balance = me.money
+    for (const again of [{ pay_type: 'money', pay_image: '' }, { pay_type: 'wechat', pay_image: '' }, { pay_type: 'qr_code', pay_image: 'http://127.0.0.1:8787/uploads/y.png' }]) {
+      expect(await server.call('/api/pay/payment', { package_id: pkg.id, ...again }, customer)).toMatchObject({ code: 0, msg })
+    }
+    expect(me.money).toBe(balance)
+  })
+
+  it('a WeChat notice for a package whose voucher payment went to review meanwhile is refused: no double payment', async () => {
+    const pkg = await payable()
+    const order = await server.call<{ prepayid: string }>('/api/pay/payment', { package_id: pkg.id, pay_type: 'wechat', pay_image: '' }, customer)
+    await server.call('/api/pay/payment', { package_id: pkg.id, pay_type: 'bank_pay', pay_image: 'http://127.0.0.1:8787/uploads/x.png' }, customer)
+    const notice = await server.fetch('/demo/wechat/notify', { method: 'POST', body: JSON.stringify({ prepayid: order.data.prepayid }) })
+    expect(await notice.json()).toMatchObject({ code: 0 })
+    expect(server.app.data.packages.find((p) => p.id === pkg.id)).toMatchObject({ status: 'waitingpay', pay_status: 3, pay_type: 'bank_pay' })
+  })
+
   it('without the test flag there is no WeChat notice route to settle a payment with', async () => {
     const plain = createInProcessServer({ settings: { allowReset: false } })
     try {

@@ -5,7 +5,7 @@ import { dateTime, paginate } from '../http/format'
 import { member, ok, open, type OpContext, type OpTable, type UserContext } from '../http/operation'
 import { pick } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
-import { addTrack, advance, listCode, markPaid, newPackageNo, packageDetail, packageRow, parcelOrder, parcelsOf } from '../state/packages'
+import { addTrack, advance, chargedCents, listCode, markPaid, newPackageNo, packageDetail, packageRow, parcelOrder, parcelsOf, payRefusal } from '../state/packages'
 import { PAY_TYPES, debit, payChannels, payOptions, readPayment, wechatOrder } from '../state/payments'
 import { money, priceOf } from '../state/pricing'
 import type { Address, Line, Package, Parcel } from '../state/types'
@@ -344,7 +344,7 @@ export const shippingOps: OpTable<
       post_price: money(prices.post_price),
       delivery_price: money(prices.delivery_price),
       service_price: money(prices.service_price + prices.insure_price),
-      total_price: money(prices.total_price),
+      total_price: money(chargedCents(pkg, prices)),
       ...payChannels(ctx, PAY_TYPES),
     })
   }),
@@ -353,13 +353,16 @@ export const shippingOps: OpTable<
     const pkg = ownPackage(ctx, ctx.body.id('package_id', { required: true }))
     const { payType, image } = readPayment(ctx.body, PAY_TYPES)
     const prices = priceOf(ctx.data, pkg)
-    if (pkg.status !== 'waitingpay' || ![0, 1, 4].includes(pkg.pay_status) || !prices) fail('packageNotPayable')
+    const refusal = payRefusal(pkg)
+    if (refusal) fail(refusal)
+    if (!prices) fail('packageNotPayable')
+    const cents = chargedCents(pkg, prices)
     if (payType === 'money') {
-      debit(ctx, ctx.user, prices.total_price, { zh: `支付运费 ${pkg.package_no}`, en: `Freight of ${pkg.package_no}` })
+      debit(ctx, ctx.user, cents, { zh: `支付运费 ${pkg.package_no}`, en: `Freight of ${pkg.package_no}` })
       markPaid(ctx, pkg, 'money')
       return ok(null, 'payOk')
     }
-    if (payType === 'wechat') return ok(wechatOrder(ctx, ctx.user, 'package', pkg.id, prices.total_price), 'payWechat')
+    if (payType === 'wechat') return ok(wechatOrder(ctx, ctx.user, 'package', pkg.id, cents), 'payWechat')
     pkg.pay_status = 3
     pkg.pay_type = payType
     pkg.pay_image = image

@@ -7,7 +7,7 @@ import { nextId, type DemoData } from './data'
 import { payTypeText } from './payments'
 import { money, parcelChargeWeight, parcelVolume, priceOf } from './pricing'
 import { trackText } from './seed'
-import type { Address, Package, Parcel, ParcelState } from './types'
+import type { Address, Package, Parcel, ParcelState, Prices } from './types'
 
 
 const parcelStateText: Record<ParcelState, Bilingual> = {
@@ -20,6 +20,7 @@ const parcelStateText: Record<ParcelState, Bilingual> = {
 
 const payStatusText: Record<number, Bilingual> = {
   0: b('未支付', 'Unpaid'),
+  1: b('待支付', 'Awaiting payment'),
   2: b('已支付', 'Paid'),
   3: b('支付审核中', 'Payment under review'),
   4: b('审核未通过', 'Payment refused'),
@@ -123,13 +124,13 @@ export function packageRow(ctx: OpContext, pkg: Package): PackageRow {
   return {
     id: pkg.id,
     package_no: pkg.package_no,
-    total_price: prices ? money(prices.total_price) : '',
+    total_price: shownTotal(pkg, prices),
     createtime: dateTime(pkg.createtime),
     order_list: parcelsOf(ctx.data, pkg).map((p) => parcelOrder(ctx, pkg, p)),
     is_complete: pkg.is_complete,
     status: pkg.status,
     pay_status: pkg.pay_status,
-    is_update: pkg.status === 'forecast' && pkg.is_complete === 1 ? 1 : 0,
+    is_update: pkg.is_update ?? (pkg.status === 'forecast' && pkg.is_complete === 1 ? 1 : 0),
   }
 }
 
@@ -172,8 +173,30 @@ export function packageDetail(ctx: OpContext, pkg: Package): PackageDetail {
     post_price: money(prices?.post_price ?? 0),
     service_price: money(prices?.service_price ?? 0),
     insure_price: money(prices?.insure_price ?? 0),
-    total_price: prices ? money(prices.total_price) : '',
+    total_price: shownTotal(pkg, prices),
   }
+}
+
+/** The total as the lists and the details show it: a quoted total as entered, else the priced one, else empty. */
+export function shownTotal(pkg: Package, prices: Prices | null): number | string {
+  if (pkg.quoted_total !== undefined) return pkg.quoted_total
+  return prices ? money(prices.total_price) : ''
+}
+
+/** The amount charged for a package in cents: the quoted total when there is one. */
+export function chargedCents(pkg: Package, prices: Prices): number {
+  const quoted = Number(pkg.quoted_total)
+  return pkg.quoted_total !== undefined && Number.isFinite(quoted) ? Math.round(quoted * 100) : prices.total_price
+}
+
+/**
+ * Why a package cannot take a payment now, or null when it can: a package is
+ * paid once, and not again while a voucher payment of it is under review.
+ */
+export function payRefusal(pkg: Package): 'packagePaid' | 'packageUnderReview' | 'packageNotPayable' | null {
+  if (pkg.pay_status === 2) return 'packagePaid'
+  if (pkg.pay_status === 3) return 'packageUnderReview'
+  return pkg.status === 'waitingpay' ? null : 'packageNotPayable'
 }
 
 export function newPackageNo(data: DemoData): string {

@@ -65,7 +65,12 @@ interface PackageSeed {
   line_id?: number
   type?: 0 | 1 | 2 | 3
   ageDays: number
-  parcels: { no: string; goods: string; category?: number; insure?: number; state?: ParcelState }[]
+  /** A total fixed by hand (see `Package.quoted_total`). */
+  quoted_total?: number | string
+  is_update?: 0 | 1
+  /** A complete package whose address has been deleted since. */
+  noAddress?: boolean
+  parcels: { no: string; goods: string; category?: number; insure?: number; state?: ParcelState; noPhotos?: boolean }[]
 }
 
 export function seed(logins: SeedLogins): DemoData {
@@ -141,6 +146,19 @@ export function seed(logins: SeedLogins): DemoData {
     // Editable, one parcel already in the warehouse: only the other one can still be changed.
     { status: 'forecast', ageDays: 2, line_id: 3, type: 2, parcels: [{ no: 'YT3100000031', goods: 'Curtains', state: 2 }, { no: 'ST3100000032', goods: 'Lamp', insure: 0 }] },
     { status: 'forecast', is_complete: 0, ageDays: 4, line_id: 0, type: 0, parcels: [{ no: 'JT3200000033', goods: 'Kettle' }] },
+    // The order list's card rules and the payment screens: every combination of buttons and prices.
+    { status: 'waitingpay', pay_status: 4, ageDays: 7, line_id: 1, type: 2, parcels: [{ no: 'SF1200000015', goods: 'Desk lamp' }, { no: 'SF1200000016', goods: 'Lamp shade', noPhotos: true }] },
+    { status: 'waitingpay', pay_status: 1, ageDays: 9, line_id: 3, type: 3, parcels: [{ no: 'YD1300000017', goods: 'Bookshelf' }] },
+    { status: 'waitingpay', pay_status: 0, is_complete: 0, is_update: 1, ageDays: 10, line_id: 1, type: 1, parcels: [{ no: 'JT1400000018', goods: 'Mug' }] },
+    { status: 'waitingpay', pay_status: 2, ageDays: 11, line_id: 2, type: 2, parcels: [{ no: 'EM1500000019', goods: 'Camera', noPhotos: true }] },
+    { status: 'waitingsend', pay_status: 3, ageDays: 13, line_id: 1, type: 3, noAddress: true, parcels: [{ no: 'SF1600000020', goods: 'Scarf' }] },
+    { status: 'finished', pay_status: 2, ageDays: 45, line_id: 1, type: 1, quoted_total: 0, parcels: [{ no: 'SF1700000021', goods: 'Sample kit' }] },
+    { status: 'finished', pay_status: 2, ageDays: 50, line_id: 1, type: 1, quoted_total: '0.00', parcels: [{ no: 'SF1800000022', goods: 'Gift box' }] },
+    // Older history, so that "All" runs over three pages.
+    ...Array.from({ length: 9 }, (_, i): PackageSeed => ({
+      status: 'finished', pay_status: 2, ageDays: 60 + i * 7, line_id: i % 3 === 2 ? 3 : 1, type: ((i % 3) + 1) as 1 | 2 | 3,
+      parcels: [{ no: `HS${String(1900000023 + i)}`, goods: ['Notebooks', 'Towels', 'Sofa cushions'][i % 3] }],
+    })),
   ]
   const stateOf: Record<PackageStatus, ParcelState> = { forecast: 1, waitingpay: 2, waitingsend: 2, transit: 3, arrived: 4, finished: 5 }
   let parcelId = 1
@@ -152,7 +170,7 @@ export function seed(logins: SeedLogins): DemoData {
       package_no: `PK${String(20250000 + id)}`,
       user_id: 1,
       line_id: planned.line_id ?? 1,
-      address_id: planned.is_complete === 0 ? 0 : 1,
+      address_id: planned.is_complete === 0 || planned.noAddress ? 0 : 1,
       type: planned.type ?? 1,
       take_id: planned.type === 1 ? 1 : 0,
       is_merge: planned.line_id === 3 ? 1 : 0,
@@ -164,6 +182,8 @@ export function seed(logins: SeedLogins): DemoData {
       pay_image: planned.pay_status === 3 ? '/assets/img/goods-1.png' : '',
       createtime: created,
     }
+    if (planned.quoted_total !== undefined) pkg.quoted_total = planned.quoted_total
+    if (planned.is_update !== undefined) pkg.is_update = planned.is_update
     data.packages.push(pkg)
     // A package created at intake has a received parcel but no order data yet.
     const packageState: ParcelState = planned.is_complete === 0 ? 2 : stateOf[planned.status]
@@ -187,7 +207,7 @@ export function seed(logins: SeedLogins): DemoData {
         pieces_number: 1,
         shelf_number: state >= 2 ? 'A-02' : '',
         remarks: '',
-        store_images: state >= 2 ? ['/assets/img/goods-2.png'] : [],
+        store_images: state >= 2 && !p.noPhotos ? ['/assets/img/goods-2.png', '/assets/img/goods-1.png'] : [],
         service_price: 0,
         arrive_shelf_number: state >= 4 ? 'G-01' : '',
         arrive_time: state >= 4 ? created + 6 * DAY : 0,

@@ -1,6 +1,6 @@
 import { fail } from '../http/fail'
 import { ok, type OpContext, type OpResult } from '../http/operation'
-import { markPaid } from './packages'
+import { markPaid, payRefusal } from './packages'
 import { credit } from './payments'
 
 /** Settles the WeChat Pay order named by `prepayid` (the provider's payment notice). */
@@ -13,7 +13,10 @@ export function settleWechat(ctx: OpContext): OpResult<null> {
   trade.done = true
   if (trade.kind === 'package') {
     const pkg = ctx.data.packages.find((p) => p.id === trade.target_id)
-    if (!pkg || pkg.status !== 'waitingpay' || pkg.pay_status === 2) fail('packageNotPayable')
+    if (!pkg) fail('packageNotPayable')
+    // A voucher payment sent meanwhile is under review: settling too would charge the customer twice.
+    const refusal = payRefusal(pkg)
+    if (refusal) fail(refusal)
     markPaid(ctx, pkg, 'wechat')
   } else if (trade.kind === 'agent') {
     const request = ctx.data.agentBuys.find((a) => a.id === trade.target_id)

@@ -152,8 +152,8 @@ export interface Parcel {
 
 export type PackageStatus = 'forecast' | 'waitingpay' | 'waitingsend' | 'transit' | 'arrived' | 'finished'
 
-/** Payment states: 0 unpaid, 2 paid, 3 under review, 4 review refused (may pay again). */
-export type PayStatus = 0 | 2 | 3 | 4
+/** Payment states: 0 unpaid, 1 awaiting payment, 2 paid, 3 under review, 4 review refused (may pay again). */
+export type PayStatus = 0 | 1 | 2 | 3 | 4
 
 export interface Prices {
   charge_type: 1 | 2
@@ -184,6 +184,10 @@ export interface Package {
   pay_type: PayType | ''
   pay_image: string
   createtime: number
+  /** A total the service fixed by hand, sent as entered (a number or a text such as "0.00"); replaces the priced total. */
+  quoted_total?: number | string
+  /** Set by staff: the customer may still change the package, whatever its status. */
+  is_update?: 0 | 1
 }
 
 export interface ShelfBatchState {

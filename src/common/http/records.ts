@@ -286,7 +286,8 @@ export interface ParcelOrder {
 export interface PackageRow {
   id: Id
   package_no: string
-  total_price: number | ''
+  /** A number, or a text as the service entered it ("0.00"); empty while unpriced. */
+  total_price: number | string
   createtime: string
   order_list: ParcelOrder[]
   is_complete: Flag
@@ -314,7 +315,7 @@ export interface PackageDetail {
   post_price: number
   service_price: number
   insure_price: number
-  total_price: number | ''
+  total_price: number | string
 }
 
 export interface TrackEntry {
