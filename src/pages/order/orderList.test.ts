@@ -1,0 +1,195 @@
+import { describe, expect, it, vi } from 'vitest'
+import { t } from '@/locale'
+import { handBack, push, top } from '@/common/nav'
+import type { PackagePage } from '@/common/http/records'
+import { usePageTest } from '../../../tests/support/mountPage'
+import { allByTest, byTest, isShown, tap, typeInto, useListsAsShown } from '../../../tests/support/dom'
+
+const LIST = '/pages/order/orderList'
+const OP = '/api/order/mypackage'
+const env = usePageTest()
+// Each loaded page asks for the next one, as scrolling to the end does.
+useListsAsShown()
+
+async function open(url = LIST): Promise<void> {
+  const token = await env.server.token('customer')
+  await env.open(url, { storage: { token } })
+  // At launch the app loads the user record (the currency of the prices).
+  await env.app.store.getUserInfo()
+  await env.app.settle()
+}
+
+const cards = () => allByTest('package-card', env.app.page(LIST))
+const card = (no: string) => cards().find((c) => c.dataset.package === no)!
+const cardNos = () => cards().map((c) => c.dataset.package)
+const tabLabels = () => [...env.app.page(LIST).querySelectorAll('.van-tab')].map((tab) => tab.textContent?.trim())
+const tapTab = (index: number) => tap(env.app.page(LIST).querySelectorAll<HTMLElement>('.van-tab')[index])
+const sentPages = () => env.sentTo(OP) as { page: number; type: number; keywords?: string }[]
+
+async function serverPage(type: number, page = 1): Promise<PackagePage> {
+  const token = await env.server.token('customer')
+  return (await env.server.call<PackagePage>(OP, { page, type }, token)).data
+}
+
+describe('order list', () => {
+  it('starts on "All" whatever the query, pages to the end, and shows the counts of the last load', async () => {
+    await open(`${LIST}?status=4&index=1`)
+    expect(sentPages().map((r) => [r.page, r.type])).toEqual([[1, 0], [2, 0], [3, 0]])
+    const all = await serverPage(0)
+    expect(cards()).toHaveLength(all.num0)
+    expect(new Set(cardNos()).size).toBe(all.num0)
+    expect(tabLabels()).toEqual([
+      `${t('orderList.text13')}(${all.num0})`, `${t('orderList.text14')}(${all.num4})`, `${t('orderList.text15')}(${all.num5})`,
+      `待发货(${all.num11})`, `${t('orderList.text16')}(${all.num10})`, `${t('orderList.text17')}(${all.num6})`,
+      `${t('orderList.text18')}(${all.num7})`, `${t('orderList.text19')}(${all.num8})`, `${t('orderList.text20')}(${all.num9})`,
+    ])
+    expect(byTest('list-end', env.app.page(LIST))).toBeTruthy()
+
+    // A package paid elsewhere: the next load's counts replace the shown ones.
+    env.server.app.data.packages.find((p) => p.package_no === 'PK20250003')!.status = 'waitingsend'
+    await tapTab(2)
+    expect(tabLabels()[2]).toBe(`${t('orderList.text15')}(${all.num5 - 1})`)
+    expect(tabLabels()[3]).toBe(`待发货(${all.num11 + 1})`)
+  })
+
+  it('every count is 0 until the first reply', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const token = await env.server.token('customer')
+    await env.open(LIST, { storage: { token }, fetch: async (url, init) => (url.includes(OP) && (await held), env.server.fetch(url, init)) })
+    expect(tabLabels()[0]).toBe(`${t('orderList.text13')}(0)`)
+    expect(tabLabels()[3]).toBe('待发货(0)')
+    release()
+    await env.app.settle()
+    expect(tabLabels()[0]).not.toBe(`${t('orderList.text13')}(0)`)
+  })
+
+  it.each([
+    // package, buttons shown, price shown
+    ['PK20250001', 'forecast, complete: modify only, no price', [false, false, false, true], null],
+    ['PK20250002', 'created at intake: order now', [true, false, false, false], null],
+    ['PK20250003', 'waiting for payment, pay_status 0', [false, true, false, false], 'GHS'],
+    ['PK20250012', 'waiting for payment, pay_status 1', [false, true, false, false], 'GHS'],
+    ['PK20250011', 'waiting for payment, review refused (4)', [false, true, false, false], 'GHS'],
+    ['PK20250004', 'waiting for payment under review (3)', [false, false, true, false], 'GHS'],
+    ['PK20250015', 'under review while awaiting dispatch: review text whatever the status', [false, false, true, false], 'GHS'],
+    ['PK20250014', '"waitingpay" with pay_status 2: neither pay nor review', [false, false, false, false], 'GHS'],
+    ['PK20250013', 'all three buttons at once', [true, true, false, true], 'GHS'],
+    ['PK20250016', 'total 0: no price', [false, false, false, false], null],
+    ['PK20250017', 'total "0.00": shown', [false, false, false, false], '0.00GHS'],
+  ] as const)('%s (%s)', async (no, _name, [order, pay, review, modify], price) => {
+    await open()
+    const c = card(no)
+    const has = (test: string) => c.querySelector(`[data-test="${test}"]`) !== null
+    expect([has('package-order'), has('package-pay'), has('package-review'), has('package-modify')]).toEqual([order, pay, review, modify])
+    if (review) expect(c.querySelector('[data-test="package-review"]')!.textContent).toBe('支付审核中')
+    const shownPrice = c.querySelector('[data-test="package-price"]')?.textContent ?? null
+    if (price === null) expect(shownPrice).toBeNull()
+    else expect(shownPrice).toMatch(new RegExp(`${price === 'GHS' ? '^\\d+(\\.\\d+)?' : '^'}${price}$`))
+  })
+
+  it('card buttons open their screens with the list place; the card opens the details; the trajectory only its popup', async () => {
+    await open()
+    await tapTab(1)
+    const pkg = env.server.app.data.packages.find((p) => p.package_no === 'PK20250013')!
+    await tap(card('PK20250013').querySelector<HTMLElement>('[data-test="package-pay"]')!)
+    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/orderPayment?id=${pkg.id}&page=center&listStatus=4&tabCurrent=1`))
+    await handBack(() => undefined)
+    await env.app.settle()
+    await tap(card('PK20250013').querySelector<HTMLElement>('[data-test="package-order"]')!)
+    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/improveOrders?id=${pkg.id}&expressNo=JT1400000018&tabCurrent=1&listStatus=4`))
+    await handBack(() => undefined)
+    await env.app.settle()
+    await tap(card('PK20250013').querySelector<HTMLElement>('[data-test="package-modify"]')!)
+    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/editOrder?id=${pkg.id}&tabCurrent=1&listStatus=4`))
+    await handBack(() => undefined)
+    await env.app.settle()
+
+    await tapTab(2)
+    await tap(card('PK20250003').querySelector<HTMLElement>('[data-test="package-track"]')!)
+    expect(top()!.path).toBe(LIST)
+    expect(isShown('track-popup')).toBe(true)
+    const popup = byTest('track-popup')
+    expect(popup.querySelector('h3')!.textContent).toBe(`${t('orderList.text11')}：PK20250003`)
+    expect(allByTest('track-entry', popup).map((e) => e.querySelector('p')!.textContent)).toEqual(['包裹已入库', '包裹已预报'])
+    await tap('track-close')
+    expect(isShown('track-popup')).toBe(false)
+
+    await tap(card('PK20250003').querySelector<HTMLElement>('.package-card__no')!)
+    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/orderDetails?orderId=${env.server.app.data.packages.find((p) => p.package_no === 'PK20250003')!.id}`))
+  })
+
+  it('a parcel without tracking events gives the popup with its header and no entries', async () => {
+    await open()
+    env.server.app.data.parcels.find((p) => p.from_express_no === 'ZT4000000004')!.tracks = []
+    await tap(card('PK20250003').querySelector<HTMLElement>('[data-test="package-track"]')!)
+    expect(byTest('track-popup').querySelector('h3')!.textContent).toContain('PK20250003')
+    expect(allByTest('track-entry', byTest('track-popup'))).toHaveLength(0)
+  })
+
+  it('a search stays within the tab and pages on with its keywords; clearing the field returns to the whole tab', async () => {
+    await open()
+    await tapTab(8)
+    const counts = tabLabels()
+    const before = sentPages().length
+    await typeInto('order-search-field', 'PK2025')
+    await tap('order-search', env.app.page(LIST))
+    const searched = sentPages().slice(before)
+    expect(searched).toEqual([{ page: 1, type: 9, keywords: 'PK2025' }, { page: 2, type: 9, keywords: 'PK2025' }])
+    expect(cards()).toHaveLength((await serverPage(9)).num9)
+    expect(tabLabels()).toEqual(counts)
+
+    await typeInto('order-search-field', 'PK20250010')
+    await tap('order-search', env.app.page(LIST))
+    expect(cardNos()).toEqual(['PK20250010'])
+    expect(sentPages().at(-1)).toEqual({ page: 1, type: 9, keywords: 'PK20250010' })
+
+    const cleared = sentPages().length
+    await typeInto('order-search-field', '')
+    expect(sentPages().slice(cleared)).toEqual([{ page: 1, type: 9 }, { page: 2, type: 9 }])
+    expect(cards().length).toBeGreaterThan(10)
+  })
+
+  it('a search with an empty field loads page 1 of the tab again, counts unchanged', async () => {
+    await open()
+    const counts = tabLabels()
+    const before = sentPages().length
+    await tap('order-search', env.app.page(LIST))
+    expect(sentPages()[before]).toEqual({ page: 1, type: 0 })
+    expect(tabLabels()).toEqual(counts)
+  })
+
+  it('returning through switchTab after paging to page 3 ends on page 1 of the tab passed, status as text, no duplicated cards', async () => {
+    await open()
+    expect(sentPages().map((r) => r.page)).toEqual([1, 2, 3])
+    await push('/pages/order/orderPayment?id=3&page=center&listStatus=5&tabCurrent=2')
+    await env.app.settle()
+    const before = sentPages().length
+    await handBack((page) => (page.switchTab as (index: unknown, status: unknown) => void)('2', '5'))
+    await env.app.settle()
+    // The reload on show is replaced by the tab switch; what is shown is tab 5 only.
+    const rows = (await serverPage(5)).data.map((p) => p.package_no)
+    expect(cardNos()).toEqual(rows)
+    expect(sentPages().slice(before).at(-1)).toMatchObject({ page: 1, type: 5 })
+    expect(env.app.page(LIST).querySelector('.van-tab--active')!.textContent).toContain(t('orderList.text15'))
+  })
+
+  it('returning from the details reloads the same tab from page 1', async () => {
+    await open()
+    await tap(cards()[0].querySelector<HTMLElement>('.package-card__no')!)
+    const before = sentPages().length
+    await handBack(() => undefined)
+    await env.app.settle()
+    expect(sentPages().slice(before).map((r) => r.page)).toEqual([1, 2, 3])
+    expect(new Set(cardNos()).size).toBe(cards().length)
+    expect(cards()).toHaveLength((await serverPage(0)).num0)
+  })
+
+  it('shows the empty state for a tab without packages', async () => {
+    await open()
+    env.server.app.data.packages = env.server.app.data.packages.filter((p) => p.status !== 'transit')
+    await tapTab(4)
+    expect(cards()).toHaveLength(0)
+    expect(byTest('list-empty', env.app.page(LIST)).textContent).toContain(t('orderList.text10'))
+  })
+})
