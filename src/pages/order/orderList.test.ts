@@ -185,6 +185,14 @@ describe('order list', () => {
     expect(cards()).toHaveLength((await serverPage(0)).num0)
   })
 
+  it('without a login offers the login and asks the server nothing', async () => {
+    await env.open(LIST)
+    expect(byTest('order-login', env.app.page(LIST)).textContent).toContain(t('public.text1'))
+    expect(sentPages()).toEqual([])
+    await tap(env.app.page(LIST).querySelector<HTMLElement>('.order-list__login')!)
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/login/login'))
+  })
+
   it('shows the empty state for a tab without packages', async () => {
     await open()
     env.server.app.data.packages = env.server.app.data.packages.filter((p) => p.status !== 'transit')
