@@ -8,11 +8,12 @@ import { allByTest, byTest, tap } from '../../../tests/support/dom'
 const PAGE = '/pages/order/orderDetails'
 const env = usePageTest()
 
-const idOf = (no: string) => env.server.app.data.packages.find((p) => p.package_no === no)!.id
+/** The id of the package that holds the parcel with this tracking number (seed packages are found by their parcels). */
+const idOf = (express: string) => env.server.app.data.parcels.find((p) => p.from_express_no === express)!.package_id
 
-async function open(no: string, fetch?: FetchLike): Promise<HTMLElement> {
+async function open(express: string, fetch?: FetchLike): Promise<HTMLElement> {
   const token = await env.server.token('customer')
-  await env.open(`${PAGE}?orderId=${idOf(no)}`, { storage: { token }, fetch })
+  await env.open(`${PAGE}?orderId=${idOf(express)}`, { storage: { token }, fetch })
   await env.app.store.getUserInfo()
   await env.app.settle()
   return env.app.page(PAGE)
@@ -34,11 +35,11 @@ const rowValue = (page: HTMLElement, row: string) => page.querySelector(`[data-r
 
 describe('order details', () => {
   it.each([
-    ['PK20250003', 'pick-up, by weight', {}, true, ['line', 'items', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total']],
-    ['PK20250011', 'home delivery', {}, true, ['line', 'items', 'merge', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total']],
-    ['PK20250012', 'mail, by volume', {}, true, ['line', 'items', 'merge', 'total-volume'], ['pay-type', 'pay-status', 'category', 'freight', 'postage', 'service', 'insure', 'currency', 'total']],
-    ['PK20250002', 'no address', {}, false, ['line', 'items', 'merge', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total']],
-    ['PK20250003', 'codes as texts: "2" delivery, "2" volume', { type: '2', charge_type: '2' }, true, ['line', 'items', 'merge', 'total-volume'], ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total']],
+    ['ZT4000000004', 'pick-up, by weight', {}, true, ['line', 'items', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total']],
+    ['SF1200000015', 'home delivery', {}, true, ['line', 'items', 'merge', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total']],
+    ['YD1300000017', 'mail, by volume', {}, true, ['line', 'items', 'merge', 'total-volume'], ['pay-type', 'pay-status', 'category', 'freight', 'postage', 'service', 'insure', 'currency', 'total']],
+    ['JT3000000003', 'no address', {}, false, ['line', 'items', 'merge', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total']],
+    ['ZT4000000004', 'codes as texts: "2" delivery, "2" volume', { type: '2', charge_type: '2' }, true, ['line', 'items', 'merge', 'total-volume'], ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total']],
   ] as const)('%s (%s) shows its rows', async (no, _name, patch, recipient, cargo, costs) => {
     const page = await open(no, Object.keys(patch).length ? patchDetail(patch) : undefined)
     expect(page.querySelector('[data-test="details-recipient"]') !== null).toBe(recipient)
@@ -48,8 +49,8 @@ describe('order details', () => {
   })
 
   it('the recipient section and the post price rows carry the package values', async () => {
-    const page = await open('PK20250011')
-    const detail = (await env.server.call<{ post_price: number; type_text: string }>('/api/order/packageDetail', { id: idOf('PK20250011') }, await env.server.token('customer'), 'zh-cn')).data
+    const page = await open('SF1200000015')
+    const detail = (await env.server.call<{ post_price: number; type_text: string }>('/api/order/packageDetail', { id: idOf('SF1200000015') }, await env.server.token('customer'), 'zh-cn')).data
     expect(byTest('details-recipient', page).textContent).toContain('Ama Mensah')
     expect(byTest('details-recipient', page).textContent).toContain(`${t('orderDetails.text6')}:${detail.type_text}`)
     expect(rowValue(page, 'delivery-fee')).toBe(String(detail.post_price))
@@ -57,7 +58,7 @@ describe('order details', () => {
   })
 
   it('a volume-priced package labels parcels in m³, with the total volume 0 when empty and "0.00" for an empty total', async () => {
-    const page = await open('PK20250012', patchDetail({ charge_weight: '', total_price: '' }))
+    const page = await open('YD1300000017', patchDetail({ charge_weight: '', total_price: '' }))
     expect(rowValue(page, 'total-volume')).toBe('0m³')
     expect(rowValue(page, 'total')).toBe('0.00')
     const title = byTest('parcel-title', page).textContent!
@@ -69,7 +70,7 @@ describe('order details', () => {
   })
 
   it('parcels start closed and open independently; only parcels with intake photos have the photo row, which opens the preview', async () => {
-    const page = await open('PK20250011')
+    const page = await open('SF1200000015')
     const items = allByTest('parcel-item', page)
     expect(items).toHaveLength(2)
     expect(byTest('parcel-title', items[0]).textContent).toContain(`${t('orderDetails.text13')}:`)
@@ -89,7 +90,7 @@ describe('order details', () => {
 
   it('a load without a reply shows the retry state, and retry shows the package', async () => {
     let fail = true
-    const page = await open('PK20250003', (url, init) =>
+    const page = await open('ZT4000000004', (url, init) =>
       fail && url.includes('/api/order/packageDetail') ? Promise.reject(new TransportError('network')) : env.server.fetch(url, init),
     )
     expect(byTest('load-failed', page)).toBeTruthy()

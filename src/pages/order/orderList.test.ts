@@ -19,6 +19,13 @@ async function open(url = LIST): Promise<void> {
   await env.app.settle()
 }
 
+/** The number of the package that holds the parcel with this tracking number (seed packages are found by their parcels). */
+function noOf(express: string): string {
+  const data = env.server.app.data
+  const parcel = data.parcels.find((p) => p.from_express_no === express)!
+  return data.packages.find((p) => p.id === parcel.package_id)!.package_no
+}
+
 const cards = () => allByTest('package-card', env.app.page(LIST))
 const card = (no: string) => cards().find((c) => c.dataset.package === no)!
 const cardNos = () => cards().map((c) => c.dataset.package)
@@ -46,7 +53,7 @@ describe('order list', () => {
     expect(byTest('list-end', env.app.page(LIST))).toBeTruthy()
 
     // A package paid elsewhere: the next load's counts replace the shown ones.
-    env.server.app.data.packages.find((p) => p.package_no === 'PK20250003')!.status = 'waitingsend'
+    env.server.app.data.packages.find((p) => p.package_no === noOf('ZT4000000004'))!.status = 'waitingsend'
     await tapTab(2)
     expect(tabLabels()[2]).toBe(`${t('orderList.text15')}(${all.num5 - 1})`)
     expect(tabLabels()[3]).toBe(`待发货(${all.num11 + 1})`)
@@ -66,20 +73,20 @@ describe('order list', () => {
 
   it.each([
     // package, buttons shown, price shown
-    ['PK20250001', 'forecast, complete: modify only, no price', [false, false, false, true], null],
-    ['PK20250002', 'created at intake: order now', [true, false, false, false], null],
-    ['PK20250003', 'waiting for payment, pay_status 0', [false, true, false, false], 'GHS'],
-    ['PK20250012', 'waiting for payment, pay_status 1', [false, true, false, false], 'GHS'],
-    ['PK20250011', 'waiting for payment, review refused (4)', [false, true, false, false], 'GHS'],
-    ['PK20250004', 'waiting for payment under review (3)', [false, false, true, false], 'GHS'],
-    ['PK20250015', 'under review while awaiting dispatch: review text whatever the status', [false, false, true, false], 'GHS'],
-    ['PK20250014', '"waitingpay" with pay_status 2: neither pay nor review', [false, false, false, false], 'GHS'],
-    ['PK20250013', 'all three buttons at once', [true, true, false, true], 'GHS'],
-    ['PK20250016', 'total 0: no price', [false, false, false, false], null],
-    ['PK20250017', 'total "0.00": shown', [false, false, false, false], '0.00GHS'],
-  ] as const)('%s (%s)', async (no, _name, [order, pay, review, modify], price) => {
+    ['SF1000000001', 'forecast, complete: modify only, no price', [false, false, false, true], null],
+    ['JT3000000003', 'created at intake: order now', [true, false, false, false], null],
+    ['ZT4000000004', 'waiting for payment, pay_status 0', [false, true, false, false], 'GHS'],
+    ['YD1300000017', 'waiting for payment, pay_status 1', [false, true, false, false], 'GHS'],
+    ['SF1200000015', 'waiting for payment, review refused (4)', [false, true, false, false], 'GHS'],
+    ['YD5000000006', 'waiting for payment under review (3)', [false, false, true, false], 'GHS'],
+    ['SF1600000020', 'under review while awaiting dispatch: review text whatever the status', [false, false, true, false], 'GHS'],
+    ['EM1500000019', '"waitingpay" with pay_status 2: neither pay nor review', [false, false, false, false], 'GHS'],
+    ['JT1400000018', 'all three buttons at once', [true, true, false, true], 'GHS'],
+    ['SF1700000021', 'total 0: no price', [false, false, false, false], null],
+    ['SF1800000022', 'total "0.00": shown', [false, false, false, false], '0.00GHS'],
+  ] as const)('the package of %s (%s)', async (express, _name, [order, pay, review, modify], price) => {
     await open()
-    const c = card(no)
+    const c = card(noOf(express))
     const has = (test: string) => c.querySelector(`[data-test="${test}"]`) !== null
     expect([has('package-order'), has('package-pay'), has('package-review'), has('package-modify')]).toEqual([order, pay, review, modify])
     if (review) expect(c.querySelector('[data-test="package-review"]')!.textContent).toBe('支付审核中')
@@ -91,39 +98,39 @@ describe('order list', () => {
   it('card buttons open their screens with the list place; the card opens the details; the trajectory only its popup', async () => {
     await open()
     await tapTab(1)
-    const pkg = env.server.app.data.packages.find((p) => p.package_no === 'PK20250013')!
-    await tap(card('PK20250013').querySelector<HTMLElement>('[data-test="package-pay"]')!)
+    const pkg = env.server.app.data.packages.find((p) => p.package_no === noOf('JT1400000018'))!
+    await tap(card(noOf('JT1400000018')).querySelector<HTMLElement>('[data-test="package-pay"]')!)
     await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/orderPayment?id=${pkg.id}&page=center&listStatus=4&tabCurrent=1`))
     await handBack(() => undefined)
     await env.app.settle()
-    await tap(card('PK20250013').querySelector<HTMLElement>('[data-test="package-order"]')!)
+    await tap(card(noOf('JT1400000018')).querySelector<HTMLElement>('[data-test="package-order"]')!)
     await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/improveOrders?id=${pkg.id}&expressNo=JT1400000018&tabCurrent=1&listStatus=4`))
     await handBack(() => undefined)
     await env.app.settle()
-    await tap(card('PK20250013').querySelector<HTMLElement>('[data-test="package-modify"]')!)
+    await tap(card(noOf('JT1400000018')).querySelector<HTMLElement>('[data-test="package-modify"]')!)
     await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/editOrder?id=${pkg.id}&tabCurrent=1&listStatus=4`))
     await handBack(() => undefined)
     await env.app.settle()
 
     await tapTab(2)
-    await tap(card('PK20250003').querySelector<HTMLElement>('[data-test="package-track"]')!)
+    await tap(card(noOf('ZT4000000004')).querySelector<HTMLElement>('[data-test="package-track"]')!)
     expect(top()!.path).toBe(LIST)
     expect(isShown('track-popup')).toBe(true)
     const popup = byTest('track-popup')
-    expect(popup.querySelector('h3')!.textContent).toBe(`${t('orderList.text11')}：PK20250003`)
+    expect(popup.querySelector('h3')!.textContent).toBe(`${t('orderList.text11')}：${noOf('ZT4000000004')}`)
     expect(allByTest('track-entry', popup).map((e) => e.querySelector('p')!.textContent)).toEqual(['包裹已入库', '包裹已预报'])
     await tap('track-close')
     expect(isShown('track-popup')).toBe(false)
 
-    await tap(card('PK20250003').querySelector<HTMLElement>('.package-card__no')!)
-    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/orderDetails?orderId=${env.server.app.data.packages.find((p) => p.package_no === 'PK20250003')!.id}`))
+    await tap(card(noOf('ZT4000000004')).querySelector<HTMLElement>('.package-card__no')!)
+    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/orderDetails?orderId=${env.server.app.data.packages.find((p) => p.package_no === noOf('ZT4000000004'))!.id}`))
   })
 
   it('a parcel without tracking events gives the popup with its header and no entries', async () => {
     await open()
     env.server.app.data.parcels.find((p) => p.from_express_no === 'ZT4000000004')!.tracks = []
-    await tap(card('PK20250003').querySelector<HTMLElement>('[data-test="package-track"]')!)
-    expect(byTest('track-popup').querySelector('h3')!.textContent).toContain('PK20250003')
+    await tap(card(noOf('ZT4000000004')).querySelector<HTMLElement>('[data-test="package-track"]')!)
+    expect(byTest('track-popup').querySelector('h3')!.textContent).toContain(noOf('ZT4000000004'))
     expect(allByTest('track-entry', byTest('track-popup'))).toHaveLength(0)
   })
 
@@ -139,10 +146,10 @@ describe('order list', () => {
     expect(cards()).toHaveLength((await serverPage(9)).num9)
     expect(tabLabels()).toEqual(counts)
 
-    await typeInto('order-search-field', 'PK20250010')
+    await typeInto('order-search-field', noOf('SF1100000014'))
     await tap('order-search', env.app.page(LIST))
-    expect(cardNos()).toEqual(['PK20250010'])
-    expect(sentPages().at(-1)).toEqual({ page: 1, type: 9, keywords: 'PK20250010' })
+    expect(cardNos()).toEqual([noOf('SF1100000014')])
+    expect(sentPages().at(-1)).toEqual({ page: 1, type: 9, keywords: noOf('SF1100000014') })
 
     const cleared = sentPages().length
     await typeInto('order-search-field', '')
