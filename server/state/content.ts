@@ -12,7 +12,7 @@ const articles: Article[] = [
   article('baojiashuoming', '保价说明', 'Insurance', '<p>保价费 = 保价金额 × 线路保价费率 ÷ 100，四舍五入到整数。</p><p>包裹丢失或损坏时按保价金额赔付。</p>',
     '<p>Premium = insured amount × the line\'s rate ÷ 100, rounded to a whole number.</p><p>Lost or damaged parcels are compensated up to the insured amount.</p>'),
   article('freight_inquiry', '运费价格表', 'Freight prices',
-    '<p>以下为各线路单价及计费规则（体积重量 = 长 × 宽 × 高 ÷ 6000，单位 cm / kg）：</p><p><img src="/assets/img/freight-table.png" width="750"></p>'
+    '<p>以下为各线路单价及计费规则（体积重量 = 长 × 宽 × 高 ÷ 6000，单位 cm / kg）：</p><p><img src="/assets/img/freight-table.png" width="750" alt="运费价格表"></p>'
     + '<table><tr><th>线路</th><th>单价</th><th>计费规则</th></tr>'
     + '<tr><td>空运普货</td><td>85.00 GHS/kg</td><td>空运：体积重量大于实重时，按（体积重量 + 实重）÷ 2 计费</td></tr>'
     + '<tr><td>空运敏感货</td><td>110.00 GHS/kg</td><td>空运：同上</td></tr>'
@@ -20,7 +20,7 @@ const articles: Article[] = [
     + '<tr><td>海运</td><td>2800.00 GHS/m³</td><td>海运：按立方米计费，不足 0.1 m³ 按 0.1 m³ 进位，最低 0.3 m³</td></tr>'
     + '<tr><td>拉各斯空运</td><td>18000.00 NGN/kg</td><td>空运：同空运普货</td></tr></table>'
     + '<p>送货上门另加 20.00，邮寄另加 15.00（按线路所在国家货币）；自提不加收。结果同时按汇率折算为人民币（CNY）。</p>',
-    '<p>Prices and charging rules of each line (volume weight = length × width × height ÷ 6000, in cm / kg):</p><p><img src="/assets/img/freight-table.png" width="750"></p>'
+    '<p>Prices and charging rules of each line (volume weight = length × width × height ÷ 6000, in cm / kg):</p><p><img src="/assets/img/freight-table.png" width="750" alt="Freight price table"></p>'
     + '<table><tr><th>Line</th><th>Price</th><th>Rule</th></tr>'
     + '<tr><td>Air general</td><td>85.00 GHS/kg</td><td>Air: when the volume weight is above the weight, (volume weight + weight) ÷ 2</td></tr>'
     + '<tr><td>Air special</td><td>110.00 GHS/kg</td><td>Air: as above</td></tr>'

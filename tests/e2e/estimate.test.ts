@@ -1,0 +1,218 @@
+/**
+ * The customer's side of addresses and estimates, messages and referrals in
+ * the built app: a freight estimate for a weight line and a volume line,
+ * checked against the server's own rule, and screenshots (with the
+ * accessibility scan) of the ten screens in both languages at both sizes.
+ */
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { bilingual } from '../../server/i18n'
+import { estimateQuantity } from '../../server/state/pricing'
+import { expectAccessible, shoot, useHarness, type Lang } from './harness'
+
+const HOME = '/pages/index/index'
+const COST = '/pages/view/costEstimating'
+const ESTIMATE = '/pages/view/freightEstimate'
+const PERSONAL = '/pages/personal/personal'
+
+const h = useHarness()
+
+const SIZES = [
+  { name: '390', viewport: { width: 390, height: 844 } },
+  { name: '320', viewport: { width: 320, height: 568 } },
+]
+
+function pageOf(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+async function shown(page: Page, path: string): Promise<Locator> {
+  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+  return pageOf(page, path)
+}
+
+async function openHome(lang: Lang): Promise<Page> {
+  const page = await h.openApp({ role: 'customer', lang })
+  await shown(page, HOME)
+  // The home screen's bulletin comes up once per launch for a logged-in user.
+  const bulletin = page.locator('[data-test="bulletin-confirm"]')
+  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
+  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  return page
+}
+
+async function back(page: Page, from: string): Promise<void> {
+  await pageOf(page, from).locator('.title-bar__back').click()
+  await expect.poll(() => pageOf(page, from).count()).toBe(0)
+}
+
+/** Taps an option of an open bottom picker and confirms it. */
+async function pick(page: Page, popup: string, text: string): Promise<void> {
+  const picker = page.locator(`[data-test="${popup}"]`)
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await page.waitForTimeout(350)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+/** Nothing on the page reaches past the screen's right edge (the draggable service button keeps its own place). */
+async function noSideways(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    return Array.from(document.querySelectorAll<HTMLElement>('.app-page:not(.app-page--covered) *, .van-popup *'))
+      .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
+      .map((el) => el.className || el.tagName)
+  })
+  expect(overflow).toEqual([])
+}
+
+/** At both sizes: no sideways overflow, the accessibility scan, a screenshot. */
+async function capture(page: Page, name: string): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size.viewport)
+    await page.waitForTimeout(200)
+    await noSideways(page)
+    await expectAccessible(page, `${name}-${size.name}`)
+    await shoot(page, `${name}-${size.name}`)
+  }
+  await page.setViewportSize(SIZES[0].viewport)
+}
+
+/** The price the server's rule gives, as "<amount><currency> (<amount>CNY)". */
+function expectedPrice(lineId: number, quantity: number, dims: [number, number, number], methodId: number): string {
+  const data = h.server.app.data
+  const line = data.lines.find((l) => l.id === lineId)!
+  const country = data.countries.find((c) => c.id === line.country_id)!
+  const fee = data.fetchMethods.find((m) => m.id === methodId)!.fee
+  const cents = Math.round(estimateQuantity(line, quantity, dims) * line.unit_price) + fee
+  const amount = Math.round(cents) / 100
+  return `${amount.toFixed(2)}${country.currency} (${(amount * country.rate).toFixed(2)}CNY)`
+}
+
+describe('freight estimate', () => {
+  it('prices a weight line and a volume line by the server\'s rule', async () => {
+    const page = await openHome('en')
+    await pageOf(page, HOME).locator('[data-test="grid-index.text15"]').click()
+    const cost = await shown(page, COST)
+    await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('shown')
+    expect(await cost.locator('.rich-text table').count()).toBe(1)
+    await cost.locator('[data-test="cost-estimate"]').click()
+    const form = await shown(page, ESTIMATE)
+
+    await form.locator('[data-test="freight-state"]').click()
+    await pick(page, 'region-state-popup', 'Ashanti')
+    await form.locator('[data-test="freight-city"]').click()
+    await pick(page, 'region-city-popup', 'Kumasi')
+    const lines = form.locator('[data-test="freight-lines"] [data-test="option"]')
+    await expect.poll(() => lines.count()).toBeGreaterThan(1)
+    await lines.filter({ hasText: 'Air freight (general goods)' }).click()
+    await form.locator('[data-test="freight-methods"] [data-test="option"]').filter({ hasText: 'Home delivery' }).click()
+    await form.locator('[data-test="freight-quantity"]').fill('3.5')
+    await form.locator('[data-test="freight-length"]').fill('60')
+    await form.locator('[data-test="freight-width"]').fill('50')
+    await form.locator('[data-test="freight-height"]').fill('40')
+    await form.locator('[data-test="freight-submit"]').click()
+
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 }).toBe(
+      `Freight：${expectedPrice(1, 3.5, [60, 50, 40], 2)}`,
+    )
+    await capture(page, 'freight-result-en')
+    await dialog.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    // The sea line: the quantity becomes a volume, still sent as `weight`, with its minimum.
+    await lines.filter({ hasText: 'Sea freight' }).click()
+    await expect.poll(() => form.locator('[data-test="freight-quantity-title"]').textContent()).toBe('volume')
+    await form.locator('[data-test="freight-quantity"]').fill('0.12')
+    await form.locator('[data-test="freight-submit"]').click()
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 }).toBe(
+      `Freight：${expectedPrice(3, 0.12, [60, 50, 40], 2)}`,
+    )
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('Freight：860.00GHS (404.20CNY)')
+    await page.context().close()
+  })
+})
+
+describe('screenshots', () => {
+  it.each<Lang>(['zh-cn', 'en'])('the ten screens in %s', async (lang) => {
+    h.reset()
+    // No screen opens the store chooser by a fixed path; a navigation entry leads to it here.
+    h.server.app.data.navigations.push({
+      id: 98, image: '/assets/img/nav-service.svg', title: bilingual('自提门店', 'Pick-up stores'), type: 1, group: false,
+      link: '/pages/address/takeList', staff: false, content: bilingual('', ''),
+    })
+    const tag = (name: string) => `${name}-${lang}`
+    const page = await openHome(lang)
+    const home = pageOf(page, HOME)
+
+    await home.locator('[data-test="grid-index.text21"]').click()
+    const points = await shown(page, '/pages/view/selfPickupAddress')
+    await points.locator('[data-test="pickup-card"]').first().waitFor()
+    await capture(page, tag('selfPickupAddress'))
+    await back(page, '/pages/view/selfPickupAddress')
+
+    await home.locator('[data-test="nav-entry"]', { hasText: lang === 'en' ? 'Pick-up stores' : '自提门店' }).click()
+    const stores = await shown(page, '/pages/address/takeList')
+    await stores.locator('[data-test="pickup-card"]').first().waitFor()
+    await capture(page, tag('takeList'))
+    await back(page, '/pages/address/takeList')
+
+    await home.locator('[data-test="nav-entry"]', { hasText: lang === 'en' ? 'Customer service' : '客服列表' }).click()
+    const contacts = await shown(page, '/pages/view/customers')
+    await contacts.locator('[data-test="cs-card"]').first().waitFor()
+    await capture(page, tag('customers'))
+    await back(page, '/pages/view/customers')
+
+    await home.locator('[data-test="grid-index.text15"]').click()
+    const cost = await shown(page, COST)
+    await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('shown')
+    await capture(page, tag('costEstimating'))
+    await cost.locator('[data-test="cost-estimate"]').click()
+    const form = await shown(page, ESTIMATE)
+    await form.locator('[data-test="freight-state"]').click()
+    await page.locator('[data-test="region-state-popup"] .van-picker-column__item').first().waitFor()
+    await capture(page, tag('freightEstimate-picker'))
+    await pick(page, 'region-state-popup', 'Greater Accra')
+    await form.locator('[data-test="freight-lines"] [data-test="option"]').first().click()
+    await capture(page, tag('freightEstimate'))
+    await back(page, ESTIMATE)
+    await back(page, COST)
+
+    await page.locator('.tab-bar__item').nth(2).click()
+    const messages = await shown(page, '/pages/message/message')
+    await messages.locator('[data-test="message-card"]').first().waitFor()
+    await capture(page, tag('message'))
+
+    await page.locator('.tab-bar__item').nth(4).click()
+    const personal = await shown(page, PERSONAL)
+    await personal.locator('[data-test="tile-personal.text18"]').click()
+    const code = await shown(page, '/pages/view/pickupCode')
+    await code.locator('[data-test="pickup-qr-img"]').waitFor()
+    await expect.poll(() => code.locator('[data-test="pickup-header"]').getAttribute('data-state')).toBe('shown')
+    await capture(page, tag('pickupCode'))
+    await back(page, '/pages/view/pickupCode')
+
+    await personal.locator('[data-test="tile-personal.text17"]').click()
+    const team = await shown(page, '/pages/view/recommend')
+    await team.locator('[data-test="referrer"]').waitFor()
+    await team.locator('[data-test="team-row"]').nth(2).waitFor()
+    await capture(page, tag('recommend'))
+    await team.locator('[data-test="team-row"]', { hasText: 'Yaw Owusu' }).click()
+    const second = await shown(page, '/pages/view/secondary')
+    await second.locator('[data-test="team-row"]').first().waitFor()
+    await capture(page, tag('secondary'))
+    await back(page, '/pages/view/secondary')
+    await back(page, '/pages/view/recommend')
+
+    await personal.locator('[data-test="tile-index.text23"]').click()
+    const invite = await shown(page, '/pages/view/invite')
+    await invite.locator('[data-test="team-row"]').first().waitFor()
+    await capture(page, tag('invite'))
+    await invite.locator('[data-test="invite-view"]').click()
+    await page.locator('[data-test="invite-poster-img"]').waitFor()
+    await page.waitForFunction(() => (document.querySelector('[data-test="invite-poster-img"]') as HTMLImageElement | null)?.complete)
+    await capture(page, tag('invite-poster'))
+    await page.context().close()
+  })
+})
