@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shoot, useHarness, type Lang, type Role } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang, type Role } from './harness'
 
 const PERSONAL = '/pages/personal/personal'
 const INTAKE = '/pages/worker/packageWarehousing'
@@ -58,6 +58,7 @@ describe('screenshots', () => {
       await page.setViewportSize(size.viewport)
       await noSideways(page)
       await shoot(page, `personal-${role}-${lang}-${size.name}`)
+      await expectAccessible(page, `personal-${role}-${lang}-${size.name}`)
     }
     await page.context().close()
   })
