@@ -218,6 +218,23 @@ export function seed(logins: SeedLogins): DemoData {
     }
   })
 
+  // Intake cases (worker): Yaw's forecast order of two parcels, one received already (shown red at
+  // intake, and the shelf the server proposes for Yaw's parcels), one waiting to be received.
+  {
+    const created = now - 2 * DAY
+    data.packages.push({
+      id: 31, package_no: 'PK20250031', user_id: 4, line_id: 2, address_id: 3, type: 1, take_id: 1, is_merge: 1, remark: '',
+      is_complete: 1, status: 'forecast', pay_status: 0, pay_type: '', pay_image: '', createtime: created,
+    })
+    const intakeParcel = (id: number, no: string, goods: string, state: ParcelState): Parcel => ({
+      id, user_id: 4, package_id: 31, from_express_no: no, goods_name: goods, category_id: 2, goods_amount: state === 1 ? '120' : '35',
+      insure_amount: 0, state, createtime: created, weight: state >= 2 ? 0.8 : 0, length: state >= 2 ? 25 : 0, width: state >= 2 ? 18 : 0,
+      height: state >= 2 ? 6 : 0, pieces_number: 1, shelf_number: state >= 2 ? 'B-07' : '', remarks: '', store_images: [],
+      service_price: 0, arrive_shelf_number: '', arrive_time: 0, sign_images: [], tracks: tracksUpTo(state, created),
+    })
+    data.parcels.push(intakeParcel(301, 'YT1300000021', 'Winter coat', 1), intakeParcel(302, 'YT1300000022', 'Scarf', 2))
+  }
+
   // Packing batches: the paid package waits for the shelf check, the shipped one has passed it.
   data.batches.push(
     { id: 1, batch_no: 'PB2025001', package_id: 5, status: 1, createtime: now - 7 * DAY },

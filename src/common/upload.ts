@@ -95,6 +95,8 @@ export interface UploadList {
   /** Appends the files and uploads them one after another; resolves when all of them are done. */
   add(files: PickedImage | PickedImage[]): Promise<void>
   remove(index: number): void
+  /** Uploads a failed entry again, in its place; resolves when the queue is done. */
+  retry(index: number): Promise<void>
   /** Addresses of the uploaded entries, in list order. */
   urls: Readonly<Ref<string[]>>
   /** True while any entry is still uploading. */
@@ -155,10 +157,20 @@ export function useUploadList(options: UploadListOptions): UploadList {
     entries.value.splice(index, 1)
   }
 
+  function retry(index: number): Promise<void> {
+    const entry = entries.value[index]
+    if (!entry || entry.status !== 'failed') return queue
+    settle(entry, { status: 'uploading', message: options.uploadingText })
+    const again = entries.value[index]
+    queue = queue.then(() => uploadOne(again))
+    return queue
+  }
+
   return {
     entries,
     add,
     remove,
+    retry,
     urls: computed(() => entries.value.filter((e) => e.status === 'success').map((e) => e.url)),
     uploading: computed(() => entries.value.some((e) => e.status === 'uploading')),
   }

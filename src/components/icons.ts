@@ -48,6 +48,7 @@ export const icons = {
   shelf: 'M4 3v18M20 3v18M4 8h16M4 14h16M7 20h4M13 20h4M8 5h3v3M13 11h3v3',
   bluetooth: 'M7 7.5l10 9L12 21V3l5 4.5-10 9',
   keyboard: 'M3 6h18v12H3zM6.5 9.5h.01M10 9.5h.01M14 9.5h.01M17.5 9.5h.01M6.5 13h.01M17.5 13h.01M9 15h6',
+  plus: 'M12 5v14M5 12h14',
 } as const
 
 export type IconName = keyof typeof icons
