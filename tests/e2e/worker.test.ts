@@ -44,6 +44,18 @@ const SIZES = [
   { name: '320', viewport: { width: 320, height: 568 } },
 ]
 
+/** Types a number into the personal centre's manual entry and opens intake with it. */
+async function openIntakeByHand(page: Page, number: string): Promise<void> {
+  const personal = pageOf(page, PERSONAL)
+  await personal.locator('[data-test="tile-worker-6"]').click()
+  const input = page.locator('[data-test="manual-input"]')
+  await input.fill(number)
+  await page.locator('[data-test="manual-confirm"]').click()
+  await page.locator('.van-action-sheet__item').first().click()
+  await shown(page, INTAKE)
+  await pageOf(page, INTAKE).locator('[data-test="intake-form"]').waitFor()
+}
+
 describe('screenshots', () => {
   it.each<[Role, Lang]>([
     ['customer', 'zh-cn'],
@@ -56,12 +68,32 @@ describe('screenshots', () => {
     if (role === 'worker') await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
     for (const size of SIZES) {
       await page.setViewportSize(size.viewport)
-      await noSideways(page)
       await shoot(page, `personal-${role}-${lang}-${size.name}`)
+      await noSideways(page)
       await expectAccessible(page, `personal-${role}-${lang}-${size.name}`)
     }
     await page.context().close()
   })
-})
 
-export { INTAKE }
+  it.each<[string, string, Lang]>([
+    ['kind1', 'NEW2026000001', 'zh-cn'],
+    ['kind1', 'NEW2026000001', 'en'],
+    ['kind2', 'YT1300000021', 'zh-cn'],
+    ['kind2', 'YT1300000021', 'en'],
+  ])('intake %s (%s) in %s', async (kind, number, lang) => {
+    const page = await openPersonal('worker', lang)
+    await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
+    await openIntakeByHand(page, number)
+    if (kind === 'kind2') await expect.poll(() => pageOf(page, INTAKE).locator('[data-test="f-shelf"] input').inputValue()).toBe('B-07')
+    for (const size of SIZES) {
+      await page.setViewportSize(size.viewport)
+      await shoot(page, `intake-${kind}-${lang}-${size.name}`)
+      await noSideways(page)
+      await expectAccessible(page, `intake-${kind}-${lang}-${size.name}`)
+      await pageOf(page, INTAKE).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await shoot(page, `intake-${kind}-${lang}-${size.name}-end`)
+      await pageOf(page, INTAKE).evaluate((el) => el.scrollTo(0, 0))
+    }
+    await page.context().close()
+  })
+})

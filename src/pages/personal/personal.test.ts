@@ -42,8 +42,11 @@ function sheet(): { title: string; items: string[] } | null {
   }
 }
 
+/** Taps an item of the visible sheet, or its cancel button for null. */
 async function chooseSheetItem(index: number | null): Promise<void> {
-  settleActionSheet(index)
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet')).find((s) => s.style.display !== 'none')!
+  const target = index === null ? shown.querySelector<HTMLElement>('.van-action-sheet__cancel') : shown.querySelectorAll<HTMLElement>('.van-action-sheet__item')[index]
+  target!.click()
   await env.app.settle()
 }
 
