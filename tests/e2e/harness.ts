@@ -68,6 +68,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** Path and query to open under the server, default "/". */
   path?: string
+  /** Another browser to open the app in (for example one launched with a fake camera); default the harness's own. */
+  browser?: Browser
 }
 
 export interface Harness {
@@ -122,7 +124,7 @@ export async function startHarness(): Promise<Harness> {
     if (opts.role) stored.token = await token(opts.role)
     if (opts.lang) stored.lang = opts.lang
     if (opts.startPageSeen ?? opts.lang !== undefined) stored.showStartPage = true
-    const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
+    const context = await (opts.browser ?? browser).newContext({ ...PHONE, baseURL: baseUrl })
     contexts.push(context)
     // Seeds the storage once per tab, before the app's first script; later reloads keep what the app wrote.
     await context.addInitScript(

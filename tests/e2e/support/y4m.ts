@@ -30,3 +30,12 @@ export function barcodeY4m({ widths, width = 640, height = 480, moduleWidth = 3,
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma])
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)])
 }
+
+/** A YUV4MPEG2 video that shows one grey picture (one luma byte per pixel, rows top first) in every frame. */
+export function pictureY4m(luma: Uint8Array, width: number, height: number, frames = 2): Buffer {
+  if (width % 2 || height % 2 || luma.length !== width * height) throw new Error('the picture needs even sizes and one byte per pixel')
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii')
+  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(luma), chroma])
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)])
+}
