@@ -18,7 +18,7 @@ import { seed } from './state/seed'
 import { settleWechat } from './state/settle'
 import type { User } from './state/types'
 import { userByToken } from './state/users'
-import { NOT_BUILT_PAGE, staticFile } from './static'
+import { BuiltFiles, NOT_BUILT_PAGE, staticFile } from './static'
 import { imageKind, UploadStore } from './upload'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -272,10 +272,12 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     return c.body(new Uint8Array(posterPng(link)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
   })
 
+  const built = new BuiltFiles(distDir)
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname
-    const found = staticFile(distDir, path) ?? (path.includes('.') ? null : staticFile(distDir, '/index.html'))
-    if (found) return c.body(new Uint8Array(found.body), 200, { 'Content-Type': found.type })
+    const accepts = c.req.header('Accept-Encoding')
+    const found = built.get(path, accepts) ?? (path.includes('.') ? null : built.get('/index.html', accepts))
+    if (found) return c.body(new Uint8Array(found.body), 200, found.headers)
     if (path === '/' || !path.includes('.')) return c.html(NOT_BUILT_PAGE, 200)
     return c.notFound()
   })

@@ -2,22 +2,40 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { initPlatform, platform } from './platform'
-import { initLocale } from './locale'
-import { restart, ENTRY_PAGE } from './common/nav'
+import { bootHints } from './platform/bootHints'
+import { initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
+import { restart, findPage, ENTRY_PAGE } from './common/nav'
 import { installGlobals } from './common/globals'
 import { launch } from './common/launch'
+import { tool } from './common/tool'
+import { HOME_PAGE } from './store'
+import { STORAGE_KEYS } from './store/keys'
+
+/**
+ * A returning user (the start page seen) goes straight to the home screen:
+ * the start page would only restart the stack with it.
+ */
+function firstPage(): string {
+  return tool.getCache(STORAGE_KEYS.showStartPage) === true ? HOME_PAGE : ENTRY_PAGE
+}
 
 async function start(): Promise<void> {
-  await initPlatform()
+  // The platform, the language's table and the first page's code are fetched side by side.
+  const hints = bootHints()
+  const ready = initPlatform()
+  preloadLang(isLangCode(hints.lang) ? hints.lang : DEFAULT_LANG)
+  void findPage(hints.startPageSeen ? HOME_PAGE : ENTRY_PAGE)?.load().catch(() => undefined)
+
+  await ready
   await initLocale()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
   installGlobals(app)
   app.mount('#app')
-  await restart(ENTRY_PAGE)
+  await restart(firstPage())
   platform.system.hideLaunchScreen()
-  launch()
+  void launch()
 }
 
 void start()

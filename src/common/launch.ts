@@ -11,6 +11,7 @@ import { STORAGE_KEYS } from '@/store/keys'
 import { hasToken } from '@/store/token'
 import { checkStoredValues, wasDropped } from '@/store/stored'
 import { askLogin } from '@/common/nav'
+import { whenIdle } from '@/common/idle'
 
 export async function launch(): Promise<void> {
   checkStoredValues()
@@ -23,5 +24,7 @@ export async function launch(): Promise<void> {
   // The store's fetch is shared with the first screen's own, so an expired login is handled once, by the store.
   const store = useSessionStore()
   await store.getUserInfo()
-  if (store.userInfo) subscribeUser(store.userInfo.id)
+  // The push client is not needed for the first screen: it loads once that is drawn and the app is idle.
+  await whenIdle()
+  if (store.userInfo && hasToken()) subscribeUser(store.userInfo.id)
 }

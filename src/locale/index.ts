@@ -86,6 +86,11 @@ export async function setLang(code: LangCode): Promise<void> {
   await useLang(code)
 }
 
+/** Starts loading a language's table (and the kit's texts) without switching to it. */
+export function preloadLang(code: LangCode): void {
+  void loadTable(code).catch(() => undefined)
+}
+
 /** Loads the stored language's table; called once before the app mounts. */
 export function initLocale(): Promise<void> {
   return useLang(storedLang())

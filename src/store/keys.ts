@@ -21,6 +21,8 @@ export const STORAGE_KEYS = {
   album: 'album',
   /** true once the notification permission has been asked for on this device. */
   noticeAsked: 'noticeAsked',
+  /** The home screen's last banners and navigation entries, drawn at once on the next start. */
+  homeReplies: 'homeReplies',
   /** Never written; removed together with the token on an expired login. */
   userInfo: 'userInfo',
 } as const

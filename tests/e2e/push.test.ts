@@ -35,7 +35,7 @@ async function recordNotices(page: Page): Promise<void> {
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __recorded: Recorded }).__recorded)
 
 describe('push while the app is in the background', () => {
-  it('a message published by the server becomes a notification, raises the badge, and a tap opens the messages', async () => {
+  it('the push code loads after the first screen; a message published by the server becomes a notification, raises the badge, and a tap opens the messages', async () => {
     const page = await h.openApp({ role: 'customer', lang: 'en' })
     await page.context().grantPermissions(['notifications'], { origin: h.baseUrl })
     // The app's push client subscribes over its WebSocket (an MQTT SUBSCRIBE packet starts with 0x82).
@@ -46,8 +46,18 @@ describe('push while the app is in the background', () => {
         }),
       )
     })
-    await page.locator('[data-page="/pages/index/index"]').waitFor()
+    await page.locator('[data-page="/pages/index/index"] [data-test="nav-entry"]').first().waitFor()
     await subscribed
+    // The push client's code was asked for only after the home screen had its content to draw.
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const drawnFrom = entries.find((e) => e.name.includes('/api/navigation/list'))
+      const pushCode = entries.find((e) => /\/assets\/basic-v4-[^/]*\.js$/.test(e.name))
+      return { drawnFrom: drawnFrom?.responseEnd ?? null, pushCode: pushCode?.startTime ?? null }
+    })
+    expect(timing.drawnFrom).not.toBeNull()
+    expect(timing.pushCode).not.toBeNull()
+    expect(timing.pushCode!).toBeGreaterThan(timing.drawnFrom!)
     await recordNotices(page)
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
@@ -68,6 +78,10 @@ describe('push while the app is in the background', () => {
       note.onclick?.(new Event('click'))
     })
     await page.locator(`[data-page="${MESSAGES}"]`).waitFor({ timeout: 10_000 })
-    expect((await recorded(page)).badge).toEqual([1, 'clear'])
+    // The tap clears the badge, and so does the message tab when it shows.
+    const badge = (await recorded(page)).badge
+    expect(badge[0]).toBe(1)
+    expect(badge.length).toBeGreaterThan(1)
+    expect(badge.slice(1).every((value) => value === 'clear')).toBe(true)
   })
 })

@@ -1,24 +1,30 @@
 /**
- * Push client over MQTT on WebSocket: one topic per channel (the user id).
- * The MQTT library is loaded on the first connect, so it is not part of the
- * start page's load. Failures are reported to the callbacks and logged;
- * nothing here throws. Badges and notifications are ports of their own.
+ * Push client over MQTT 3.1.1 on WebSocket: one topic per channel (the user
+ * id). The client library (a few KB) loads on the first connect, so it is not
+ * part of any first screen. The login token is presented as the MQTT
+ * password, with the application key as the user name; it is never logged.
+ * After a dropped connection the client reconnects every five seconds and
+ * subscribes its channels again. Failures go to the callbacks and the debug
+ * log; nothing here throws.
  */
-import type { IClientOptions, MqttClient } from 'mqtt'
+import type { U8Client, U8Options } from 'u8-mqtt/esm/web/basic-v4.js'
 import { config } from '@/config'
 import type { PushCallbacks, PushPort } from '../ports'
 
-type Connect = (url: string, options: IClientOptions) => MqttClient
+export type CreateClient = (options: U8Options) => U8Client
 
 export interface MqttPushOptions {
   url?: string
+  /** The MQTT user name; default the application key. */
   username?: string
-  password?: string
-  /** Supplies the library's connect function (tests pass their own). */
-  load?: () => Promise<Connect>
+  /** Gives the MQTT password at each connect (the login token); default none. */
+  password?: () => string
+  /** Supplies the library's client factory (tests pass their own). */
+  load?: () => Promise<CreateClient>
+  reconnectMs?: number
 }
 
-const loadMqtt = async (): Promise<Connect> => (await import('mqtt')).connect
+const loadClient = async (): Promise<CreateClient> => (await import('u8-mqtt/esm/web/basic-v4.js')).mqtt_v4
 
 function clientId(appKey: string): string {
   const bytes = new Uint8Array(6)
@@ -27,41 +33,74 @@ function clientId(appKey: string): string {
   return `${appKey || 'app'}_${suffix}`
 }
 
+/** A refusal in a SUBACK: 0x80 and above. */
+function refused(answer: unknown): boolean {
+  return Number(answer) >= 0x80
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 export function createMqttPush(appKey: string, options: MqttPushOptions = {}): PushPort {
   const url = options.url ?? config.push.url
-  const username = options.username ?? config.push.username
-  const password = options.password ?? config.push.password
-  const load = options.load ?? loadMqtt
+  const username = options.username ?? (config.push.username || appKey)
+  const password = options.password ?? (() => config.push.password)
+  const load = options.load ?? loadClient
+  const reconnectMs = options.reconnectMs ?? 5000
   const handlers = new Map<string, (message: string) => void>()
-  let session: Promise<MqttClient> | null = null
+  let session: Promise<U8Client> | null = null
+  let ending = false
 
   function fail(what: string, cb: PushCallbacks | undefined, err: unknown): void {
     console.debug(`[push] ${what} failed`, err instanceof Error ? err.message : err)
     cb?.onFailure?.(err)
   }
 
-  function open(onProgress?: (info: unknown) => void): Promise<MqttClient> {
+  function connectPacket() {
+    return { client_id: clientId(appKey), username: username || undefined, password: password() || undefined, keep_alive: 60 }
+  }
+
+  async function subscribeOn(client: U8Client, channel: string): Promise<void> {
+    const [suback] = await withTimeout(client.subscribe([channel]), config.requestTimeoutMs, 'subscribe')
+    if (suback?.answers?.some(refused)) throw new Error('subscription refused')
+  }
+
+  function open(): Promise<U8Client> {
     const started = (async () => {
-      const connect = await load()
-      const client = connect(url, {
-        clientId: clientId(appKey),
-        username: username || undefined,
-        password: password || undefined,
-        connectTimeout: config.requestTimeoutMs,
-        reconnectPeriod: 5000,
-        clean: true,
+      const create = await load()
+      let live = false
+      const client = create({
+        sess_stg: null,
+        on_mqtt_type: { mqtt_publish: (pkt) => handlers.get(pkt.topic)?.(pkt.utf8()) },
+        // The library's own log would print the connect packet, password included.
+        log_conn: () => {},
+        on_error: (err, evt) => console.debug('[push] client error', evt, err instanceof Error ? err.message : err),
+        on_live: (c, isReconnect) => {
+          if (!isReconnect) return
+          return c.connect(connectPacket()).then(
+            () => Promise.all([...handlers.keys()].map((channel) => subscribeOn(c, channel))),
+            (err: unknown) => console.debug('[push] reconnect failed', err instanceof Error ? err.message : err),
+          )
+        },
+        on_disconnect: () => {
+          if (!live || ending || session !== started) return
+          console.debug('[push] connection lost; reconnecting')
+          setTimeout(() => {
+            if (!ending && session === started) client.with_websock(url)
+          }, reconnectMs)
+        },
       })
-      client.on('message', (topic, payload) => handlers.get(topic)?.(payload.toString()))
-      client.on('reconnect', () => onProgress?.({ state: 'reconnecting' }))
-      client.on('error', (err) => console.debug('[push] connection error', err.message))
-      await new Promise<void>((resolve, reject) => {
-        client.once('connect', () => resolve())
-        client.once('error', reject)
-        client.once('close', () => reject(new Error('connection closed')))
-      }).catch((err: unknown) => {
-        client.end(true)
+      client.with_websock(url)
+      await withTimeout(client.connect(connectPacket()), config.requestTimeoutMs, 'connect').catch((err: unknown) => {
+        void client.disconnect().catch(() => undefined)
         throw err
       })
+      live = true
       return client
     })()
     session = started
@@ -73,7 +112,8 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
 
   return {
     connect(cb) {
-      const current = session ?? open(cb?.onProgress)
+      ending = false
+      const current = session ?? open()
       current.then(
         () => cb?.onSuccess?.(),
         (err: unknown) => fail('connect', cb, err),
@@ -88,7 +128,13 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
       session.then(
         (client) => {
           handlers.set(channel, onMessage)
-          client.subscribe(channel, { qos: 0 }, (err) => (err ? fail('subscribe', cb, err) : cb?.onSuccess?.()))
+          subscribeOn(client, channel).then(
+            () => cb?.onSuccess?.(),
+            (err: unknown) => {
+              handlers.delete(channel)
+              fail('subscribe', cb, err)
+            },
+          )
         },
         (err: unknown) => fail('subscribe', cb, err),
       )
@@ -97,13 +143,14 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
     disconnect(cb) {
       const current = session
       session = null
+      ending = true
       handlers.clear()
       if (!current) {
         cb?.onSuccess?.()
         return
       }
       current.then(
-        (client) => client.end(false, {}, () => cb?.onSuccess?.()),
+        (client) => client.disconnect().then(() => cb?.onSuccess?.(), () => cb?.onSuccess?.()),
         () => cb?.onSuccess?.(),
       )
     },
