@@ -7,7 +7,7 @@ import {
   cutDecimals,
   formatUnixTime,
   moneySign,
-  rechargeCheck,
+  amountCheck,
   rechargeRequest,
   typeAmount,
   type RechargeChoice,
@@ -50,16 +50,12 @@ describe('conversion line', () => {
   ])('cutDecimals(%s) is %s', (value, expected) => expect(cutDecimals(value)).toBe(expected))
 })
 
-describe('top-up checks, in screen order', () => {
-  it.each<[string, RechargeChoice, string, number, string | null]>([
-    ['nothing chosen comes first', NO_CHOICE, '', 0, 'recharge.text19'],
-    ['then the channel', typed('20'), '', 0, 'recharge.text20'],
-    ['then the voucher for a proof channel', chooseCard(card), 'qr_code', 0, 'recharge.text21'],
-    ['WeChat needs no voucher', typed('20'), 'wechat', 0, null],
-    ['a bank transfer with its voucher passes', typed('20'), 'bank_pay', 1, null],
-  ])('%s', (_name, choice, payType, vouchers, expected) => {
-    expect(rechargeCheck(choice, payType, vouchers)).toBe(expected)
-  })
+describe('top-up request', () => {
+  it.each<[string, RechargeChoice, string | null]>([
+    ['nothing chosen stops the top-up', NO_CHOICE, 'recharge.text19'],
+    ['a typed amount passes', typed('20'), null],
+    ['a card passes', chooseCard(card), null],
+  ])('%s', (_name, choice, expected) => expect(amountCheck(choice)).toBe(expected))
 
   it('WeChat sends no voucher even when one was uploaded under another channel', () => {
     expect(rechargeRequest(typed('20'), 'wechat', 'https://x/v.png').pay_image).toBe('')

@@ -83,12 +83,12 @@ export function convertedAmount(choice: RechargeChoice, currency: string, rate: 
 
 // ---------------------------------------------------------------- top-up request
 
-/** The first check that fails, in screen order, or null. */
-export function rechargeCheck(choice: RechargeChoice, payType: string, voucherCount: number): MessageKey | null {
-  if (choice.amount === '' && !hasCard(choice)) return 'recharge.text19'
-  if (payType === '') return 'recharge.text20'
-  if (payType !== 'wechat' && voucherCount === 0) return 'recharge.text21'
-  return null
+/**
+ * The top-up's own first check: an amount typed or a card chosen. The channel
+ * and voucher checks that follow are the payment channels' (usePaymentChannels).
+ */
+export function amountCheck(choice: RechargeChoice): MessageKey | null {
+  return choice.amount === '' && !hasCard(choice) ? 'recharge.text19' : null
 }
 
 export function rechargeRequest(choice: RechargeChoice, payType: string, voucherUrl: string): RechargeRequest {
