@@ -11,7 +11,7 @@ import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
 import { http, isOk, quiet, type ApiResponse } from '@/common/http'
 import { useSubmit } from '@/common/useSubmit'
-import { pageUrl, toPage } from '@/common/nav'
+import { handBack, pageCount, pageUrl, toPage } from '@/common/nav'
 import { useSessionStore } from '@/store'
 import type {
   AddressRecord, FetchType, ForecastOrderRequest, GoodsCategory, Id, PackageDetail, TransportLine, ValueAddedService, WarehouseRecord,
@@ -23,6 +23,20 @@ import {
 } from './rules'
 import { formTexts } from './texts'
 import { SELECT_ADDRESS_URL } from '@/pages/address/addressItem'
+
+/**
+ * Back to the order list that opened the form, on the tab it was showing
+ * (reloaded); without a list below, the list tab is opened anew.
+ */
+export function backToOrderList(tabCurrent: string | undefined, listStatus: string | undefined): void {
+  if (pageCount() < 2) {
+    void tool.switchTabBar(1)
+    return
+  }
+  void handBack((page) => {
+    if (typeof page.switchTab === 'function') (page.switchTab as (index: unknown, status: unknown) => void)(tabCurrent ?? '', listStatus ?? '')
+  })
+}
 
 export function useOrderForm(kind: FormKind) {
   const variant = variants[kind]
@@ -282,6 +296,13 @@ export function useOrderForm(kind: FormKind) {
     })
   }
 
+  /** All goods categories (the edit screen holds them; no control shows them). */
+  function loadAllCategories(): void {
+    void quiet(http.categoryList()).then((res) => {
+      if (Array.isArray(res?.data)) categories.value = res.data
+    })
+  }
+
   function setAddress(record: AddressRecord | ''): void {
     form.address = record
   }
@@ -289,7 +310,7 @@ export function useOrderForm(kind: FormKind) {
   return {
     kind, variant, texts, form, warehouse, lines, methods, categories, services, lineName, lineDesc, insureRate, article, edited, show,
     submit, userCode, currency, editedParcel, fee, warehouseAddress,
-    loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage,
+    loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
     chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,
     selectAddress: () => void toPage(SELECT_ADDRESS_URL),
   }

@@ -303,6 +303,7 @@ export default {
   'public.networkError': 'Network error, please try again',
   'public.listEnd': 'No more',
   'public.listRetry': 'Loading failed. Tap to retry',
+  'public.search': 'Search',
   'public.incompleteReply': 'The server sent an incomplete reply. Please try again later.',
   // Accessible names of icon controls and dialogs; the offline banner.
   'a11y.back': 'Back',

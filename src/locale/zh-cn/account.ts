@@ -303,6 +303,7 @@ export default {
   'public.networkError': '网络异常，请重试',
   'public.listEnd': '没有更多了',
   'public.listRetry': '加载失败，点击重试',
+  'public.search': '搜索',
   'public.incompleteReply': '服务器返回的数据不完整，请稍后重试',
   // Accessible names of icon controls and dialogs; the offline banner.
   'a11y.back': '返回',
