@@ -3,7 +3,7 @@
  * lines and the delivery methods, while the line and method chosen earlier
  * stay chosen; only the replies to the latest state are used.
  */
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { http, isOk, quiet } from '@/common/http'
@@ -14,9 +14,13 @@ import type { RegionChoice } from '@/components/region/regions'
 import type { FetchType, Id, TransportLine } from '@/common/http/records'
 import { emptyForm, firstMissing, freightRequest, linesOf, methodsOf, quantityTexts, resultText } from './estimate'
 
+/** The lines and delivery methods of the chosen state: asked for, there, or not had (no reply). */
+export type OptionsState = 'idle' | 'loading' | 'shown' | 'failed'
+
 export function useFreightEstimate() {
   const lines = shallowRef<TransportLine[]>([])
   const methods = shallowRef<FetchType[]>([])
+  const options = ref<OptionsState>('idle')
   let generation = 0
 
   const region = useRegionPicker({ onStateChange: (choice) => void reloadOptions(choice) })
@@ -26,6 +30,7 @@ export function useFreightEstimate() {
 
   async function reloadOptions(choice: RegionChoice): Promise<void> {
     const mine = ++generation
+    options.value = 'loading'
     const provinceId = choice.provinceId
     const [lineRes, methodRes] = await Promise.all([
       quiet(http.routeLineList({ province_id: provinceId })),
@@ -34,6 +39,17 @@ export function useFreightEstimate() {
     if (mine !== generation) return
     if (lineRes) lines.value = linesOf(lineRes.data)
     if (methodRes) methods.value = methodsOf(methodRes.data)
+    options.value = lineRes && methodRes ? 'shown' : 'failed'
+  }
+
+  function retryOptions(): void {
+    void reloadOptions({ ...region.choice })
+  }
+
+  /** Opens the state picker; a region tree that did not come is asked for again. */
+  function openState(): void {
+    if (region.states.value.length === 0) void region.load()
+    region.openState()
   }
 
   function chooseLine(line: TransportLine): void {
@@ -62,5 +78,5 @@ export function useFreightEstimate() {
     })
   }
 
-  return { region, form, lines, methods, texts, submit, chooseLine, chooseMethod, estimate }
+  return { region, form, lines, methods, options, texts, submit, openState, retryOptions, chooseLine, chooseMethod, estimate }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { FetchLike } from '@/platform/web/http'
 import { t, type MessageKey } from '@/locale'
 import { push } from '@/common/nav'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
@@ -8,9 +9,9 @@ const PAGE = '/pages/view/freightEstimate'
 const FREIGHT = '/api/index/freight'
 const env = usePageTest()
 
-async function openForm(): Promise<void> {
+async function openForm(fetch?: FetchLike): Promise<void> {
   const token = await env.server.token('customer')
-  await env.open('/pages/index/index', { storage: { token } })
+  await env.open('/pages/index/index', { storage: { token }, fetch })
   await push(PAGE)
   await env.app.settle()
   await vi.waitFor(() => expect(env.sentTo('/api/address/regions')).toHaveLength(1))
@@ -139,5 +140,22 @@ describe('freight estimate form', () => {
     expect(dialogText()).toBeNull()
     expect(byTest<HTMLInputElement>('freight-quantity', page()).value).toBe('3')
     expect(checked('freight-methods')).toEqual(['自提'])
+  })
+
+  it('lines that got no reply offer a retry, which asks again for the same state', async () => {
+    let failLines = true
+    await openForm((url, init) => {
+      if (failLines && url.includes('/api/order/line')) {
+        failLines = false
+        return Promise.reject(new TypeError('Failed to fetch'))
+      }
+      return env.server.fetch(url, init)
+    })
+    await chooseState('Ashanti')
+    expect(allByTest('option', byTest('freight-lines', page()))).toHaveLength(0)
+    await tap('freight-options-retry', page())
+    await vi.waitFor(() => expect(allByTest('option', byTest('freight-lines', page())).length).toBeGreaterThan(1))
+    expect(env.sentTo('/api/order/line')).toEqual([{ province_id: 2 }, { province_id: 2 }])
+    expect(page().querySelector('[data-test="freight-options-retry"]')).toBeNull()
   })
 })
