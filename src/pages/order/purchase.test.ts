@@ -129,6 +129,16 @@ describe('request form', () => {
     expect(env.sentTo('/api/agent_buy/publish')).toEqual([])
   })
 
+  it('an album refused for good leads through the explanation to the app settings and adds nothing', async () => {
+    await open('', { album: true })
+    env.app.fakes.imagePicker.next(new Error('chooseImage:fail No Permission'))
+    env.app.fakes.imagePicker.setPermission('album', 'deniedForever')
+    await addPicture(1)
+    expect(await confirmDialog()).toContain(t('purchase.text46'))
+    expect(env.app.fakes.imagePicker.settingsOpened).toBe(1)
+    expect(all('picture-tile')).toHaveLength(0)
+  })
+
   it('the instructions popup lists its four lines and closes with its mark', async () => {
     await open()
     await tap(q('purchase-instructions'))
