@@ -92,7 +92,17 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Further Chromium switches, e.g. `fakeCameraArgs(video)`. */
+  chromiumArgs?: string[]
+}
+
+/** Chromium's switches for a fake camera that plays a YUV4MPEG2 file (see `support/y4m.ts`) in a loop. */
+export function fakeCameraArgs(videoPath: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoPath}`]
+}
+
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const logs: string[] = []
   const uploadDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const server = await startDemoServer({
@@ -102,7 +112,7 @@ export async function startHarness(): Promise<Harness> {
     log: (line) => logs.push(line),
   })
   const baseUrl = server.url.replace(/\/$/, '')
-  const browser = await launchChromium()
+  const browser = await launchChromium(opts.chromiumArgs)
   const contexts: BrowserContext[] = []
 
   async function call<T>(path: string, body: Record<string, unknown> = {}, token?: string, lang: Lang = 'en'): Promise<ApiResponse<T>> {
@@ -163,12 +173,12 @@ export async function startHarness(): Promise<Harness> {
  * Starts one harness for the calling test file (before its first test) and
  * closes it after the last. The object it gives forwards to that harness.
  */
-export function useHarness(onStart?: () => void): Harness {
+export function useHarness(onStart?: () => void, opts: HarnessOptions = {}): Harness {
   let current: Harness | null = null
   beforeAll(async () => {
     if (!appIsBuilt()) throw new Error('dist/ is missing: run `npm run build` before the browser tests')
     onStart?.()
-    current = await startHarness()
+    current = await startHarness(opts)
   })
   afterAll(async () => {
     await current?.close()

@@ -39,3 +39,28 @@ export function pictureY4m(luma: Uint8Array, width: number, height: number, fram
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(luma), chroma])
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)])
 }
+
+export interface CodeShot {
+  /** Element widths of the code (as for `barcodeY4m`), or null for an empty frame. */
+  widths: number[] | null
+  /** How long the shot lasts. */
+  seconds: number
+}
+
+/**
+ * A video of codes shown one after another, each for its time, at `fps`
+ * frames a second; Chromium's fake camera plays it in a loop.
+ */
+export function codeSequenceY4m(shots: CodeShot[], { width = 480, height = 270, fps = 10, moduleWidth = 3, barHeight = 150 } = {}): Buffer {
+  const frameOf = (widths: number[] | null): Buffer => {
+    const single = barcodeY4m({ widths: widths ?? [], width, height, moduleWidth, barHeight, frames: 1 })
+    return single.subarray(single.indexOf(0x0a) + 1)
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii')
+  const frames: Buffer[] = []
+  for (const shot of shots) {
+    const frame = frameOf(shot.widths)
+    for (let i = 0; i < Math.max(1, Math.round(shot.seconds * fps)); i++) frames.push(frame)
+  }
+  return Buffer.concat([header, ...frames])
+}

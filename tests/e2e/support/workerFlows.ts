@@ -1,0 +1,103 @@
+/**
+ * Browser-test helpers of the worker screens: fake-camera videos of generated
+ * codes, the way from the home screen to the personal centre, and the
+ * screenshots of a screen at both phone sizes.
+ */
+import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import bwipjs from 'bwip-js/node'
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { codeSequenceY4m, type CodeShot } from './y4m'
+import { expectAccessible, shoot, type Harness, type Lang } from '../harness'
+
+export const PERSONAL = '/pages/personal/personal'
+
+/** The bar and space widths of a Code 128 code. */
+export function code128(text: string): number[] {
+  const [encoded] = bwipjs.raw('code128', text, {}) as { sbs: number[] }[]
+  return encoded.sbs
+}
+
+/**
+ * A path for the fake camera's video (written by `writeCodeVideo` before
+ * Chromium starts): each code for 0.7 s, then 1.5 s of nothing, so that the
+ * camera view (which restarts 1000 ms after a code) sees each showing once.
+ */
+export function codeVideo(name: string): { path: string; write(codes: string[], tailSeconds?: number): void } {
+  const path = join(tmpdir(), `worker-camera-${name}-${process.pid}.y4m`)
+  return {
+    path,
+    write(codes, tailSeconds = 0) {
+      const shots: CodeShot[] = codes.flatMap((code) => [
+        { widths: code128(code), seconds: 0.7 },
+        { widths: null, seconds: 1.5 },
+      ])
+      if (tailSeconds > 0) shots.push({ widths: null, seconds: tailSeconds })
+      writeFileSync(path, codeSequenceY4m(shots))
+    },
+  }
+}
+
+export function pageOf(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+export async function shown(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+}
+
+/** Opens the app as the demo worker on the home screen, with the launch bulletin dismissed. */
+export async function openWorkerHome(h: Harness, lang: Lang): Promise<Page> {
+  const page = await h.openApp({ role: 'worker', lang })
+  await shown(page, '/pages/index/index')
+  const bulletin = page.locator('[data-test="bulletin-confirm"]')
+  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
+  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  return page
+}
+
+/** Opens the app as the demo worker and goes to the "My" tab. */
+export async function openWorkerPersonal(h: Harness, lang: Lang): Promise<Page> {
+  const page = await openWorkerHome(h, lang)
+  await page.locator('.tab-bar__item').nth(4).click()
+  await shown(page, PERSONAL)
+  await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
+  return page
+}
+
+/** Answers the open dialog; gives its text. */
+export async function answerDialog(page: Page, answer: 'confirm' | 'cancel' = 'confirm'): Promise<string> {
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.waitFor({ timeout: 5_000 })
+  const text = (await dialog.textContent()) ?? ''
+  await dialog.locator(`.van-dialog__${answer}`).click()
+  await page.waitForFunction((seen) => ![...document.querySelectorAll('.van-dialog')].some((d) => (d as HTMLElement).offsetParent !== null && d.textContent === seen), text)
+  return text
+}
+
+/** Nothing on the page reaches past the screen's right edge (the draggable service button keeps its own place). */
+async function noSideways(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    return Array.from(document.querySelectorAll<HTMLElement>('.app-page:not(.app-page--covered) *, .van-popup *'))
+      .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
+      .map((el) => el.className || el.tagName)
+  })
+  expect(overflow).toEqual([])
+}
+
+/** Checks the screen at 390 × 844 and 320 × 568 and saves a screenshot of each as `<name>-390` / `<name>-320`. */
+export async function shootBothSizes(page: Page, name: string): Promise<void> {
+  for (const size of [
+    { tag: '390', width: 390, height: 844 },
+    { tag: '320', width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize({ width: size.width, height: size.height })
+    await noSideways(page)
+    await shoot(page, `${name}-${size.tag}`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expectAccessible(page, name)
+}
