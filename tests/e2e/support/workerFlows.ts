@@ -99,5 +99,7 @@ export async function shootBothSizes(page: Page, name: string): Promise<void> {
     await shoot(page, `${name}-${size.tag}`)
   }
   await page.setViewportSize({ width: 390, height: 844 })
+  // Judged without a passing toast, which lies over whatever the camera shows.
+  await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined)
   await expectAccessible(page, name)
 }
