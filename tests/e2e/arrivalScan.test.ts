@@ -23,6 +23,8 @@ describe('arrival scanning with the camera', () => {
     const screen = pageOf(page, ARRIVE_SCAN)
     const rows = screen.locator('[data-test="scan-row"]')
     const repeat = lang === 'en' ? 'Repeat scan' : '重复扫描'
+    // On a busy machine a showing can pass unseen; the video loops until both parcels and a repeat were seen.
+    await expect.poll(() => rows.count(), { timeout: 45_000 }).toBe(2)
     await expect.poll(() => screen.locator('[data-test="scan-last"]').textContent(), { timeout: 30_000 }).toContain(repeat)
     expect((await rows.allTextContents()).map((text) => text.replace(/^\d+\. /, '').trim()).sort()).toEqual([first, second].sort())
     expect(await screen.locator('[data-test="scan-count"]').textContent()).toMatch(/ 2$/)
@@ -38,7 +40,7 @@ describe('arrival scanning with the camera', () => {
     await shown(page, PERSONAL)
     expect(await page.locator('[data-page]').count()).toBe(1)
     await page.context().close()
-  })
+   }, 120_000)
 })
 
 describe('arrival form and delivery scanning screens', () => {

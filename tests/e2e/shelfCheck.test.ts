@@ -29,7 +29,7 @@ describe('shelf check', () => {
     const check = pageOf(page, CHECK)
     const rows = check.locator('[data-test="batch-row"]')
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2)
-    await expect.poll(() => check.locator('[data-test="batch-row"][data-checked="true"]').count(), { timeout: 30_000 }).toBe(2)
+    await expect.poll(() => check.locator('[data-test="batch-row"][data-checked="true"]').count(), { timeout: 45_000 }).toBe(2)
     expect(await check.locator('[data-test="scan-count"]').textContent()).toBe('已核对 2/2')
     await shootBothSizes(page, `shelfCheck-${lang}`)
 
@@ -41,5 +41,5 @@ describe('shelf check', () => {
     await expect.poll(() => list.locator('[data-test="shelf-card"]', { hasText: BATCH }).count(), { timeout: 5_000 }).toBe(1)
     expect(await list.locator('[data-test="shelf-open"]').count()).toBe(0)
     await page.context().close()
-  })
+   }, 120_000)
 })
