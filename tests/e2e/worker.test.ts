@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { Canvas } from '../../server/png'
+import { decodePicture } from './support/decode'
 import { expectAccessible, shoot, useHarness, type Lang, type Role } from './harness'
 
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
 const PERSONAL = '/pages/personal/personal'
+const CONNECT = '/pages/worker/connectBluetooth'
 const INTAKE = '/pages/worker/packageWarehousing'
 
 const h = useHarness()
@@ -27,16 +32,20 @@ async function noSideways(page: Page): Promise<void> {
 }
 
 /** Opens the app logged in and goes to the "My" tab. */
-async function openPersonal(role: Role, lang: Lang, storage: Record<string, unknown> = {}, path?: string): Promise<Page> {
+async function openPersonal(role: Role | undefined, lang: Lang, storage: Record<string, unknown> = {}, path?: string): Promise<Page> {
   const page = await h.openApp({ role, lang, storage, path })
-  await shown(page, '/pages/index/index')
+  await goToPersonal(page)
+  return page
+}
+
+async function goToPersonal(page: Page): Promise<void> {
+  await shown(page, HOME)
   // The home screen's bulletin comes up once per launch for a logged-in user.
   const bulletin = page.locator('[data-test="bulletin-confirm"]')
   await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
   await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
   await page.locator('.tab-bar__item').nth(4).click()
   await shown(page, PERSONAL)
-  return page
 }
 
 const SIZES = [
@@ -55,6 +64,100 @@ async function openIntakeByHand(page: Page, number: string): Promise<void> {
   await shown(page, INTAKE)
   await pageOf(page, INTAKE).locator('[data-test="intake-form"]').waitFor()
 }
+
+/** A small photo of a parcel, as a phone's file pick would give it. */
+function parcelPhoto(): { name: string; mimeType: string; buffer: Buffer } {
+  const canvas = new Canvas(64, 48, [200, 160, 110])
+  canvas.rect(8, 8, 48, 32, [150, 110, 70])
+  return { name: 'parcel.png', mimeType: 'image/png', buffer: canvas.toPng() }
+}
+
+describe('intake at the warehouse', () => {
+  it('the demo worker logs in, connects the simulated printer, books a typed parcel with a photo and prints its label', async () => {
+    const TRACKING = 'SF2026122401'
+    const page = await openPersonal(undefined, 'en', {}, '/?simulatedPrinter=1')
+    const personal = pageOf(page, PERSONAL)
+    await personal.locator('[data-test="login"]').click()
+    await shown(page, LOGIN)
+    const login = pageOf(page, LOGIN)
+    const { account, password } = h.login('worker')
+    await login.locator('[data-test="login-account"] input').fill(account)
+    await login.locator('[data-test="login-password"] input').fill(password)
+    await login.locator('[data-test="login-agree"]').click()
+    await login.locator('[data-test="login-submit"]').click()
+    await shown(page, '/pages/view/warehouseAddress')
+    // The next start of the app opens on the home screen, logged in.
+    await page.reload()
+    await goToPersonal(page)
+    await personal.locator('[data-test="worker-menu"]').waitFor()
+
+    // Connect the simulated printer from the worker menu.
+    await personal.locator('[data-test="tile-worker-5"]').click()
+    await shown(page, CONNECT)
+    const connect = pageOf(page, CONNECT)
+    await connect.getByTestId('search').click()
+    await connect.getByTestId('device-row').first().getByTestId('connect').click({ timeout: 15_000 })
+    await connect.getByTestId('connected-printer').waitFor({ timeout: 15_000 })
+    await connect.locator('.title-bar__back').click()
+    await shown(page, PERSONAL)
+
+    // Enter the number by hand and book it with a photo.
+    await openIntakeByHand(page, TRACKING)
+    const intake = pageOf(page, INTAKE)
+    expect(await intake.locator('[data-test="f-no"] input').inputValue()).toBe(TRACKING)
+    await intake.locator('[data-test="f-user"] input').fill('10001')
+    await intake.locator('[data-test="f-weight"] input').fill('2.5')
+    await intake.locator('[data-test="f-length"]').fill('30')
+    await intake.locator('[data-test="f-width"]').fill('20')
+    await intake.locator('[data-test="f-height"]').fill('15')
+    await expect.poll(() => intake.locator('[data-test="f-shelf"] input').inputValue()).toBe('A-02')
+    const chooser = page.waitForEvent('filechooser')
+    await intake.locator('[data-test="photo-add"]').click()
+    await (await chooser).setFiles(parcelPhoto())
+    await expect.poll(() => intake.locator('[data-test="photo"]').getAttribute('data-status')).toBe('success')
+    await shoot(page, 'intake-journey-filled')
+
+    await intake.locator('[data-test="intake-submit"]').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('Print a new barcode?')
+    const booked = h.server.app.data.parcels.find((p) => p.from_express_no === TRACKING)!
+    expect(booked).toMatchObject({ state: 2, shelf_number: 'A-02', weight: 2.5 })
+    expect(booked.store_images).toHaveLength(1)
+    await expectAccessible(page, 'intake-print-prompt')
+    await dialog.locator('.van-dialog__confirm').click()
+
+    // The label reaches the simulated printer and reads back as the tracking number.
+    const panel = page.getByTestId('sim-printer')
+    await expect.poll(() => panel.getAttribute('data-labels'), { timeout: 15_000 }).toBe('1')
+    await shoot(page, 'intake-journey-printed')
+    const src = (await panel.locator('img').getAttribute('src')) ?? ''
+    expect(await decodePicture(Buffer.from(src.split(',')[1] ?? '', 'base64'))).toEqual([{ format: 'Code128', text: TRACKING }])
+
+    // The personal centre replaces intake.
+    await shown(page, PERSONAL)
+    expect(await pageOf(page, INTAKE).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a code from the keyboard-mode hardware scanner opens the dispatch sheet; "Wrap in the warehouse" opens intake with it', async () => {
+    const page = await openPersonal('worker', 'en')
+    await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
+    await page.keyboard.type('YT1300000021', { delay: 5 })
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.van-action-sheet:visible')
+    await expect.poll(() => sheet.locator('.van-action-sheet__header').textContent()).toContain('YT1300000021')
+    expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual(['Wrap in the warehouse', 'Parcel arrived', 'package receipt'])
+    await shoot(page, 'personal-dispatch-sheet')
+    await expectAccessible(page, 'personal-dispatch-sheet')
+    await sheet.locator('.van-action-sheet__item').first().click()
+    await shown(page, INTAKE)
+    const intake = pageOf(page, INTAKE)
+    await intake.locator('[data-test="intake-form"]').waitFor()
+    expect(await intake.locator('[data-test="f-no"] input').inputValue()).toBe('YT1300000021')
+    expect(await intake.locator('[data-test="intake-form"]').getAttribute('data-kind')).toBe('2')
+    await page.context().close()
+  })
+})
 
 describe('screenshots', () => {
   it.each<[Role, Lang]>([

@@ -13,7 +13,7 @@ import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal, withLoading } from '@/common/ui'
 import { quiet } from '@/common/http'
-import { onPageLoad, onPageShow, replace } from '@/common/nav'
+import { back, onPageLoad, onPageShow, replace, stack } from '@/common/nav'
 import { scanOnce } from '@/common/scan'
 import { useFeedbackSound } from '@/common/sound'
 import { useSubmit } from '@/common/useSubmit'
@@ -135,9 +135,11 @@ export function useIntake() {
     return true
   }
 
+  /** Returns to the personal centre: back to it when it is the page below, else in this screen's place (never a second copy). */
   function backToPersonal(): void {
     leaving.value = true
-    void replace(PERSONAL_PAGE)
+    if (stack.length >= 2 && stack[stack.length - 2].path === PERSONAL_PAGE) void back(1)
+    else void replace(PERSONAL_PAGE)
   }
 
   async function printLabel(): Promise<void> {

@@ -4,6 +4,7 @@ import { t } from '@/locale'
 import type { PickedImage } from '@/platform'
 import { fakeImage } from '@/platform/fake'
 import type { FetchLike } from '@/platform/web/http'
+import { pageCount, push } from '@/common/nav'
 import { workerPageUrl, type EntryType } from '@/common/warehouse/operations'
 import { toastText, usePageTest, type MountOptions } from '../../../tests/support/mountPage'
 
@@ -167,8 +168,10 @@ describe('submitting', () => {
     await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL), { timeout: 2500 })
   })
 
-  it('a forecast parcel books with storeok; a typed one is offered a label and cancel returns at once', async () => {
-    await openIntake('YT1300000021', 'enter')
+  it('a forecast parcel books with storeok; a typed one is offered a label and cancel returns at once, to the one personal centre', async () => {
+    await env.open(PERSONAL, { storage: { token: await env.server.token('worker') } })
+    await push(workerPageUrl({ page: 'intake', code: 'YT1300000021', type: 'enter' }))
+    await env.app.settle()
     await fillRequired({ 'f-user': '10004' })
     await tap('intake-submit')
     expect(env.sentTo(ADD)).toEqual([])
@@ -176,6 +179,7 @@ describe('submitting', () => {
     expect(dialog()!.textContent).toContain(t('packageWarehousing.text41'))
     dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL))
+    expect(pageCount()).toBe(1)
   })
 
   it('a print that fails does not book again; printing again reaches the printer and returns', async () => {
