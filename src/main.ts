@@ -33,9 +33,11 @@ async function start(): Promise<void> {
   app.use(pinia)
   installGlobals(app)
   app.mount('#app')
+  // Launch runs before the first page shows: it clears the once-per-launch bulletin flag that the
+  // home screen reads, and its user-record fetch is the one the home screen then shares.
+  void launch()
   await restart(firstPage())
   platform.system.hideLaunchScreen()
-  void launch()
 }
 
 void start()

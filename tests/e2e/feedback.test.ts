@@ -15,6 +15,18 @@ function bulletin(page: Page) {
   return page.locator('[data-test="bulletin"]')
 }
 
+/**
+ * Brings up the bulletin: it comes on the first showing of the home screen
+ * that knows the customer's country; when the first showing came before the
+ * user record, the home tab shows the screen again.
+ */
+async function showBulletin(page: Page): Promise<void> {
+  await expect.poll(() => pageOf(page, HOME).locator('[data-test="tile-a"]').textContent(), { timeout: 10_000 }).toContain('Ghana')
+  await page.waitForTimeout(300)
+  if (!(await bulletin(page).isVisible())) await page.locator('.tab-bar__item').first().click()
+  await bulletin(page).waitFor({ state: 'visible' })
+}
+
 describe('feedback on what the user does', () => {
   it('a login whose request is cut shows the network toast, and the button logs in on the next tap', async () => {
     const page = await h.openApp({ lang: 'en' })
@@ -44,9 +56,9 @@ describe('feedback on what the user does', () => {
   })
 
   it('the warehouse copy controls stay disabled while its reply is held back', async () => {
-    const page = await h.openApp({ lang: 'en', role: 'customer' })
+    const page = await h.openApp({ lang: 'en', role: 'customer', bulletin: 'keep' })
     await shown(page, HOME)
-    await bulletin(page).waitFor({ state: 'visible' })
+    await showBulletin(page)
     await page.locator('[data-test="bulletin-confirm"]').click()
     await bulletin(page).waitFor({ state: 'hidden' })
     let release: () => void = () => undefined
@@ -71,10 +83,10 @@ describe('feedback on what the user does', () => {
   })
 
   it('Back closes the open popup or dialog first and keeps the page', async () => {
-    const page = await h.openApp({ lang: 'en', role: 'customer' })
+    const page = await h.openApp({ lang: 'en', role: 'customer', bulletin: 'keep' })
     await shown(page, HOME)
     // The home screen's bulletin popup.
-    await bulletin(page).waitFor({ state: 'visible' })
+    await showBulletin(page)
     await page.goBack()
     await bulletin(page).waitFor({ state: 'hidden' })
     expect(await pageOf(page, HOME).isVisible()).toBe(true)

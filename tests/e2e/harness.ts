@@ -70,6 +70,13 @@ export interface OpenOptions {
   path?: string
   /** Another browser to open the app in (for example one launched with a fake camera); default the harness's own. */
   browser?: Browser
+  /**
+   * The home screen shows its country bulletin once per launch, on the first
+   * showing that knows the user's country (for a returning customer usually
+   * the second one). By default a test has it confirmed whenever it is in the
+   * way; 'keep' leaves it to the test.
+   */
+  bulletin?: 'dismiss' | 'keep'
 }
 
 export interface Harness {
@@ -146,6 +153,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       { prefix: STORAGE_PREFIX, entries: Object.entries(stored) },
     )
     const page = await context.newPage()
+    if (opts.bulletin !== 'keep') {
+      await page.addLocatorHandler(page.locator('[data-test="bulletin-confirm"]'), (confirm) => confirm.click(), { noWaitAfter: false })
+    }
     await page.goto(baseUrl + (opts.path ?? '/'))
     return page
   }
