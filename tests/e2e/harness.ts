@@ -288,3 +288,18 @@ export async function expectAccessible(page: Page, label: string, opts: ScanOpti
   const report = problems.map((p) => `${p.rule} (${p.impact}): ${p.help}\n    ${p.targets.join('\n    ')}`).join('\n')
   expect(report, `accessibility of "${label}"`).toBe('')
 }
+
+/** Shoots the page at the phone size and at 320 × 568, scanned for accessibility and for content running off the side. */
+export async function shootBothSizes(page: Page, name: string): Promise<void> {
+  await shoot(page, name)
+  await expectAccessible(page, name)
+  await page.setViewportSize({ width: 320, height: 568 })
+  const overflow = await page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('[data-page]')].pop()!
+    return top.scrollWidth - top.clientWidth
+  })
+  expect(overflow, `${name} is wider than the screen at 320 px`).toBeLessThanOrEqual(0)
+  await shoot(page, `${name}-320`)
+  await expectAccessible(page, `${name}-320`)
+  await page.setViewportSize(PHONE.viewport)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible, shoot, useHarness, type Lang } from './harness'
+import { shoot, shootBothSizes, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const PURCHASE = '/pages/order/purchase'
@@ -39,21 +39,6 @@ async function openPurchase(page: Page): Promise<void> {
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** Shoots the page at the phone size and at 320 × 568, scanned for accessibility and for content running off the side. */
-async function shootBothSizes(page: Page, name: string): Promise<void> {
-  await shoot(page, name)
-  await expectAccessible(page, name)
-  await page.setViewportSize({ width: 320, height: 568 })
-  const overflow = await page.evaluate(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('[data-page]')].pop()!
-    return top.scrollWidth - top.clientWidth
-  })
-  expect(overflow, `${name} is wider than the screen at 320 px`).toBeLessThanOrEqual(0)
-  await shoot(page, `${name}-320`)
-  await expectAccessible(page, `${name}-320`)
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 describe('purchasing agent', () => {
   it('the customer files a purchase request with a picture and finds it under "To be purchased"', async () => {

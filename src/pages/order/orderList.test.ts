@@ -29,8 +29,8 @@ function noOf(express: string): string {
 const cards = () => allByTest('package-card', env.app.page(LIST))
 const card = (no: string) => cards().find((c) => c.dataset.package === no)!
 const cardNos = () => cards().map((c) => c.dataset.package)
-const tabLabels = () => [...env.app.page(LIST).querySelectorAll('.van-tab')].map((tab) => tab.textContent?.trim())
-const tapTab = (index: number) => tap(env.app.page(LIST).querySelectorAll<HTMLElement>('.van-tab')[index])
+const tabLabels = () => [...env.app.page(LIST).querySelectorAll('.status-tabs__tab')].map((tab) => tab.textContent?.trim())
+const tapTab = (index: number) => tap(env.app.page(LIST).querySelectorAll<HTMLElement>('.status-tabs__tab')[index])
 const sentPages = () => env.sentTo(OP) as { page: number; type: number; keywords?: string }[]
 
 async function serverPage(type: number, page = 1): Promise<PackagePage> {
@@ -178,7 +178,7 @@ describe('order list', () => {
     const rows = (await serverPage(5)).data.map((p) => p.package_no)
     expect(cardNos()).toEqual(rows)
     expect(sentPages().slice(before).at(-1)).toMatchObject({ page: 1, type: 5 })
-    expect(env.app.page(LIST).querySelector('.van-tab--active')!.textContent).toContain(t('orderList.text15'))
+    expect(env.app.page(LIST).querySelector('.status-tabs__tab--active')!.textContent).toContain(t('orderList.text15'))
   })
 
   it('returning from the details reloads the same tab from page 1', async () => {

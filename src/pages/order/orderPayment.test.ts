@@ -256,7 +256,7 @@ describe('order payment: the way back', () => {
     await env.open(LIST, { storage: { token } })
     await env.app.store.getUserInfo()
     await env.app.settle()
-    await tap(env.app.page(LIST).querySelectorAll<HTMLElement>('.van-tab')[tab])
+    await tap(env.app.page(LIST).querySelectorAll<HTMLElement>('.status-tabs__tab')[tab])
     const no = env.server.app.data.packages.find((p) => p.id === idOf(PAYABLE))!.package_no
     const card = allByTest('package-card', env.app.page(LIST)).find((c) => c.dataset.package === no)!
     await tap(byTest('package-pay', card))
@@ -277,7 +277,7 @@ describe('order payment: the way back', () => {
     const token = await env.server.token('customer')
     const tab5 = (await env.server.call<PackagePage>('/api/order/mypackage', { page: 1, type: 5 }, token)).data
     expect(shown).toEqual(tab5.data.map((p) => p.package_no))
-    expect(env.app.page(LIST).querySelector('.van-tab--active')!.textContent).toContain(t('orderList.text15'))
+    expect(env.app.page(LIST).querySelector('.status-tabs__tab--active')!.textContent).toContain(t('orderList.text15'))
   })
 
   it('a WeChat payment confirmed by the port returns to the list tab too', async () => {
@@ -287,7 +287,7 @@ describe('order payment: the way back', () => {
     await confirm()
     expect(toastText()).toBe(t('orderPayment.text20'))
     await vi.waitFor(() => expect(top()!.path).toBe(LIST), { timeout: 3000 })
-    expect(env.app.page(LIST).querySelector('.van-tab--active')!.textContent).toContain(t('orderList.text13'))
+    expect(env.app.page(LIST).querySelector('.status-tabs__tab--active')!.textContent).toContain(t('orderList.text13'))
   })
 
   it('a balance payment not opened from the list replaces the screen with the list', async () => {
