@@ -17,8 +17,8 @@ export interface ContinuousScanOptions {
   standing(code: string): CodeStanding
   /** The server accepted a code the screen did not have yet. */
   accept(code: string): void
-  /** Texts of the screen for a repeat and, where the screen has it, for a code outside its list. */
-  texts: { repeat: string; foreign?: string }
+  /** Texts of the screen for a repeat ("Repeat scan" by default) and for a code outside its list. */
+  texts?: ScanTexts
 }
 
 export interface ContinuousScan {
@@ -32,13 +32,18 @@ export interface ContinuousScan {
   idle(): Promise<void>
 }
 
+export interface ScanTexts {
+  repeat?: string
+  foreign?: string
+}
+
 /** The text shown for an outcome other than an accepted code. */
-export function outcomeMessage(outcome: ScanOutcome, texts: ContinuousScanOptions['texts']): string {
+export function outcomeMessage(outcome: ScanOutcome, texts: ScanTexts = {}): string {
   switch (outcome.kind) {
     case 'accepted':
       return ''
     case 'repeat':
-      return texts.repeat
+      return texts.repeat ?? t('arriveScan.text4')
     case 'refused':
       return outcome.message
     case 'foreign':
@@ -72,4 +77,18 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
   onBeforeUnmount(() => queue.close())
 
   return { push: (code) => queue.push(code), pending, last, idle: () => queue.idle() }
+}
+
+/**
+ * The plain list of arrival and delivery scanning: each code the server
+ * accepts is listed once, in the order of acceptance.
+ */
+export function useScanList(send: (code: string) => Promise<Check>): { codes: Ref<string[]>; scan: ContinuousScan } {
+  const codes = ref<string[]>([])
+  const scan = useContinuousScan({
+    send,
+    standing: (code) => (codes.value.includes(code) ? 'seen' : 'new'),
+    accept: (code) => void codes.value.push(code),
+  })
+  return { codes, scan }
 }

@@ -53,6 +53,33 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
 
+/** Fails when anything on the shown page or an open popup reaches past the screen's right edge (the draggable service button keeps its own place). */
+export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    return Array.from(document.querySelectorAll<HTMLElement>('.app-page:not(.app-page--covered) *, .van-popup *'))
+      .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
+      .map((el) => el.className || el.tagName)
+  })
+  expect(overflow).toEqual([])
+}
+
+/** The two phone sizes every screen is checked at. */
+export const PHONE_SIZES = [
+  { tag: '390', width: 390, height: 844 },
+  { tag: '320', width: 320, height: 568 },
+] as const
+
+/** At both phone sizes: no sideways overflow and a screenshot `<name>-390` / `<name>-320`; back at 390 × 844 afterwards. */
+export async function shootAtPhoneSizes(page: Page, name: string): Promise<void> {
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height })
+    await expectNoSidewaysOverflow(page)
+    await shoot(page, `${name}-${size.tag}`)
+  }
+  await page.setViewportSize(PHONE.viewport)
+}
+
 export function appIsBuilt(): boolean {
   return existsSync(join(DIST_DIR, 'index.html'))
 }

@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import bwipjs from 'bwip-js/node'
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
 import { codeSequenceY4m, type CodeShot } from './y4m'
-import { expectAccessible, shoot, type Harness, type Lang } from '../harness'
+import { expectAccessible, pageOf, shootAtPhoneSizes, shown, type Harness, type Lang } from '../harness'
+
+export { pageOf, shown }
 
 export const PERSONAL = '/pages/personal/personal'
 
@@ -38,14 +39,6 @@ export function codeVideo(name: string): { path: string; write(codes: string[], 
       writeFileSync(path, codeSequenceY4m(shots))
     },
   }
-}
-
-export function pageOf(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-export async function shown(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
 }
 
 /** Opens the app as the demo worker on the home screen, with the launch bulletin dismissed. */
@@ -77,28 +70,9 @@ export async function answerDialog(page: Page, answer: 'confirm' | 'cancel' = 'c
   return text
 }
 
-/** Nothing on the page reaches past the screen's right edge (the draggable service button keeps its own place). */
-async function noSideways(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth
-    return Array.from(document.querySelectorAll<HTMLElement>('.app-page:not(.app-page--covered) *, .van-popup *'))
-      .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
-      .map((el) => el.className || el.tagName)
-  })
-  expect(overflow).toEqual([])
-}
-
-/** Checks the screen at 390 × 844 and 320 × 568 and saves a screenshot of each as `<name>-390` / `<name>-320`. */
+/** Checks the screen at both phone sizes, saves its screenshots, then runs the accessibility scan. */
 export async function shootBothSizes(page: Page, name: string): Promise<void> {
-  for (const size of [
-    { tag: '390', width: 390, height: 844 },
-    { tag: '320', width: 320, height: 568 },
-  ]) {
-    await page.setViewportSize({ width: size.width, height: size.height })
-    await noSideways(page)
-    await shoot(page, `${name}-${size.tag}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
+  await shootAtPhoneSizes(page, name)
   // Judged without a passing toast, which lies over whatever the camera shows.
   await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined)
   await expectAccessible(page, name)
