@@ -96,10 +96,11 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     public func onResp(_ resp: BaseResp) {
         guard resp is PayResp else { return }
+        let text: String = resp.errStr ?? ""
         switch resp.errCode {
         case WXSuccess.rawValue: finish("success", "")
-        case WXErrCodeUserCancel.rawValue: finish("cancelled", resp.errStr)
-        default: finish("failed", resp.errStr.isEmpty ? "errCode \(resp.errCode)" : resp.errStr)
+        case WXErrCodeUserCancel.rawValue: finish("cancelled", text)
+        default: finish("failed", text.isEmpty ? "errCode \(resp.errCode)" : text)
         }
     }
 

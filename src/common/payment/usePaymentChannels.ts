@@ -94,6 +94,7 @@ export function usePaymentChannels(texts: PaymentTexts) {
   const uploads = useUploadList({ uploadingText: `${texts.uploading}...`, failedText: texts.voucherFailed })
   const submit = useSubmit({ guardMs: PAYMENT_TAP_GUARD_MS })
   let uploadDone: Promise<void> = Promise.resolve()
+  let picking = false
 
   const voucher = computed<UploadEntry | undefined>(() => uploads.entries.value[0])
   const blocks = computed(() => blocksFor(method.value))
@@ -110,12 +111,15 @@ export function usePaymentChannels(texts: PaymentTexts) {
 
   /** Lets the customer pick one picture and uploads it; does nothing while a voucher is held. */
   async function pickVoucher(): Promise<void> {
-    if (voucher.value) return
+    if (voucher.value || picking) return
+    picking = true
     let files
     try {
       files = await platform.imagePicker.pick({ count: 1 })
     } catch {
       return // cancelled or not permitted: nothing changes
+    } finally {
+      picking = false
     }
     if (!files[0] || voucher.value) return
     uploadDone = uploads.add(files[0])
