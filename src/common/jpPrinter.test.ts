@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { intakeLabel, jpPrinter, LabelContentError } from './jpPrinter'
+import { code128Modules, intakeBarWidth, intakeLabel, jpPrinter, LabelContentError } from './jpPrinter'
 
 const ascii = (bytes: Uint8Array): string => String.fromCharCode(...bytes)
 
@@ -12,6 +12,21 @@ describe('jpPrinter', () => {
         'BARCODE 25,70,"128",150,1,0,3,3,"SF1234567890"\r\n' +
         'PRINT 1,1\r\n',
     )
+  })
+
+  it.each([
+    // B S, B F, C 12 34 56 78 90 after a set change: 8 symbols.
+    ['SF1234567890', 11 + 8 * 11 + 24, 3],
+    // S F 1 in B, then six digit pairs in C: 10 symbols, 435 dots of bars at 3, more than the label holds.
+    ['SF1234567890123', 11 + 10 * 11 + 24, 2],
+    ['YT13000000211', 11 + 9 * 11 + 24, 3],
+    ['YT-88/09 a.b_c#', 11 + 15 * 11 + 24, 2],
+    ['E2E-20261224-01', 11 + 13 * 11 + 24, 2],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZ0123', 11 + 29 * 11 + 24, 1],
+  ])('%s is %i modules wide and prints with %i-dot bars so that it stays on the label', (content, modules, width) => {
+    expect(code128Modules(content)).toBe(modules)
+    expect(intakeBarWidth(content)).toBe(width)
+    expect(ascii(intakeLabel(content))).toContain(`BARCODE 25,70,"128",150,1,0,${width},${width},"${content}"`)
   })
 
   it('keeps ordinary printable ASCII, spaces and symbols included', () => {

@@ -136,14 +136,61 @@ export const jpPrinter = {
   },
 }
 
+/**
+ * The width of a Code 128 symbol in modules (narrow bars), for printable ASCII
+ * content, with the code sets chosen as a printer's automatic mode does: set B
+ * for text, set C for runs of digit pairs. Start 11, each symbol 11 (a set
+ * change too), check 11, stop 13.
+ */
+export function code128Modules(content: string): number {
+  const isDigit = (i: number) => i < content.length && content[i] >= '0' && content[i] <= '9'
+  // Fewest symbols to encode content[i..] when set B (b) or set C (c) is active at i.
+  let b = 0
+  let c = 0
+  const memo: { b: number; c: number }[] = []
+  for (let i = content.length; i >= 0; i--) {
+    if (i === content.length) {
+      memo[i] = { b: 0, c: 0 }
+      continue
+    }
+    const pair = isDigit(i) && isDigit(i + 1)
+    const next = memo[i + 1]
+    const afterPair = pair ? memo[i + 2] : undefined
+    const inB = 1 + next.b
+    const inC = afterPair ? 1 + afterPair.c : Infinity
+    b = Math.min(inB, 1 + inC)
+    c = Math.min(inC, 1 + inB)
+    memo[i] = { b, c }
+  }
+  const symbols = content.length === 0 ? 0 : Math.min(memo[0].b, memo[0].c)
+  return 11 + symbols * 11 + 11 + 13
+}
+
+/** Label stock of the intake label, in printer dots (60 mm at 8 dots per mm), and the barcode's left edge. */
+const INTAKE_LABEL_DOTS = 480
+const INTAKE_BARCODE_X = 25
+
+/**
+ * The narrow bar width for the intake barcode: 3 dots, or thinner when a long
+ * number would otherwise run off the 60 mm label and not scan.
+ */
+export function intakeBarWidth(trackingNumber: string): number {
+  const modules = code128Modules(trackingNumber)
+  for (const width of [3, 2]) {
+    if (INTAKE_BARCODE_X * 2 + modules * width <= INTAKE_LABEL_DOTS) return width
+  }
+  return 1
+}
+
 /** The intake barcode label for a tracking number. */
 export function intakeLabel(trackingNumber: string): Uint8Array {
+  const bar = intakeBarWidth(trackingNumber)
   return jpPrinter
     .createNew()
     .setSize(60, 40)
     .setGap(5)
     .setCls()
-    .setBarCode(25, 70, '128', 150, 1, 3, 3, trackingNumber)
+    .setBarCode(INTAKE_BARCODE_X, 70, '128', 150, 1, bar, bar, trackingNumber)
     .setPagePrint()
     .getData()
 }

@@ -74,7 +74,7 @@ function parcelPhoto(): { name: string; mimeType: string; buffer: Buffer } {
 
 describe('intake at the warehouse', () => {
   it('the demo worker logs in, connects the simulated printer, books a typed parcel with a photo and prints its label', async () => {
-    const TRACKING = 'SF2026122401'
+    const TRACKING = 'E2E-20261224-01'
     const page = await openPersonal(undefined, 'en', {}, '/?simulatedPrinter=1')
     const personal = pageOf(page, PERSONAL)
     await personal.locator('[data-test="login"]').click()
