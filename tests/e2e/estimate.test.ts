@@ -31,19 +31,24 @@ async function shown(page: Page, path: string): Promise<Locator> {
   return pageOf(page, path)
 }
 
+/** Confirms the home screen's bulletin when it is up (it comes once per launch for a logged-in user). */
+async function dismissBulletin(page: Page, waitMs: number): Promise<void> {
+  const bulletin = page.locator('[data-test="bulletin-confirm"]')
+  await bulletin.waitFor({ timeout: waitMs }).then(() => bulletin.click(), () => undefined)
+  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+}
+
 async function openHome(lang: Lang): Promise<Page> {
   const page = await h.openApp({ role: 'customer', lang })
   await shown(page, HOME)
-  // The home screen's bulletin comes up once per launch for a logged-in user.
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
-  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await dismissBulletin(page, 5_000)
   return page
 }
 
 async function back(page: Page, from: string): Promise<void> {
   await pageOf(page, from).locator('.title-bar__back').click()
   await expect.poll(() => pageOf(page, from).count()).toBe(0)
+  if (await pageOf(page, HOME).isVisible()) await dismissBulletin(page, 1_000)
 }
 
 /** Taps an option of an open bottom picker and confirms it. */
