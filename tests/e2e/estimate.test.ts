@@ -5,10 +5,10 @@
  * accessibility scan) of the ten screens in both languages at both sizes.
  */
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { bilingual } from '../../server/i18n'
 import { estimateQuantity } from '../../server/state/pricing'
-import { expectAccessible, shoot, useHarness, type Lang } from './harness'
+import { PHONE, pageOf, shoot, shootBothSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const COST = '/pages/view/costEstimating'
@@ -16,20 +16,6 @@ const ESTIMATE = '/pages/view/freightEstimate'
 const PERSONAL = '/pages/personal/personal'
 
 const h = useHarness()
-
-const SIZES = [
-  { name: '390', viewport: { width: 390, height: 844 } },
-  { name: '320', viewport: { width: 320, height: 568 } },
-]
-
-function pageOf(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-async function shown(page: Page, path: string): Promise<Locator> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-  return pageOf(page, path)
-}
 
 /** Confirms the home screen's bulletin when it is up (it comes once per launch for a logged-in user). */
 async function dismissBulletin(page: Page, waitMs: number): Promise<void> {
@@ -58,29 +44,6 @@ async function pick(page: Page, popup: string, text: string): Promise<void> {
   await page.waitForTimeout(350)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
-}
-
-/** Nothing on the page reaches past the screen's right edge (the draggable service button keeps its own place). */
-async function noSideways(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth
-    return Array.from(document.querySelectorAll<HTMLElement>('.app-page:not(.app-page--covered) *, .van-popup *'))
-      .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
-      .map((el) => el.className || el.tagName)
-  })
-  expect(overflow).toEqual([])
-}
-
-/** At both sizes: no sideways overflow, the accessibility scan (unless `scan` is false), a screenshot. */
-async function capture(page: Page, name: string, scan = true): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size.viewport)
-    await page.waitForTimeout(200)
-    await noSideways(page)
-    if (scan) await expectAccessible(page, `${name}-${size.name}`)
-    await shoot(page, `${name}-${size.name}`)
-  }
-  await page.setViewportSize(SIZES[0].viewport)
 }
 
 /** The price the server's rule gives, as "<amount><currency> (<amount>CNY)". */
@@ -122,7 +85,7 @@ describe('freight estimate', () => {
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 }).toBe(
       `Freight：${expectedPrice(1, 3.5, [60, 50, 40], 2)}`,
     )
-    await capture(page, 'freight-result-en')
+    await shootBothSizes(page, 'freight-result-en')
     await dialog.locator('.van-dialog__confirm').click()
     await dialog.waitFor({ state: 'hidden' })
 
@@ -154,41 +117,44 @@ describe('screenshots', () => {
     await home.locator('[data-test="grid-index.text21"]').click()
     const points = await shown(page, '/pages/view/selfPickupAddress')
     await points.locator('[data-test="pickup-card"]').first().waitFor()
-    await capture(page, tag('selfPickupAddress'))
+    await shootBothSizes(page, tag('selfPickupAddress'))
     await back(page, '/pages/view/selfPickupAddress')
 
     await home.locator('[data-test="nav-entry"]', { hasText: lang === 'en' ? 'Pick-up stores' : '自提门店' }).click()
     const stores = await shown(page, '/pages/address/takeList')
     await stores.locator('[data-test="pickup-card"]').first().waitFor()
-    await capture(page, tag('takeList'))
+    await shootBothSizes(page, tag('takeList'))
     await back(page, '/pages/address/takeList')
 
     await home.locator('[data-test="nav-entry"]', { hasText: lang === 'en' ? 'Customer service' : '客服列表' }).click()
     const contacts = await shown(page, '/pages/view/customers')
     await contacts.locator('[data-test="cs-card"]').first().waitFor()
-    await capture(page, tag('customers'))
+    await shootBothSizes(page, tag('customers'))
     await back(page, '/pages/view/customers')
 
     await home.locator('[data-test="grid-index.text15"]').click()
     const cost = await shown(page, COST)
     await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('shown')
-    await capture(page, tag('costEstimating'))
+    await shootBothSizes(page, tag('costEstimating'))
     await cost.locator('[data-test="cost-estimate"]').click()
     const form = await shown(page, ESTIMATE)
     await form.locator('[data-test="freight-state"]').click()
     await page.locator('[data-test="region-state-popup"] .van-picker-column__item').first().waitFor()
     // The open picker is the kit's own markup (its column list holds no list items): shown, not scanned.
-    await capture(page, tag('freightEstimate-picker'), false)
+    await shoot(page, tag('freightEstimate-picker'))
+    await page.setViewportSize({ width: 320, height: 568 })
+    await shoot(page, `${tag('freightEstimate-picker')}-320`)
+    await page.setViewportSize(PHONE.viewport)
     await pick(page, 'region-state-popup', 'Greater Accra')
     await form.locator('[data-test="freight-lines"] [data-test="option"]').first().click()
-    await capture(page, tag('freightEstimate'))
+    await shootBothSizes(page, tag('freightEstimate'))
     await back(page, ESTIMATE)
     await back(page, COST)
 
     await page.locator('.tab-bar__item').nth(2).click()
     const messages = await shown(page, '/pages/message/message')
     await messages.locator('[data-test="message-card"]').first().waitFor()
-    await capture(page, tag('message'))
+    await shootBothSizes(page, tag('message'))
 
     await page.locator('.tab-bar__item').nth(4).click()
     const personal = await shown(page, PERSONAL)
@@ -196,29 +162,29 @@ describe('screenshots', () => {
     const code = await shown(page, '/pages/view/pickupCode')
     await code.locator('[data-test="pickup-qr-img"]').waitFor()
     await expect.poll(() => code.locator('[data-test="pickup-header"]').getAttribute('data-state')).toBe('shown')
-    await capture(page, tag('pickupCode'))
+    await shootBothSizes(page, tag('pickupCode'))
     await back(page, '/pages/view/pickupCode')
 
     await personal.locator('[data-test="tile-personal.text17"]').click()
     const team = await shown(page, '/pages/view/recommend')
     await team.locator('[data-test="referrer"]').waitFor()
     await team.locator('[data-test="team-row"]').nth(2).waitFor()
-    await capture(page, tag('recommend'))
+    await shootBothSizes(page, tag('recommend'))
     await team.locator('[data-test="team-row"]', { hasText: 'Yaw Owusu' }).click()
     const second = await shown(page, '/pages/view/secondary')
     await second.locator('[data-test="team-row"]').first().waitFor()
-    await capture(page, tag('secondary'))
+    await shootBothSizes(page, tag('secondary'))
     await back(page, '/pages/view/secondary')
     await back(page, '/pages/view/recommend')
 
     await personal.locator('[data-test="tile-index.text23"]').click()
     const invite = await shown(page, '/pages/view/invite')
     await invite.locator('[data-test="team-row"]').first().waitFor()
-    await capture(page, tag('invite'))
+    await shootBothSizes(page, tag('invite'))
     await invite.locator('[data-test="invite-view"]').click()
     await page.locator('[data-test="invite-poster-img"]').waitFor()
     await page.waitForFunction(() => (document.querySelector('[data-test="invite-poster-img"]') as HTMLImageElement | null)?.complete)
-    await capture(page, tag('invite-poster'))
+    await shootBothSizes(page, tag('invite-poster'))
     await page.context().close()
   })
 })

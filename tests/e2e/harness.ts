@@ -14,7 +14,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { ApiResponse, LoginReply } from '../../src/common/http/records'
 import { startDemoServer, type RunningServer } from '../../server/serve'
@@ -39,9 +39,10 @@ export function pageOf(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
 }
 
-/** Waits until the page of `path` is the one shown. */
-export async function shown(page: Page, path: string): Promise<void> {
+/** Waits until the page of `path` is the one shown, and gives its element. */
+export async function shown(page: Page, path: string): Promise<Locator> {
   await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+  return pageOf(page, path)
 }
 
 /** Lets pictures and fonts settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */

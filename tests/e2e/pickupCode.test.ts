@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { ParcelOrder } from '../../src/common/http/records'
 import { launchChromium } from '../support/chromium'
-import { expectAccessible, shoot, useHarness } from './harness'
+import { expectAccessible, fakeCameraArgs, shoot, shown, useHarness } from './harness'
 import { pictureY4m } from './support/y4m'
 
 const HOME = '/pages/index/index'
@@ -30,15 +30,6 @@ afterAll(async () => {
   await camera?.close()
   rmSync(workDir, { recursive: true, force: true })
 })
-
-function pageOf(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-async function shown(page: Page, path: string): Promise<Locator> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-  return pageOf(page, path)
-}
 
 /** Opens the app logged in and goes to the "My" tab. */
 async function openPersonal(page: Page): Promise<Locator> {
@@ -99,7 +90,7 @@ describe('pick-up code', () => {
     await customer.context().close()
 
     // The worker scans it with "Scan and sign for receipt".
-    camera = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
+    camera = await launchChromium(fakeCameraArgs(video))
     const worker = await h.openApp({ role: 'worker', lang: 'en', browser: camera })
     await worker.context().grantPermissions(['camera'], { origin: h.baseUrl })
     const menu = (await openPersonal(worker)).locator('[data-test="worker-menu"]')
