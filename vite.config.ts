@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { firstScreenPreload } from './build/firstScreenPreload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported on demand, script and style alike.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstScreenPreload(),
   ],
   resolve: {
     alias: {

@@ -1,0 +1,75 @@
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/**
+ * The first screen needs, besides the entry, the platform's code, the stored
+ * language's catalogue and the first page's chunk; the entry only learns
+ * which once it runs, so without hints they would load one round trip after
+ * it. This plugin writes a small inline script into index.html that reads the
+ * two stored values that decide (language, start page seen) and adds
+ * `modulepreload` / `preload` links for exactly those files, so the browser
+ * fetches them side by side with the entry. The values are only hints: the
+ * app reads them again through its storage port and decides by itself.
+ */
+
+const PLATFORM = /\/src\/platform\/web\/index\.ts$/
+const START_PAGE = /\/src\/pages\/view\/startPage\.vue$/
+const HOME_PAGE = /\/src\/pages\/index\/index\.vue$/
+
+
+function chunkFor(bundle: OutputBundle, test: RegExp): OutputChunk | undefined {
+  return Object.values(bundle).find((out): out is OutputChunk => out.type === 'chunk' && test.test((out.facadeModuleId ?? '').replace(/\\/g, '/')))
+}
+
+/** The chunk, the chunks it imports statically (not those the entry already holds), and their CSS. */
+function filesOf(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): { js: string[]; css: string[] } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (c: OutputChunk | undefined) => {
+    if (!c || js.has(c.fileName) || entry.has(c.fileName)) return
+    js.add(c.fileName)
+    for (const file of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
+    for (const name of c.imports) visit(bundle[name] as OutputChunk | undefined)
+  }
+  visit(chunk)
+  return { js: [...js], css: [...css] }
+}
+
+/** A file name under "assets/", without the folder. */
+function name(file: string): string {
+  if (!file.startsWith('assets/')) throw new Error(`first-screen preload: ${file} is not under assets/`)
+  return file.slice('assets/'.length)
+}
+
+export function firstScreenPreload(): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const entryChunk = Object.values(bundle).find((out): out is OutputChunk => out.type === 'chunk' && out.isEntry)
+        const entry = new Set<string>(entryChunk ? [entryChunk.fileName, ...entryChunk.imports] : [])
+        const table = {
+          platform: filesOf(bundle, chunkFor(bundle, PLATFORM), entry),
+          'zh-cn': filesOf(bundle, chunkFor(bundle, /\/src\/locale\/zh-cn\/index\.ts$/), entry),
+          en: filesOf(bundle, chunkFor(bundle, /\/src\/locale\/en\/index\.ts$/), entry),
+          start: filesOf(bundle, chunkFor(bundle, START_PAGE), entry),
+          home: filesOf(bundle, chunkFor(bundle, HOME_PAGE), entry),
+        }
+        // Kept small and free of anything the page could not run as plain script.
+        const strip = (files: { js: string[]; css: string[] }) => ({ js: files.js.map(name), css: files.css.map(name) })
+        const short = Object.fromEntries(Object.entries(table).map(([key, files]) => [key, strip(files)]))
+        const script = `(function(){var t=${JSON.stringify(short)};var l='zh-cn',h=false;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true}catch(e){}if(window.Capacitor)return;var seen={};[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.as=a;document.head.appendChild(k)}})()`
+        // Before the stylesheet: a script after a stylesheet would wait for it, and the hints with it.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('first-screen preload: index.html has no <meta charset>')
+        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
