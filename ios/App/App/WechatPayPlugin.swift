@@ -38,7 +38,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
             .trimmingCharacters(in: .whitespaces)
         let link = Bundle.main.object(forInfoDictionaryKey: "WechatUniversalLink") as? String ?? ""
         if !appId.isEmpty {
-            WXApi.registerApp(appId, universalLink: link)
+            _ = WXApi.registerApp(appId, universalLink: link)
         }
         WechatPayPlugin.shared = self
     }
@@ -97,9 +97,10 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     public func onResp(_ resp: BaseResp) {
         guard resp is PayResp else { return }
         let text: String = resp.errStr ?? ""
+        // The SDK's codes: 0 success (WXSuccess), -2 cancelled by the customer (WXErrCodeUserCancel).
         switch resp.errCode {
-        case WXSuccess.rawValue: finish("success", "")
-        case WXErrCodeUserCancel.rawValue: finish("cancelled", text)
+        case 0: finish("success", "")
+        case -2: finish("cancelled", text)
         default: finish("failed", text.isEmpty ? "errCode \(resp.errCode)" : text)
         }
     }
@@ -109,6 +110,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         pending = nil
         call.keepAlive = false
         answer(call, result, message)
+        bridge?.releaseCall(call)
     }
 
     private func answer(_ call: CAPPluginCall, _ result: String, _ message: String) {

@@ -88,6 +88,7 @@ public class WechatPayPlugin extends Plugin {
             pending = null;
             call.setKeepAlive(false);
             answer(call, "failed", "WeChat did not accept the request");
+            getBridge().releaseCall(call);
         }
     }
 
@@ -103,6 +104,7 @@ public class WechatPayPlugin extends Plugin {
         else if (resp.errCode == BaseResp.ErrCode.ERR_USER_CANCEL) result = "cancelled";
         else result = "failed";
         answer(call, result, resp.errStr != null ? resp.errStr : "errCode " + resp.errCode);
+        plugin.getBridge().releaseCall(call);
     }
 
     @Override
@@ -112,6 +114,7 @@ public class WechatPayPlugin extends Plugin {
             pending = null;
             call.setKeepAlive(false);
             answer(call, "failed", "The app was closed during the payment");
+            getBridge().releaseCall(call);
         }
         if (active == this) active = null;
         super.handleOnDestroy();
