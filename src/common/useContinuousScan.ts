@@ -30,6 +30,8 @@ export interface ContinuousScan {
   last: Readonly<Ref<ScanOutcome | null>>
   /** Settles once every code pushed so far has ended. */
   idle(): Promise<void>
+  /** Takes no more codes (the screen has booked what it holds and is leaving). */
+  close(): void
 }
 
 export interface ScanTexts {
@@ -76,7 +78,7 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
 
   onBeforeUnmount(() => queue.close())
 
-  return { push: (code) => queue.push(code), pending, last, idle: () => queue.idle() }
+  return { push: (code) => queue.push(code), pending, last, idle: () => queue.idle(), close: () => queue.close() }
 }
 
 /**

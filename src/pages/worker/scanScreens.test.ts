@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
-import { pageCount } from '@/common/nav'
+import { pageCount, push } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
 import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { answerDialog, cameraView, endSounds, openAsWorker, recordToasts, showCode, soundsPlayed } from '../../../tests/support/worker'
@@ -189,6 +189,20 @@ describe('delivery scanning: manual entry and Complete', () => {
     expect(env.sentTo('/api/worker/deliver')).toEqual([{ from_express_no_str: joined }])
     expect(taken(app)).toEqual([DESTINATION.delivery[1], DESTINATION.delivery[0]])
     expect(app.topPath()).toBe(SHIPMENT)
+  })
+
+  it('after a booked shipment the screen takes no more codes and goes back', async () => {
+    const app = await openAsWorker(env, `/pages/index/index`)
+    await push(SHIPMENT)
+    await cameraView(app)
+    await scanAll(app, [DESTINATION.delivery[0]])
+    click('[data-test="scan-complete"]')
+    await vi.waitFor(() => expect(toastText()).toBe('派送成功'))
+    await showCode(app, DESTINATION.delivery[1])
+    await app.settle()
+    expect(env.sentTo('/api/worker/deliverScan')).toHaveLength(1)
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/index/index'), { timeout: 3000 })
+    expect(env.server.app.data.parcels.find((p) => p.from_express_no === DESTINATION.delivery[1])!.state).toBe(4)
   })
 })
 
