@@ -1,19 +1,22 @@
 /**
- * Starting a login from a `login` reply, shared by the login screen and the
- * automatic login after registration. A success reply is only taken when it
- * carries what a login needs (a token that can travel in a header, and the
- * user id); one that does not is handled as a refusal with a clear message,
- * and nothing is stored.
+ * Starting and ending a session. A login starts from a `login` reply, shared
+ * by the login screen and the automatic login after registration: a success
+ * reply is only taken when it carries what a login needs (a token that can
+ * travel in a header, and the user id); one that does not is handled as a
+ * refusal with a clear message, and nothing is stored. Logging out and the
+ * end of a deleted account are here too, so that everything a login set up
+ * (the push channel, the once-per-login flags) is taken down in one place.
  */
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
 import { restart } from '@/common/nav'
-import { askNotificationPermissionOnce, subscribeUser } from '@/common/push'
+import { askNotificationPermissionOnce, pushClient, subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
-import { useSessionStore } from '@/store'
+import { HOME_PAGE, useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
 import { isHeaderSafeToken } from '@/store/stored'
+import { storedToken } from '@/store/token'
 
 export const LOGIN_LANDING = '/pages/view/warehouseAddress'
 
@@ -39,16 +42,17 @@ export type LoginOutcome = 'loggedIn' | 'refused' | 'incomplete'
  * 1500 ms later. `subscribe` connects the push client to the user's channel
  * (the login screen does; the automatic login after registration does not).
  * Shows the server's `msg` (or, for a success without its data, a clear
- * message of its own).
+ * message of its own); with `quietSuccess` a success shows nothing, so that
+ * the caller's own message stays (the registration's "automatic login").
  */
-export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: boolean }): LoginOutcome {
+export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: boolean; quietSuccess?: boolean }): LoginOutcome {
   const user = okData(res, readLoginUser)
   if (!user) {
     const incomplete = isOk(res)
     tool.toast(incomplete ? t('public.incompleteReply') : String(res.msg ?? ''))
     return incomplete ? 'incomplete' : 'refused'
   }
-  tool.toast(String(res.msg ?? ''))
+  if (!opts.quietSuccess) tool.toast(String(res.msg ?? ''))
   if (opts.subscribe) subscribeUser(user.id)
   tool.setCache(STORAGE_KEYS.token, user.token)
   const store = useSessionStore()
@@ -57,4 +61,38 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
   void askNotificationPermissionOnce()
   setTimeout(() => void restart(LOGIN_LANDING), 1500)
   return 'loggedIn'
+}
+
+/**
+ * Logs out: the store's logout (empty store, no token, home page, "已安全退出"
+ * 100 ms later), the bulletin may show again, and the push client disconnects,
+ * confirmed by "Safe exit".
+ */
+export async function logOut(): Promise<void> {
+  const store = useSessionStore()
+  await store.logout()
+  tool.removeCache(STORAGE_KEYS.bulletbox)
+  pushClient.disconnect({
+    onSuccess: () => {
+      tool.toast(t('setting.text20'))
+      setTimeout(() => {
+        // Only while nobody has logged in again meanwhile.
+        if (storedToken() !== '') return
+        tool.removeCache(STORAGE_KEYS.token)
+        store.setUserInfo('')
+        store.setLogin(false)
+      }, 1500)
+    },
+    onFailure: (err) => console.debug('[push] disconnect failed', err instanceof Error ? err.message : err),
+  })
+}
+
+/** After the server has deleted the account: forget the login, say so, and go home 1.5 s later. */
+export function accountDeleted(): void {
+  const store = useSessionStore()
+  store.setUserInfo('')
+  store.setLogin(false)
+  tool.removeCache(STORAGE_KEYS.token)
+  tool.toast(t('setting.text19'))
+  setTimeout(() => void restart(HOME_PAGE), 1500)
 }

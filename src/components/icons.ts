@@ -49,6 +49,10 @@ export const icons = {
   bluetooth: 'M7 7.5l10 9L12 21V3l5 4.5-10 9',
   keyboard: 'M3 6h18v12H3zM6.5 9.5h.01M10 9.5h.01M14 9.5h.01M17.5 9.5h.01M6.5 13h.01M17.5 13h.01M9 15h6',
   plus: 'M12 5v14M5 12h14',
+  chevronDown: 'M5 9l7 7 7-7',
+  shield: 'M12 3l7 3v5.5c0 4.3-3 7.9-7 9.5-4-1.6-7-5.2-7-9.5V6zM9 12l2 2 4-4',
+  userPlus: 'M10 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM3 20.5c.8-3.6 3.5-5.5 7-5.5 1.4 0 2.7.3 3.8.9M18 14v6M15 17h6',
+  camera: 'M4 8h3l2-3h6l2 3h3v11H4zM12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
 } as const
 
 export type IconName = keyof typeof icons

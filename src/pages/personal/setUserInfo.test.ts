@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { t } from '@/locale'
+import { push } from '@/common/nav'
+import { fakeImage } from '@/platform/fake'
+import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
+import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { answerDialog, byTest, dialogText, tap, typeInto } from '../../../tests/support/dom'
+
+const env = usePageTest()
+const PAGE = '/pages/personal/setUserInfo'
+const SAVE = '/api/user/profile'
+const USER = '/api/user/index'
+
+async function openProfile() {
+  const token = await env.server.token('customer')
+  const app = await env.open('/pages/view/setting', { storage: { token } })
+  await push(PAGE)
+  await vi.waitFor(() => expect(byTest<HTMLInputElement>('profile-nickname').querySelector('input')!.value).toBe('Ama Mensah'))
+  return app
+}
+
+const nicknameInput = () => byTest('profile-nickname').querySelector('input') as HTMLInputElement
+
+describe('profile', () => {
+  it('shows the avatar and nickname from userInfo; an empty nickname is asked for and nothing is sent', async () => {
+    await openProfile()
+    expect(byTest<HTMLImageElement>('profile-avatar-img').src).toBe(`${IN_PROCESS_ORIGIN}/assets/img/avatar.png`)
+    await typeInto('profile-nickname', '')
+    await tap('profile-save')
+    expect(toastText()).toBe(t('setUserInfo.text12'))
+    expect(env.sentTo(SAVE)).toEqual([])
+  })
+
+  it('a nickname of one space is sent as it is; the refusal is shown, the store refreshed and the screen kept', async () => {
+    const app = await openProfile()
+    const fetchesBefore = env.sentTo(USER).length
+    await typeInto('profile-nickname', ' ')
+    await tap('profile-save')
+    await vi.waitFor(() => expect(env.sentTo(SAVE)).toHaveLength(1))
+    expect(env.sentTo(SAVE)[0]).toEqual({ bio: '', username: '', avatar: `${IN_PROCESS_ORIGIN}/assets/img/avatar.png`, nickname: ' ' })
+    await vi.waitFor(() => expect(toastText()).toBe('缺少参数：nickname'))
+    await vi.waitFor(() => expect(env.sentTo(USER).length).toBe(fetchesBefore + 1))
+    expect(nicknameInput().value).toBe(' ')
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    expect(app.topPath()).toBe(PAGE)
+  })
+
+  it('a new avatar from the album shows at once, is saved with the nickname, and the personal centre follows', async () => {
+    const app = await openProfile()
+    app.fakes.imagePicker.next([fakeImage('face.gif', 'GIF89a-face', 'image/gif')])
+    byTest('profile-avatar').click()
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBe(2))
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual([t('setUserInfo.text6'), t('setUserInfo.text7')])
+    await tap(items[1])
+    // First use of the album: the explanation comes first.
+    await vi.waitFor(() => expect(dialogText()).toBe(t('setUserInfo.text11')))
+    await answerDialog(true)
+    await vi.waitFor(() => expect(byTest<HTMLImageElement>('profile-avatar-img').src).toMatch(/\/uploads\/.+\.gif$/))
+    expect(app.fakes.imagePicker.picks).toEqual([{ source: 'album', count: 1 }])
+    const uploaded = byTest<HTMLImageElement>('profile-avatar-img').src
+
+    await typeInto('profile-nickname', 'Ama M.')
+    await tap('profile-save')
+    await vi.waitFor(() => expect(toastText()).not.toBe(''))
+    expect(env.sentTo(SAVE)).toEqual([{ bio: '', username: '', avatar: uploaded, nickname: 'Ama M.' }])
+    await vi.waitFor(() => expect(app.store.userInfo && app.store.userInfo.nickname).toBe('Ama M.'))
+    expect(app.store.userInfo && app.store.userInfo.avatar).toBe(uploaded)
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await app.settle()
+    expect(app.topPath()).toBe('/pages/personal/personal')
+  })
+})

@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest'
+import { t } from '@/locale'
+import * as ui from '@/common/ui'
+import { pageCount, push } from '@/common/nav'
+import { subscribeUser } from '@/common/push'
+import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { allByTest, answerDialog, byTest, dialogText, isShown, pick, tap, typeInto } from '../../../tests/support/dom'
+
+const env = usePageTest()
+const PAGE = '/pages/view/setting'
+const HOME = '/pages/index/index'
+const DELETE = '/api/user/logoutAccount'
+
+async function openSettings(loggedIn: boolean) {
+  const token = loggedIn ? await env.server.token('customer') : undefined
+  const app = await env.open(HOME, { storage: token ? { token, Bulletbox: true } : {} })
+  if (loggedIn) await vi.waitFor(() => expect(app.store.userInfo).not.toBe(''))
+  await push(PAGE)
+  await app.settle()
+  return app
+}
+
+const rows = () =>
+  [...env.app.page(PAGE).querySelectorAll<HTMLElement>('[data-test^="setting-"]')]
+    .map((el) => el.dataset.test)
+    .filter((name) => !['setting-account', 'setting-general'].includes(name ?? ''))
+
+describe('rows by login state', () => {
+  it.each([
+    [false, ['setting-user-agreement', 'setting-privacy', 'setting-lang']],
+    [true, ['setting-profile', 'setting-password', 'setting-country', 'setting-currency', 'setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-delete', 'setting-exit']],
+  ])('logged in: %s', async (loggedIn, expected) => {
+    await openSettings(loggedIn)
+    expect(rows()).toEqual(expected)
+    if (loggedIn) {
+      expect(byTest('setting-country').textContent).toContain('加纳')
+      expect(byTest('setting-currency').textContent).toContain('加纳塞地')
+    }
+  })
+
+  it('the language row switches the whole app, this screen included', async () => {
+    await openSettings(false)
+    expect(byTest('setting-lang').textContent).toContain('中文简体')
+    await tap('setting-lang')
+    await pick('lang-popup', 'English')
+    await vi.waitFor(() => expect(env.app.page(PAGE).textContent).toContain('Language Settings'))
+    expect(byTest('setting-lang').textContent).toContain('English')
+    expect(env.app.fakes.storage.get('lang')).toBe('en')
+  })
+})
+
+describe('account deletion', () => {
+  async function openPopup(): Promise<void> {
+    await tap('setting-delete')
+    expect(dialogText()).toBe(t('setting.text17'))
+    await answerDialog(true)
+    expect(isShown('delete-popup')).toBe(true)
+  }
+
+  it('cancelling the warning opens nothing', async () => {
+    await openSettings(true)
+    await tap('setting-delete')
+    await answerDialog(false)
+    expect(isShown('delete-popup')).toBe(false)
+  })
+
+  it('an empty password is asked for; a wrong one keeps the popup and the password; the right one deletes', async () => {
+    const app = await openSettings(true)
+    await openPopup()
+    await tap('delete-confirm')
+    expect(toastText()).toBe(t('setting.text18'))
+    expect(env.sentTo(DELETE)).toEqual([])
+
+    await typeInto('delete-password', 'wrong-one')
+    await tap('delete-confirm')
+    await vi.waitFor(() => expect(toastText()).toBe('密码错误'))
+    expect(isShown('delete-popup')).toBe(true)
+    expect((byTest('delete-password').querySelector('input') as HTMLInputElement).value).toBe('wrong-one')
+    expect(app.store.isLogin).toBe(true)
+
+    app.fakes.push.connected = true
+    await typeInto('delete-password', env.server.login('customer').password)
+    // The guard against double taps lets a new try through 2 s after the last.
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await tap('delete-confirm')
+    await vi.waitFor(() => expect(toastText()).toBe(t('setting.text19')))
+    expect(isShown('delete-popup')).toBe(false)
+    expect(app.store.$state).toEqual({ userInfo: '', isLogin: false })
+    expect(app.fakes.storage.get('token')).toBeUndefined()
+    expect(app.fakes.push.connected).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await app.settle()
+    expect(app.topPath()).toBe(HOME)
+    expect(pageCount()).toBe(1)
+  })
+})
+
+describe('logout', () => {
+  it('goes home with a fresh stack, clears the bulletin flag, disconnects push and shows both messages, the later last', async () => {
+    const messages: string[] = []
+    const show = ui.showMessage
+    vi.spyOn(ui, 'showMessage').mockImplementation((text, opts) => {
+      messages.push(text)
+      show(text, opts)
+    })
+    const app = await openSettings(true)
+    subscribeUser(1)
+    await vi.waitFor(() => expect(app.fakes.push.subscriptions).toEqual(['1']))
+
+    await tap('setting-exit')
+    expect(app.topPath()).toBe(HOME)
+    expect(pageCount()).toBe(1)
+    expect(app.store.$state).toEqual({ userInfo: '', isLogin: false })
+    expect(app.fakes.storage.get('token')).toBeUndefined()
+    expect(app.fakes.storage.get('Bulletbox')).toBeUndefined()
+    expect(app.fakes.push.connected).toBe(false)
+    await vi.waitFor(() => expect(messages).toEqual([t('setting.text20'), '已安全退出']))
+    expect(toastText()).toBe('已安全退出')
+    expect(allByTest('setting-exit')).toEqual([])
+  })
+})
