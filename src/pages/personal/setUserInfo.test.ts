@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { push } from '@/common/nav'
 import { fakeImage } from '@/platform/fake'
+import type { FetchLike } from '@/platform/web/http'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { answerDialog, byTest, dialogText, tap, typeInto } from '../../../tests/support/dom'
@@ -11,11 +12,11 @@ const PAGE = '/pages/personal/setUserInfo'
 const SAVE = '/api/user/profile'
 const USER = '/api/user/index'
 
-async function openProfile() {
+async function openProfile(fetch?: FetchLike) {
   const token = await env.server.token('customer')
-  const app = await env.open('/pages/view/setting', { storage: { token } })
+  const app = await env.open('/pages/view/setting', { storage: { token }, fetch })
   await push(PAGE)
-  await vi.waitFor(() => expect(byTest<HTMLInputElement>('profile-nickname').querySelector('input')!.value).toBe('Ama Mensah'))
+  if (!fetch) await vi.waitFor(() => expect(byTest<HTMLInputElement>('profile-nickname').querySelector('input')!.value).toBe('Ama Mensah'))
   return app
 }
 
@@ -69,5 +70,15 @@ describe('profile', () => {
     await new Promise((resolve) => setTimeout(resolve, 1600))
     await app.settle()
     expect(app.topPath()).toBe('/pages/personal/personal')
+  })
+
+  it('a record that did not come offers a retry, and the retry fills the form', async () => {
+    let offline = true
+    await openProfile((url, init) => (offline && url.includes(USER) ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init)))
+    await vi.waitFor(() => expect(byTest('profile-retry')).toBeTruthy())
+    expect(document.querySelector('[data-test="profile-save"]')).toBeNull()
+    offline = false
+    await tap('profile-retry')
+    await vi.waitFor(() => expect(nicknameInput().value).toBe('Ama Mensah'))
   })
 })
