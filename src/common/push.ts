@@ -71,9 +71,12 @@ export async function askNotificationPermissionOnce(): Promise<void> {
   if (agreed) await platform.notifications.requestPermission()
 }
 
-/** Ends the push session on logout and account deletion: disconnected, notifications gone, badge cleared. */
-export function endPushSession(): void {
-  pushClient.disconnect({ onFailure: logFailure('disconnect') })
+/**
+ * Ends the push session on logout and account deletion: disconnected, notifications gone, badge cleared.
+ * `onDisconnected` follows a successful disconnection (the settings screen confirms the logout with it).
+ */
+export function endPushSession(onDisconnected?: () => void): void {
+  pushClient.disconnect({ onSuccess: onDisconnected, onFailure: logFailure('disconnect') })
   void platform.notifications.cancelAll()
   void platform.badge.clear()
 }

@@ -10,7 +10,7 @@
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
 import { restart } from '@/common/nav'
-import { askNotificationPermissionOnce, pushClient, subscribeUser } from '@/common/push'
+import { askNotificationPermissionOnce, endPushSession, subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
 import { HOME_PAGE, useSessionStore } from '@/store'
@@ -64,16 +64,14 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
 }
 
 /**
- * Logs out: the store's logout (empty store, no token, home page, "已安全退出"
- * 100 ms later), the bulletin may show again, and the push client disconnects,
- * confirmed by "Safe exit".
+ * Logs out: the store's logout (empty store, no token, push session ended,
+ * home page, "已安全退出" 100 ms later), and the bulletin may show again.
+ * A successful disconnection of the push client is confirmed by "Safe exit".
  */
 export async function logOut(): Promise<void> {
   const store = useSessionStore()
-  await store.logout()
-  tool.removeCache(STORAGE_KEYS.bulletbox)
-  pushClient.disconnect({
-    onSuccess: () => {
+  await store.logout({
+    onPushEnded: () => {
       tool.toast(t('setting.text20'))
       setTimeout(() => {
         // Only while nobody has logged in again meanwhile.
@@ -83,16 +81,21 @@ export async function logOut(): Promise<void> {
         store.setLogin(false)
       }, 1500)
     },
-    onFailure: (err) => console.debug('[push] disconnect failed', err instanceof Error ? err.message : err),
   })
+  tool.removeCache(STORAGE_KEYS.bulletbox)
 }
 
-/** After the server has deleted the account: forget the login, say so, and go home 1.5 s later. */
+/**
+ * After the server has deleted the account: forget the login and end its
+ * push session (the account's channel has nothing more to say to this
+ * device), say so, and go home 1.5 s later.
+ */
 export function accountDeleted(): void {
   const store = useSessionStore()
   store.setUserInfo('')
   store.setLogin(false)
   tool.removeCache(STORAGE_KEYS.token)
+  endPushSession()
   tool.toast(t('setting.text19'))
   setTimeout(() => void restart(HOME_PAGE), 1500)
 }

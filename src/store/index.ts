@@ -70,12 +70,15 @@ export const useSessionStore = defineStore('session', {
       return res
     },
 
-    /** Ends the login and returns to the home page; "已安全退出" follows 100 ms later. */
-    async logout(): Promise<void> {
+    /**
+     * Ends the login and returns to the home page; "已安全退出" follows 100 ms later.
+     * `onPushEnded` runs once the push client has disconnected.
+     */
+    async logout(opts: { onPushEnded?: () => void } = {}): Promise<void> {
       this.setUserInfo('')
       this.setLogin(false)
       tool.removeCache(STORAGE_KEYS.token)
-      endPushSession()
+      endPushSession(opts.onPushEnded)
       await restart(HOME_PAGE)
       setTimeout(() => showMessage('已安全退出'), 100)
     },

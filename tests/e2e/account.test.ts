@@ -68,7 +68,8 @@ async function printedCode(mobile: string): Promise<string> {
 
 describe('account journey', () => {
   it('registers, lands on the warehouse address with the new code, logs out, resets the password, logs in again and renames itself', async () => {
-    const page = await h.openApp({ lang: 'en' })
+    // The notification question after a login has been answered before.
+    const page = await h.openApp({ lang: 'en', storage: { noticeAsked: true } })
     const errors = collectErrors(page)
     const mobile = '0245557788'
     await shown(page, HOME)

@@ -87,7 +87,8 @@ describe('account deletion', () => {
     expect(isShown('delete-popup')).toBe(false)
     expect(app.store.$state).toEqual({ userInfo: '', isLogin: false })
     expect(app.fakes.storage.get('token')).toBeUndefined()
-    expect(app.fakes.push.connected).toBe(true)
+    // The deleted account's push session ends with it.
+    expect(app.fakes.push.connected).toBe(false)
     await new Promise((resolve) => setTimeout(resolve, 1600))
     await app.settle()
     expect(app.topPath()).toBe(HOME)
