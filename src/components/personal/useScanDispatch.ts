@@ -52,6 +52,7 @@ export function useScanDispatch() {
 
   async function onHardwareCode(raw: string): Promise<void> {
     const code = trimScan(raw)
+    if (code === '') return
     const choice = await showActionSheet(
       HARDWARE_SHEET.map((key) => t(key)),
       t('personal.text9'),

@@ -105,6 +105,9 @@ describe('hardware scan dispatch', () => {
     await chooseSheetItem(null)
     expect(env.app.topPath()).toBe(PERSONAL)
 
+    await hardwareScan('  \n')
+    expect(sheet()).toBeNull()
+
     await openAs(null)
     expect(env.app.fakes.scanBroadcast.registered).toBe(false)
     await hardwareScan('SF1000000001')
