@@ -49,7 +49,7 @@ describe('order completion, editing and unarrived parcels', () => {
     let list = await openOrders(page)
 
     // "To be ordered": complete the package the warehouse received without order data.
-    await list.locator('.van-tab').nth(1).click()
+    await byTest(list, 'order-tab-1').click()
     await expect.poll(() => card(list, 'PK20250002').count()).toBe(1)
     await byTest(card(list, 'PK20250002'), 'package-order').click()
     const complete = await shown(page, COMPLETE)
@@ -66,9 +66,9 @@ describe('order completion, editing and unarrived parcels', () => {
     list = await shown(page, ORDERS)
     await expect.poll(() => pageOf(page, COMPLETE).count(), { timeout: 5_000 }).toBe(0)
     // Back on the same tab, which no longer offers "Order now" for it.
-    await expect.poll(() => list.locator('.van-tab--active').textContent()).toContain('待下单')
+    await expect.poll(() => list.locator('.status-tabs__tab--active').textContent()).toContain('待下单')
     await expect.poll(() => byTest(card(list, 'PK20250002'), 'package-order').count()).toBe(0)
-    await list.locator('.van-tab').nth(0).click()
+    await byTest(list, 'order-tab-0').click()
     await expect.poll(() => card(list, 'PK20250002').count()).toBe(1)
     expect(await byTest(card(list, 'PK20250002'), 'package-order').count()).toBe(0)
     expect(h.server.app.data.parcels.find((p) => p.from_express_no === 'JT3000000003')!.goods_name).toBe('Electric kettle')
@@ -113,7 +113,7 @@ describe('order completion, editing and unarrived parcels', () => {
         const tag = `${lang}-${size.width}`
         const list = await openOrders(page)
 
-        await list.locator('.van-tab').nth(1).click()
+        await byTest(list, 'order-tab-1').click()
         await expect.poll(() => card(list, 'PK20250002').count()).toBe(1)
         await byTest(card(list, 'PK20250002'), 'package-order').click()
         const complete = await shown(page, COMPLETE)
@@ -128,7 +128,7 @@ describe('order completion, editing and unarrived parcels', () => {
         await page.locator('.title-bar__back').last().click()
         await shown(page, ORDERS)
 
-        await list.locator('.van-tab').nth(0).click()
+        await byTest(list, 'order-tab-0').click()
         await expect.poll(() => card(list, 'PK20250011').count()).toBe(1)
         await byTest(card(list, 'PK20250011'), 'package-modify').click()
         const edit = await shown(page, EDIT)
