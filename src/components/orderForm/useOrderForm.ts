@@ -199,6 +199,9 @@ export function useOrderForm(kind: FormKind) {
     const found = takeLineDetails()
     if (found && variant.mergeFrom === 'line') form.mergeAsked = mergeAsked(variant, undefined, found)
     if (found && variant.lineInfo) show.lineInfo = true
+    // What belonged to the previous line goes at once, so that a lost reply cannot leave it in place.
+    form.pickup = null
+    categories.value = withNoCategory([], t(texts.noCategory))
     void loadPickup()
     void loadCategories()
   }
