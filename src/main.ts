@@ -1,12 +1,14 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { initPlatform, platform } from './platform'
 import { bootHints } from './platform/bootHints'
 import { initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
-import { restart, findPage, ENTRY_PAGE } from './common/nav'
+import { restart, findPage, stack, ENTRY_PAGE } from './common/nav'
 import { installGlobals } from './common/globals'
 import { launch } from './common/launch'
+import { whenIdle } from './common/idle'
+import { preloadKit } from './common/ui'
 import { tool } from './common/tool'
 import { HOME_PAGE } from './store'
 import { STORAGE_KEYS } from './store/keys'
@@ -38,6 +40,24 @@ async function start(): Promise<void> {
   void launch()
   await restart(firstPage())
   platform.system.hideLaunchScreen()
+  preloadKitPastStartPage()
+}
+
+/**
+ * The kit's toast and dialog load once the first page past the start page is
+ * idle, so that a message or dialog shows at once, even offline. The start
+ * page itself (first start only) loads them when it needs them.
+ */
+function preloadKitPastStartPage(): void {
+  const stop = watch(
+    () => stack[stack.length - 1]?.path,
+    (path) => {
+      if (!path || path === ENTRY_PAGE) return
+      queueMicrotask(() => stop())
+      void whenIdle().then(preloadKit)
+    },
+    { immediate: true },
+  )
 }
 
 void start()

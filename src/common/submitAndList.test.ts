@@ -6,7 +6,7 @@ import { useSubmit } from './useSubmit'
 import { usePagedList } from './usePagedList'
 import { closeTopLayer, openLayerCount, useBackLayer } from './nav'
 
-vi.mock('@/common/ui', () => ({ showMessage: vi.fn() }))
+vi.mock('@/common/ui', () => ({ showMessage: vi.fn(), preloadKit: async () => undefined }))
 const { showMessage } = await import('@/common/ui')
 
 describe('useSubmit', () => {

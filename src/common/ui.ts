@@ -3,11 +3,38 @@
  * indicator, action sheet), in one place so that screens share their look.
  */
 import { reactive } from 'vue'
-import { showToast, closeToast, showDialog, showConfirmDialog, showLoadingToast, closeDialog, type DialogOptions, type ToastOptions } from 'vant'
+import type { DialogOptions, ToastOptions } from 'vant'
 import { pushBackLayer } from '@/common/nav/backLayer'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './ui.css'
+
+// The kit's toast and dialog load on first use (or once the first screen is idle), not with the entry.
+type ToastKit = typeof import('vant/es/toast')
+type DialogKit = typeof import('vant/es/dialog')
+
+let toastKit: ToastKit | null = null
+let toastLoad: Promise<ToastKit> | null = null
+let dialogLoad: Promise<DialogKit> | null = null
+
+function loadToastKit(): Promise<ToastKit> {
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => (toastKit = kit))
+  return toastLoad
+}
+
+function loadDialogKit(): Promise<DialogKit> {
+  dialogLoad ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([kit]) => kit)
+  return dialogLoad
+}
+
+/** Runs a toast call now when the kit is there, else once it has loaded (calls keep their order). */
+function withToast(call: (kit: ToastKit) => void): void {
+  if (toastKit) call(toastKit)
+  else void loadToastKit().then(call)
+}
+
+/** Loads the toast and dialog code ahead of the first message (called once the first screen is idle, and by tests). */
+export async function preloadKit(): Promise<void> {
+  await Promise.all([loadToastKit(), loadDialogKit()])
+}
 
 /** Longest text a toast shows; a dialog shows a few times more. The full text goes to the debug log. */
 export const TOAST_MAX_CHARS = 200
@@ -30,7 +57,8 @@ export function showMessage(message: string, opts: { position?: ToastPosition; d
   // The kit has one toast: a message takes the loading indicator's place, so a
   // later hideLoading must not close the message.
   loadingCount = 0
-  showToast({ message: clipText(message, TOAST_MAX_CHARS), position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false, ...STATUS })
+  const text = clipText(message, TOAST_MAX_CHARS)
+  withToast((kit) => kit.showToast({ message: text, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false, ...STATUS }))
 }
 
 export interface ModalOptions {
@@ -46,6 +74,7 @@ export interface ModalOptions {
 let dialogQueue: Promise<unknown> = Promise.resolve()
 
 async function openDialog(opts: ModalOptions): Promise<boolean> {
+  const { showDialog, showConfirmDialog, closeDialog } = await loadDialogKit()
   const message = clipText(opts.content, DIALOG_MAX_CHARS)
   const base = {
     title: opts.title,
@@ -89,13 +118,13 @@ let loadingCount = 0
 /** A loading indicator that blocks touches until `hideLoading`. */
 export function showLoading(message = ''): void {
   loadingCount += 1
-  showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner', ...STATUS })
+  withToast((kit) => kit.showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner', ...STATUS }))
 }
 
 export function hideLoading(): void {
   if (loadingCount === 0) return
   loadingCount = 0
-  closeToast()
+  withToast((kit) => kit.closeToast())
 }
 
 /** Runs `work` under a blocking loading indicator that comes down whatever the outcome. */
