@@ -41,7 +41,9 @@ async function back(page: Page, from: string): Promise<void> {
 async function pick(page: Page, popup: string, text: string): Promise<void> {
   const picker = page.locator(`[data-test="${popup}"]`)
   await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(350)
+  // The column scrolls to the tapped option; confirm only once it is the selected one.
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(text)
+  await page.waitForTimeout(300)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -63,14 +65,17 @@ describe('freight estimate', () => {
     await pageOf(page, HOME).locator('[data-test="grid-index.text15"]').click()
     const cost = await shown(page, COST)
     await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('shown')
-    expect(await cost.locator('.rich-text table').count()).toBe(1)
+    // The sanitised article (with its table of line rules) follows the reply.
+    await expect.poll(() => cost.locator('.rich-text table').count()).toBe(1)
     await cost.locator('[data-test="cost-estimate"]').click()
     const form = await shown(page, ESTIMATE)
 
     await form.locator('[data-test="freight-state"]').click()
     await pick(page, 'region-state-popup', 'Ashanti')
+    await expect.poll(() => form.locator('[data-test="freight-state"]').textContent()).toContain('Ashanti')
     await form.locator('[data-test="freight-city"]').click()
     await pick(page, 'region-city-popup', 'Kumasi')
+    await expect.poll(() => form.locator('[data-test="freight-city"]').textContent()).toContain('Kumasi')
     const lines = form.locator('[data-test="freight-lines"] [data-test="option"]')
     await expect.poll(() => lines.count()).toBeGreaterThan(1)
     await lines.filter({ hasText: 'Air freight (general goods)' }).click()
