@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserRecord } from '../../src/common/http/records'
-import { expectAccessible, shoot, useHarness, type Lang } from './harness'
+import { expectAccessible, pageOf, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -14,14 +14,6 @@ const PROFILE = '/pages/personal/setUserInfo'
 const CHANGE = '/pages/login/changePassword'
 
 const h = useHarness()
-
-function pageOf(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-async function shown(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pageOf(page, path).last().isVisible(), { timeout: 15_000 }).toBe(true)
-}
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = []
@@ -122,7 +114,9 @@ describe('account journey', () => {
     await forget.locator('[data-test="forget-submit"]').click()
     await toastShows(page, 'Reset successful, please log in with the new password')
     await expect.poll(() => pageOf(page, FORGET).count(), { timeout: 5_000 }).toBe(0)
-    await shown(page, LOGIN)
+    // The new login screen took the recovery screen's place, above the login screen that opened it.
+    await expect.poll(() => pageOf(page, LOGIN).count()).toBe(2)
+    await expect.poll(() => pageOf(page, LOGIN).last().isVisible()).toBe(true)
 
     // The old login token is over; the new password logs in.
     expect((await h.call('/api/user/index', {}, token)).code).toBe(401)
@@ -153,82 +147,51 @@ describe('account journey', () => {
 })
 
 describe('account screens, both languages and two phone sizes', () => {
-  const sizes = [
-    { name: '390', viewport: { width: 390, height: 844 } },
-    { name: '320', viewport: { width: 320, height: 568 } },
-  ]
-
-  /** Nothing sticks out sideways, and every shown control lies within the screen's width. */
-  async function fitsWidth(page: Page, label: string): Promise<void> {
-    const overflow = await page.evaluate(() => {
-      const width = document.documentElement.clientWidth
-      const wide = [...document.querySelectorAll<HTMLElement>('[data-page] *')]
-        .filter((el) => el.checkVisibility() && el.getBoundingClientRect().right > width + 1)
-        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-      return { scroll: document.documentElement.scrollWidth > width, wide: wide.slice(0, 5) }
-    })
-    expect(overflow, label).toEqual({ scroll: false, wide: [] })
-  }
-
+  /** Both phone sizes (no sideways overflow, a screenshot each), and the accessibility scan. */
   async function capture(page: Page, name: string): Promise<void> {
-    await fitsWidth(page, name)
-    await shoot(page, name)
+    await shootAtPhoneSizes(page, name)
+    await expectAccessible(page, name)
   }
 
-  it.each(
-    (['zh-cn', 'en'] as Lang[]).flatMap((lang) => sizes.map((size) => [lang, size] as const)),
-  )('%s at %o', async (lang, size) => {
-    const suffix = `${lang}-${size.name}`
+  it.each<Lang>(['zh-cn', 'en'])('%s', async (lang) => {
     const out = await h.openApp({ lang })
-    await out.setViewportSize(size.viewport)
     await shown(out, HOME)
     await openLoginFromMy(out)
     await pageOf(out, LOGIN).locator('[data-test="login-register"]').click()
-    await shown(out, REGISTER)
-    await pageOf(out, REGISTER).locator('[data-test="register-country"]').click()
+    const register = await shown(out, REGISTER)
+    await register.locator('[data-test="register-country"]').click()
     await pickInPopup(out, 'country-popup', lang === 'en' ? 'Ghana' : '加纳')
-    await capture(out, `account-register-${suffix}`)
-    if (size.name === '390') await expectAccessible(out, `register ${lang}`)
-    await pageOf(out, REGISTER).locator('[data-test="register-back"]').click()
+    await capture(out, `account-register-${lang}`)
+    await register.locator('[data-test="register-back"]').click()
     await pageOf(out, LOGIN).locator('[data-test="login-forget"]').click()
     await shown(out, FORGET)
-    await capture(out, `account-forget-${suffix}`)
-    if (size.name === '390') await expectAccessible(out, `forget ${lang}`)
+    await capture(out, `account-forget-${lang}`)
     await out.context().close()
 
     const page = await h.openApp({ lang, role: 'customer' })
-    await page.setViewportSize(size.viewport)
     await shown(page, HOME)
-    // The bulletin of the customer's country comes up once per launch.
-    const bulletin = page.locator('[data-test="bulletin-confirm"]')
-    await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
-    await bulletin.waitFor({ state: 'hidden' })
     await openMy(page)
     await pageOf(page, PERSONAL).locator('[data-test="settings"]').click()
-    await shown(page, SETTING)
-    await expect.poll(() => pageOf(page, SETTING).locator('[data-test="setting-currency"] .van-cell__value').textContent()).not.toBe('')
-    await capture(page, `account-setting-${suffix}`)
-    if (size.name === '390') await expectAccessible(page, `setting ${lang}`)
-    await pageOf(page, SETTING).locator('[data-test="setting-delete"]').click()
+    const setting = await shown(page, SETTING)
+    await expect.poll(() => setting.locator('[data-test="setting-currency"] .van-cell__value').textContent()).not.toBe('')
+    await capture(page, `account-setting-${lang}`)
+    await setting.locator('[data-test="setting-delete"]').click()
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await page.locator('[data-test="delete-popup"]:visible').waitFor()
-    await capture(page, `account-setting-delete-${suffix}`)
-    if (size.name === '390') await expectAccessible(page, `deletion popup ${lang}`)
+    await capture(page, `account-setting-delete-${lang}`)
     // Back closes the popup, not the screen.
     await page.goBack()
     await page.locator('[data-test="delete-popup"]').waitFor({ state: 'hidden' })
     await shown(page, SETTING)
 
-    await pageOf(page, SETTING).locator('[data-test="setting-password"]').click()
+    await setting.locator('[data-test="setting-password"]').click()
     await shown(page, CHANGE)
-    await capture(page, `account-change-password-${suffix}`)
-    if (size.name === '390') await expectAccessible(page, `change password ${lang}`)
+    await capture(page, `account-change-password-${lang}`)
     await page.goBack()
     await shown(page, SETTING)
-    await pageOf(page, SETTING).locator('[data-test="setting-profile"]').click()
-    await shown(page, PROFILE)
-    await pageOf(page, PROFILE).locator('[data-test="profile-nickname"]').waitFor()
-    await capture(page, `account-profile-${suffix}`)
-    if (size.name === '390') await expectAccessible(page, `profile ${lang}`)
+    await setting.locator('[data-test="setting-profile"]').click()
+    const profile = await shown(page, PROFILE)
+    await profile.locator('[data-test="profile-nickname"]').waitFor()
+    await capture(page, `account-profile-${lang}`)
   })
 })
