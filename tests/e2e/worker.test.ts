@@ -54,7 +54,7 @@ const SIZES = [
 ]
 
 /** Types a number into the personal centre's manual entry and opens intake with it. */
-async function openIntakeByHand(page: Page, number: string): Promise<void> {
+async function openIntakeByHand(page: Page, number: string, expect: 'form' | 'refused' = 'form'): Promise<void> {
   const personal = pageOf(page, PERSONAL)
   await personal.locator('[data-test="tile-worker-6"]').click()
   const input = page.locator('[data-test="manual-input"]')
@@ -62,7 +62,7 @@ async function openIntakeByHand(page: Page, number: string): Promise<void> {
   await page.locator('[data-test="manual-confirm"]').click()
   await page.locator('.van-action-sheet__item').first().click()
   await shown(page, INTAKE)
-  await pageOf(page, INTAKE).locator('[data-test="intake-form"]').waitFor()
+  await pageOf(page, INTAKE).locator(expect === 'form' ? '[data-test="intake-form"]' : '[data-test="intake-refused"]').waitFor()
 }
 
 /** A small photo of a parcel, as a phone's file pick would give it. */
@@ -160,6 +160,20 @@ describe('intake at the warehouse', () => {
 })
 
 describe('screenshots', () => {
+  it('intake of a parcel the server refuses: its message, the back button, no form', async () => {
+    const page = await openPersonal('worker', 'en')
+    await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
+    await openIntakeByHand(page, 'ZT4000000004', 'refused')
+    const intake = pageOf(page, INTAKE)
+    expect(await intake.locator('[data-test="intake-refused"]').textContent()).toContain('This parcel has already been received')
+    expect(await intake.locator('[data-test="intake-form"]').count()).toBe(0)
+    await shoot(page, 'intake-refused-en-390')
+    await expectAccessible(page, 'intake-refused-en-390')
+    await intake.locator('.title-bar__back').click()
+    await shown(page, PERSONAL)
+    await page.context().close()
+  })
+
   it.each<[Role, Lang]>([
     ['customer', 'zh-cn'],
     ['customer', 'en'],
