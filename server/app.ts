@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { isDeepStrictEqual } from 'node:util'
 import { dirname, join, resolve } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -38,6 +39,8 @@ export interface DemoAppOptions {
   uploadDir?: string
   /** Console lines (verification codes, errors); default `console.log`. */
   log?: (line: string) => void
+  /** Tests: check that every read-only operation leaves the state as it found it (a fault otherwise). */
+  checkReads?: boolean
 }
 
 export interface DemoApp {
@@ -53,6 +56,30 @@ export interface DemoApp {
 
 /** The app's own origins besides the page's origin: the native shells. */
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+/**
+ * Operations that only read the state. They run on the state as it is, with
+ * no copy to fall back on, so their cost does not grow with the data; every
+ * other operation runs on a copy-on-failure basis. `server/reads.test.ts`
+ * checks that each of these leaves the state unchanged.
+ */
+export const READ_ONLY_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
+  'help', 'areaCode', 'countryList', 'userInfo', 'getPayType', 'userNews', 'reportList', 'navigationList',
+  'navigationDetail', 'rechargeConfig', 'rechargeLog', 'rechargeList', 'customers', 'lastCustomers', 'userQrCode',
+  'getaddress', 'addressRegions', 'indexInfo', 'defaultAddress', 'warehouseAddress', 'categoryList', 'serviceList',
+  'fetchType', 'myorder', 'orderDetail', 'routeLineList', 'takeList', 'questionReason', 'mypackage', 'packageDetail',
+  'packagetrack', 'workerPackageList', 'getOrdersByPackage', 'batchList', 'labelPrinters', 'fetchOrders',
+  'getSiteSetting', 'freight', 'lineCategory', 'lineRegion', 'poster', 'bindlist', 'secondList', 'agentBuyList',
+  'agentBuyDetails', 'bulletbox', 'isStoreShelfList', 'isStoreShelfDetail', 'getOrderStatistics',
+])
+
+/** Content types an operation's body may come in; anything else (a cross-site plain-text post) is refused. */
+const BODY_TYPES = ['application/json', 'application/x-www-form-urlencoded', 'multipart/form-data']
+
+function bodyType(header: string | undefined): string | null {
+  const type = (header ?? '').split(';')[0].trim().toLowerCase()
+  return BODY_TYPES.includes(type) ? type : null
+}
 
 const operationByPath = new Map<string, OperationName>(
   (Object.entries(operationPaths) as [OperationName, string][]).map(([name, path]) => [path, name]),
@@ -108,7 +135,8 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
 
   /**
    * Runs one piece of business on a copy-on-failure basis: a refused request
-   * (or a fault) leaves the state as it was and sends no push message.
+   * (or a fault) leaves the state as it was and sends no push message. A
+   * business that only reads (`writes` false) needs no copy.
    */
   function execute(
     label: string,
@@ -117,11 +145,13 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     user: User | null,
     origin: string,
     work: (ctx: OpContext) => OpResult<unknown>,
+    writes = true,
   ): ApiResponse {
-    const before = structuredClone(data)
+    const before = writes || opts.checkReads ? structuredClone(data) : data
     const pushes: PushMessage[] = []
     try {
       const result = work(context(lang, body, user, origin, pushes))
+      if (!writes && opts.checkReads && !isDeepStrictEqual(before, data)) throw new Error(`${label} is listed as read-only but changed the state`)
       const code = result.code ?? 1
       if (code === 1) for (const message of pushes) for (const listener of listeners) listener(message)
       return envelope(code, lang, result.msg ?? 'ok', result.data, result.params)
@@ -139,8 +169,9 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
       if (def.auth === 'worker' && user.isworker !== 1) return envelope(0, lang, 'workerOnly', null)
     }
     if ('run' in def) {
-      if (def.auth === 'public') return execute(name, lang, body, user, origin, (ctx) => def.run(ctx))
-      return execute(name, lang, body, user, origin, (ctx) => def.run({ ...ctx, user: user! }))
+      const writes = !READ_ONLY_OPERATIONS.has(name)
+      if (def.auth === 'public') return execute(name, lang, body, user, origin, (ctx) => def.run(ctx), writes)
+      return execute(name, lang, body, user, origin, (ctx) => def.run({ ...ctx, user: user! }), writes)
     }
     // The slow part runs outside the state's copy-on-failure, while other requests go on.
     let commit: (ctx: OpContext) => OpResult<unknown>
@@ -202,15 +233,29 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     },
   )
 
-  app.post('/api/*', async (c) => {
+  // Bodies are read whole into memory: anything above the limit is refused while it arrives.
+  const tooLarge = (c: Context) =>
+    c.json(envelope(0, langOf(c), 'bodyTooLarge', null, { max: Math.round(settings.bodyMaxBytes / 1024) }), 413)
+
+  app.post('/api/*', bodyLimit({ maxSize: settings.bodyMaxBytes, onError: tooLarge }), async (c) => {
     const lang = langOf(c)
     const name = operationByPath.get(new URL(c.req.url).pathname)
     if (!name) return c.json(envelope(0, lang, 'notFound', null))
-    const text = await c.req.text()
+    const type = bodyType(c.req.header('Content-Type'))
+    if (!type) return c.json(envelope(0, lang, 'bodyType', null), 415)
     let body: unknown = {}
-    if (text.trim() !== '') {
+    if (type === 'application/json') {
+      const text = await c.req.text()
+      if (text.trim() !== '') {
+        try {
+          body = JSON.parse(text)
+        } catch {
+          return c.json(envelope(0, lang, 'bodyInvalid', null))
+        }
+      }
+    } else {
       try {
-        body = JSON.parse(text)
+        body = Object.fromEntries(Object.entries(await c.req.parseBody()).filter(([, value]) => typeof value === 'string'))
       } catch {
         return c.json(envelope(0, lang, 'bodyInvalid', null))
       }

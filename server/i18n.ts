@@ -27,6 +27,8 @@ const messages = {
   fieldMissing: ['缺少参数：{field}', 'Missing field: {field}'],
   fieldInvalid: ['参数格式错误：{field}', 'Malformed field: {field}'],
   bodyInvalid: ['请求格式错误', 'The request body is not valid JSON'],
+  bodyTooLarge: ['请求内容过大（最大{max}KB）', 'The request is too large (at most {max} KB)'],
+  bodyType: ['请求须为 JSON 或表单格式', 'The request must be sent as JSON or as a form'],
   notFound: ['接口不存在', 'No such operation'],
   serverError: ['服务器错误', 'Server error'],
   loginOk: ['登录成功', 'Logged in'],

@@ -1,5 +1,6 @@
 import { PUSH_PATH } from './push'
 import { startDemoServer } from './serve'
+import { loadSettings } from './settings'
 
 /** Starts the demo server: the API, the built app, the pictures and sounds, and the push broker. */
 async function main(): Promise<void> {
@@ -20,6 +21,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err)
+  const code = (err as { code?: unknown } | null)?.code
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const { host, port } = loadSettings()
+    const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be used by this user'
+    console.error(`Port ${port} on ${host} ${why}: stop the other server, or choose another port with PORT=<port> (e.g. PORT=8788 npm start).`)
+  } else {
+    console.error(err)
+  }
   process.exit(1)
 })

@@ -245,8 +245,44 @@ describe('login and access', () => {
   })
 
   it('refuses a body that is not JSON', async () => {
-    const res = await server.fetch('/api/user/login?lang=en', { method: 'POST', body: '{account:' })
+    const res = await server.fetch('/api/user/login?lang=en', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{account:' })
     expect(await res.json()).toMatchObject({ code: 0, msg: 'The request body is not valid JSON' })
+  })
+
+  it.each([
+    ['plain text, as a cross-site form can send', 'text/plain;charset=UTF-8'],
+    ['no content type', undefined],
+  ])('refuses an operation body sent as %s, without running it', async (_name, type) => {
+    const { account } = server.login('customer')
+    const before = server.logs.length
+    const res = await server.fetch('/api/sms/send?lang=en', {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: JSON.stringify({ account, event: 'resetpwd' }),
+    })
+    expect(res.status).toBe(415)
+    expect(await res.json()).toEqual({ code: 0, msg: 'The request must be sent as JSON or as a form', data: null })
+    // No verification code was sent.
+    expect(server.logs.slice(before)).toEqual([])
+  })
+
+  it('takes a form body as the same fields as JSON', async () => {
+    const { account, password } = server.login('customer')
+    const res = await server.fetch('/api/user/login?lang=en', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ account, password }).toString(),
+    })
+    expect(await res.json()).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['declared too large', { 'Content-Length': String(2 * 1024 * 1024) }, 'x'.repeat(16)],
+    ['larger than it says', {}, JSON.stringify({ account: 'x'.repeat(1024 * 1024 + 10) })],
+  ])('answers a body over the limit (%s) with the envelope and a clear message', async (_name, headers, body) => {
+    const res = await server.fetch('/api/user/login?lang=en', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ code: 0, msg: 'The request is too large (at most 1024 KB)', data: null })
   })
 
   it('resets a password with the code printed on the console, and only with it', async () => {

@@ -2,6 +2,7 @@ import type { Server } from 'node:http'
 import { serve } from '@hono/node-server'
 import { createDemoApp, type DemoApp, type DemoAppOptions } from './app'
 import { attachPushBroker } from './push'
+import { userByToken } from './state/users'
 
 export interface RunningServer {
   app: DemoApp
@@ -22,7 +23,7 @@ export async function startDemoServer(opts: DemoAppOptions = {}): Promise<Runnin
   })
   const address = server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
-  const broker = await attachPushBroker(server, opts.log ?? ((line) => console.log(line)))
+  const broker = await attachPushBroker(server, opts.log ?? ((line) => console.log(line)), (token) => userByToken(app.data, token)?.id ?? null)
   app.onPush((message) => broker.publish(message))
   return {
     app,

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
  * | DEMO_WORKER_ACCOUNT      | the demo worker's phone number            |
  * | DEMO_WORKER_PASSWORD     | the demo worker's password                |
  * | DEMO_UPLOAD_MAX_BYTES    | largest accepted upload                   |
+ * | DEMO_BODY_MAX_BYTES      | largest accepted operation body           |
  * | DEMO_TOKEN_DAYS          | days a login token stays valid            |
  * | DEMO_DATA_DIR            | folder for uploads (default .data)        |
  * | DEMO_ALLOW_RESET         | 1: enable the test-only routes (reset and |
@@ -32,6 +33,8 @@ export interface DemoSettings {
   customer: DemoLogin
   worker: DemoLogin
   uploadMaxBytes: number
+  /** Largest request body of an operation (uploads have their own limit). */
+  bodyMaxBytes: number
   /** Days a login token stays valid. */
   tokenDays: number
   dataDir: string
@@ -69,6 +72,7 @@ export function loadSettings(env: Env = process.env): DemoSettings {
       nickname: file.worker.nickname,
     },
     uploadMaxBytes: envNumber(env, 'DEMO_UPLOAD_MAX_BYTES', file.uploadMaxBytes),
+    bodyMaxBytes: envNumber(env, 'DEMO_BODY_MAX_BYTES', file.bodyMaxBytes),
     tokenDays: envNumber(env, 'DEMO_TOKEN_DAYS', file.tokenDays),
     dataDir: envText(env, 'DEMO_DATA_DIR', file.dataDir),
     allowReset: env.DEMO_ALLOW_RESET === '1',

@@ -53,8 +53,9 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
     return incomplete ? 'incomplete' : 'refused'
   }
   if (!opts.quietSuccess) tool.toast(String(res.msg ?? ''))
-  if (opts.subscribe) subscribeUser(user.id)
+  // Stored first: the push client connects with it.
   tool.setCache(STORAGE_KEYS.token, user.token)
+  if (opts.subscribe) subscribeUser(user.id)
   const store = useSessionStore()
   void store.getUserInfo()
   store.setLogin(true)

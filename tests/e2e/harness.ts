@@ -145,6 +145,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     distDir: DIST_DIR,
     uploadDir,
     log: (line) => logs.push(line),
+    checkReads: true,
   })
   const baseUrl = server.url.replace(/\/$/, '')
   const browser = await launchChromium(opts.chromiumArgs)

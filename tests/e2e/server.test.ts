@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../src/common/http/records'
 import { useHarness } from './harness'
 import { forecastAndReceive } from './support/parcels'
+import { request } from 'node:http'
+import mqtt from 'mqtt'
 
 const h = useHarness()
 
@@ -41,17 +43,20 @@ describe('the demo server in the browser', () => {
 
   it('publishes a push message on the customer channel when a package changes state', async () => {
     const page = await h.openApp({ lang: 'en' })
-    // A bare MQTT 3.1.1 subscriber in the page: CONNECT, SUBSCRIBE to the customer's channel "1", collect PUBLISH payloads.
-    await page.evaluate((url) => {
+    // A bare MQTT 3.1.1 subscriber in the page: CONNECT with the customer's login, SUBSCRIBE to their channel "1", collect PUBLISH payloads.
+    const token = await h.token('customer')
+    await page.evaluate(({ url, token }) => {
       const state = { subscribed: false, messages: [] as string[] }
       Object.assign(window, { __push: state })
       const ws = new WebSocket(url, 'mqtt')
       ws.binaryType = 'arraybuffer'
       const enc = new TextEncoder()
       const str = (s: string) => [0, s.length, ...enc.encode(s)]
+      const length = (n: number) => (n < 128 ? [n] : [(n & 0x7f) | 0x80, n >> 7])
       ws.onopen = () => {
-        const connect = [...str('MQTT'), 4, 2, 0, 60, ...str('harness')]
-        ws.send(new Uint8Array([0x10, connect.length, ...connect]))
+        // Flags 0xc2: user name (the app key), password (the login token), clean session.
+        const connect = [...str('MQTT'), 4, 0xc2, 0, 60, ...str('harness'), ...str('app'), ...str(token)]
+        ws.send(new Uint8Array([0x10, ...length(connect.length), ...connect]))
         const subscribe = [0, 1, ...str('1'), 0]
         ws.send(new Uint8Array([0x82, subscribe.length, ...subscribe]))
       }
@@ -77,12 +82,70 @@ describe('the demo server in the browser', () => {
           }
         }
       }
-    }, h.baseUrl.replace(/^http/, 'ws') + '/mqtt')
+    }, { url: h.baseUrl.replace(/^http/, 'ws') + '/mqtt', token })
     const push = () => page.evaluate(() => (window as unknown as { __push: { subscribed: boolean; messages: string[] } }).__push)
     await expect.poll(async () => (await push()).subscribed, { timeout: 10_000 }).toBe(true)
 
     expect(await forecastAndReceive(h, 'PUSH0000001')).toEqual({ forecast: 1, intake: 1 })
     await expect.poll(async () => (await push()).messages.length, { timeout: 10_000 }).toBe(1)
     expect(JSON.parse((await push()).messages[0])).toMatchObject({ title_en: 'Package ready for payment' })
+  })
+
+  it('answers a streamed body over the limit with the envelope, without reading it all', async () => {
+    const url = new URL('/api/user/login?lang=en', h.baseUrl)
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+        let body = ''
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject)
+      // 64 MB in 64 KB chunks, with no length given up front; the server stops it after its limit.
+      const chunk = Buffer.alloc(64 * 1024, 0x61)
+      let sent = 0
+      const pump = () => {
+        while (sent < 1024 && req.write(chunk)) sent += 1
+        if (sent >= 1024) req.end()
+        else req.once('drain', () => ((sent += 1), pump()))
+      }
+      pump()
+    })
+    expect(reply.status).toBe(413)
+    expect(JSON.parse(reply.body)).toEqual({ code: 0, msg: 'The request is too large (at most 1024 KB)', data: null })
+  })
+
+  describe('the push broker', () => {
+    const brokerUrl = () => h.baseUrl.replace(/^http/, 'ws') + '/mqtt'
+    const me = (token: string) => h.call<UserRecord>('/api/user/index', {}, token)
+
+    it.each([
+      ['no password', undefined],
+      ['a password that is no login token', 'not-a-token'],
+    ])('refuses a connection with %s', async (_name, password) => {
+      await expect(mqtt.connectAsync(brokerUrl(), { username: 'app', password, reconnectPeriod: 0, connectTimeout: 5000 })).rejects.toThrow(/Not authorized/i)
+    })
+
+    it('lets a client subscribe to its own user only: another user and wildcards are refused', async () => {
+      const token = await h.token('customer')
+      const own = String((await me(token)).data.id)
+      const other = String((await me(await h.token('worker'))).data.id)
+      const client = await mqtt.connectAsync(brokerUrl(), { username: 'app', password: token, reconnectPeriod: 0 })
+      try {
+        expect((await client.subscribeAsync(own, { qos: 0 })).map((g) => g.qos)).toEqual([0])
+        // The broker answers each refused topic with the failure code 128; the connection stays.
+        for (const topic of [other, '#', '+', `${own}/#`]) {
+          await expect(client.subscribeAsync(topic, { qos: 0 })).rejects.toMatchObject({ packet: { granted: [128] } })
+        }
+        expect(client.connected).toBe(true)
+        // Nothing sent to the other user reaches this client.
+        const received: string[] = []
+        client.on('message', (topic) => received.push(topic))
+        expect(await forecastAndReceive(h, 'PUSH0000002')).toEqual({ forecast: 1, intake: 1 })
+        await expect.poll(() => received.length, { timeout: 5_000 }).toBeGreaterThan(0)
+        expect(new Set(received)).toEqual(new Set([own]))
+      } finally {
+        await client.endAsync()
+      }
+    })
   })
 })

@@ -105,7 +105,7 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
   const uploadDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const logs: string[] = []
   const pushes: PushMessage[] = []
-  const app = createDemoApp({ settings: { allowReset: true, ...opts.settings }, uploadDir, log: (line) => logs.push(line) })
+  const app = createDemoApp({ settings: { allowReset: true, ...opts.settings }, uploadDir, log: (line) => logs.push(line), checkReads: true })
   app.onPush((message) => pushes.push(message))
 
   const fetchLike: FetchLike = async (input, init) => {

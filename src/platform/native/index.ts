@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import type { Platform } from '../ports'
 import { createHtmlAudio } from '../shared/htmlAudio'
-import { createMqttPush } from '../shared/mqttPush'
+import { createMqttPush, loginTokenFrom } from '../shared/mqttPush'
 import { createFetchHttp } from '../web/http'
 import { createBle } from './ble'
 import { createCameraScan } from './cameraScan'
@@ -22,9 +22,10 @@ import { createNativePayment } from './wechatPay'
  * same as in the browser.
  */
 export async function createPlatform(): Promise<Platform> {
+  const storage = createNativeStorage()
   return {
     http: createFetchHttp(),
-    storage: createNativeStorage(),
+    storage,
     system: await createNativeSystem(),
     clipboard: createNativeClipboard(),
     dialer: createNativeDialer(),
@@ -33,7 +34,7 @@ export async function createPlatform(): Promise<Platform> {
     imageTools: createNativeImageTools(),
     audio: createHtmlAudio(),
     payment: createNativePayment(),
-    push: createMqttPush(config.push.appKey),
+    push: createMqttPush(config.push.appKey, { password: loginTokenFrom(storage) }),
     appState: createNativeAppState(),
     notifications: createNativeNotifications(),
     badge: createNativeBadge(),

@@ -9,7 +9,15 @@
  */
 import type { U8Client, U8Options } from 'u8-mqtt/esm/web/basic-v4.js'
 import { config } from '@/config'
-import type { PushCallbacks, PushPort } from '../ports'
+import type { PushCallbacks, PushPort, StoragePort } from '../ports'
+
+/** Reads the stored login token at each connect (the push password: the broker lets a user read only their own channel). */
+export function loginTokenFrom(storage: StoragePort): () => string {
+  return () => {
+    const token = storage.get('token')
+    return typeof token === 'string' ? token : ''
+  }
+}
 
 export type CreateClient = (options: U8Options) => U8Client
 
@@ -62,7 +70,8 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
   }
 
   function connectPacket() {
-    return { client_id: clientId(appKey), username: username || undefined, password: password() || undefined, keep_alive: 60 }
+    // MQTT carries no password without a user name: without a configured key the app names itself.
+    return { client_id: clientId(appKey), username: username || 'app', password: password() || undefined, keep_alive: 60 }
   }
 
   async function subscribeOn(client: U8Client, channel: string): Promise<void> {

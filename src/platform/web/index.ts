@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import type { Platform } from '../ports'
 import { createHtmlAudio } from '../shared/htmlAudio'
-import { createMqttPush } from '../shared/mqttPush'
+import { createMqttPush, loginTokenFrom } from '../shared/mqttPush'
 import { createUnavailablePayment } from '../shared/payment'
 import { createBle } from './ble'
 import { createCameraScan } from './cameraScan'
@@ -18,9 +18,10 @@ import { createWebSystem } from './system'
 
 /** The ports of the browser build (demo, tests, development). */
 export async function createPlatform(): Promise<Platform> {
+  const storage = createWebStorage()
   return {
     http: createFetchHttp(),
-    storage: createWebStorage(),
+    storage,
     system: createWebSystem(),
     clipboard: createWebClipboard(),
     dialer: createWebDialer(),
@@ -29,7 +30,7 @@ export async function createPlatform(): Promise<Platform> {
     imageTools: createWebImageTools(),
     audio: createHtmlAudio(),
     payment: createUnavailablePayment(),
-    push: createMqttPush(config.push.appKey),
+    push: createMqttPush(config.push.appKey, { password: loginTokenFrom(storage) }),
     appState: createWebAppState(),
     notifications: createWebNotifications(),
     badge: createWebBadge(),
