@@ -3,7 +3,7 @@ import type { UserRecord } from '../../src/common/http/records'
 import { useHarness } from './harness'
 import { forecastAndReceive } from './support/parcels'
 import { request } from 'node:http'
-import mqtt from 'mqtt'
+import { connectProbe } from './support/mqttProbe'
 
 const h = useHarness()
 
@@ -122,29 +122,27 @@ describe('the demo server in the browser', () => {
       ['no password', undefined],
       ['a password that is no login token', 'not-a-token'],
     ])('refuses a connection with %s', async (_name, password) => {
-      await expect(mqtt.connectAsync(brokerUrl(), { username: 'app', password, reconnectPeriod: 0, connectTimeout: 5000 })).rejects.toThrow(/Not authorized/i)
+      const probe = await connectProbe(brokerUrl(), 'app', password)
+      expect(probe.connack).toBe(5)
+      probe.close()
     })
 
     it('lets a client subscribe to its own user only: another user and wildcards are refused', async () => {
       const token = await h.token('customer')
       const own = String((await me(token)).data.id)
       const other = String((await me(await h.token('worker'))).data.id)
-      const client = await mqtt.connectAsync(brokerUrl(), { username: 'app', password: token, reconnectPeriod: 0 })
+      const probe = await connectProbe(brokerUrl(), 'app', token)
       try {
-        expect((await client.subscribeAsync(own, { qos: 0 })).map((g) => g.qos)).toEqual([0])
-        // The broker answers each refused topic with the failure code 128; the connection stays.
-        for (const topic of [other, '#', '+', `${own}/#`]) {
-          await expect(client.subscribeAsync(topic, { qos: 0 })).rejects.toMatchObject({ packet: { granted: [128] } })
-        }
-        expect(client.connected).toBe(true)
-        // Nothing sent to the other user reaches this client.
-        const received: string[] = []
-        client.on('message', (topic) => received.push(topic))
+        expect(probe.connack).toBe(0)
+        expect(await probe.subscribe(own)).toBe(0)
+        // Each refused topic gets the failure code 128; the connection stays.
+        for (const topic of [other, '#', '+', `${own}/#`]) expect(await probe.subscribe(topic)).toBe(128)
+        expect(probe.open()).toBe(true)
         expect(await forecastAndReceive(h, 'PUSH0000002')).toEqual({ forecast: 1, intake: 1 })
-        await expect.poll(() => received.length, { timeout: 5_000 }).toBeGreaterThan(0)
-        expect(new Set(received)).toEqual(new Set([own]))
+        await expect.poll(() => probe.received.length, { timeout: 5_000 }).toBeGreaterThan(0)
+        expect(new Set(probe.received)).toEqual(new Set([own]))
       } finally {
-        await client.endAsync()
+        probe.close()
       }
     })
   })
