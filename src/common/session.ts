@@ -87,6 +87,19 @@ export async function logOut(): Promise<void> {
 }
 
 /**
+ * After a password change: the server has ended every login of the account,
+ * so the stored token is dead; forget it (and the push session) before the
+ * login screen, rather than meet it again as an expired login.
+ */
+export function passwordChanged(): void {
+  const store = useSessionStore()
+  store.setUserInfo('')
+  store.setLogin(false)
+  tool.removeCache(STORAGE_KEYS.token)
+  endPushSession()
+}
+
+/**
  * After the server has deleted the account: forget the login and end its
  * push session (the account's channel has nothing more to say to this
  * device), say so, and go home 1.5 s later.

@@ -123,11 +123,14 @@ describe('after a successful reset', () => {
     expect(stack.map((p) => p.path)).toEqual(['/pages/login/login', '/pages/login/login'])
   })
 
-  it('change: the login screen is the only open page', async () => {
+  it('change: the login screen is the only open page, and the login the server ended is forgotten', async () => {
     await openFrom('changePassword')
+    await vi.waitFor(() => expect(env.app.store.isLogin).toBe(true))
     await resetOn('changePassword')
     expect(env.app.topPath()).toBe('/pages/login/login')
     expect(pageCount()).toBe(1)
+    expect(env.app.fakes.storage.get('token')).toBeUndefined()
+    expect(env.app.store.$state).toEqual({ userInfo: '', isLogin: false })
   })
 
   it('a wrong code shows the server\'s message and keeps the form', async () => {
