@@ -14,6 +14,7 @@ const HOME = '/pages/index/index'
 const COST = '/pages/view/costEstimating'
 const ESTIMATE = '/pages/view/freightEstimate'
 const PERSONAL = '/pages/personal/personal'
+const DAY = 86400
 
 const h = useHarness()
 
@@ -190,6 +191,55 @@ describe('screenshots', () => {
     await page.locator('[data-test="invite-poster-img"]').waitFor()
     await page.waitForFunction(() => (document.querySelector('[data-test="invite-poster-img"]') as HTMLImageElement | null)?.complete)
     await shootBothSizes(page, tag('invite-poster'))
+    await page.context().close()
+  })
+})
+
+/** Scrolls the page on top of the stack, as a finger would. */
+function scrollBy(page: Page, dy: number): Promise<void> {
+  return page.evaluate((by) => document.querySelector('.app-page:not(.app-page--covered)')?.scrollBy(0, by), dy)
+}
+
+describe('message list of 1,000 rows', () => {
+  it('loads page after page to the end and scrolls without a long task over 100 ms at CPU 4×', async () => {
+    h.reset()
+    const data = h.server.app.data
+    const customerId = data.users.find((u) => u.mobile === h.login('customer').account)!.id
+    const now = Math.floor(Date.now() / 1000)
+    for (let i = 1; i <= 1000; i++) {
+      data.news.push({ id: 5000 + i, user_id: customerId, title: bilingual(`消息 ${i}`, `Message ${i}`), msg: bilingual('内容', 'Body'), time: now - 100 * DAY - i, is_read: i % 3 === 0 })
+    }
+    const page = await openHome('en')
+    await page.locator('.tab-bar__item').nth(2).click()
+    const messages = await shown(page, '/pages/message/message')
+    await messages.locator('[data-test="message-card"]').first().waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] }
+      w.longTasks = []
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false })
+    })
+    // The observer sees a task of 70 ms (so that a quiet result means something), then starts afresh.
+    await page.evaluate(() => setTimeout(() => { const t = performance.now(); while (performance.now() - t < 70); }, 0))
+    await expect.poll(() => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.length)).toBeGreaterThan(0)
+    await page.evaluate(() => void ((window as unknown as { longTasks: number[] }).longTasks = []))
+    const cards = messages.locator('[data-test="message-card"]')
+    const total = await h.call<{ list: { total: number } }>('/api/user/news', { page: 1 }, await h.token('customer'))
+    for (let guard = 0; guard < 400 && (await cards.count()) < total.data.list.total; guard++) {
+      await scrollBy(page, 4000)
+      await page.waitForTimeout(60)
+    }
+    expect(await cards.count()).toBe(total.data.list.total)
+    // And back up through all of them.
+    for (let i = 0; i < 30; i++) {
+      await scrollBy(page, -8000)
+      await page.waitForTimeout(30)
+    }
+    const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks))
+    console.info(`message list: ${await cards.count()} rows, longest task ${Math.round(longest)} ms at CPU 4×`)
+    expect(longest).toBeLessThan(100)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.context().close()
   })
 })
