@@ -142,7 +142,7 @@ describe('order completion, editing and unarrived parcels', () => {
         await byTest(popup(page, 'parcel-popup'), 'parcel-cancel').click()
         await byTest(edit, 'order-notes').click()
         await snap(page, `edit-notes-${tag}`)
-        await byTest(popup(page, 'notes-popup'), 'notes-ok').click()
+        await byTest(popup(page, 'notes-popup'), 'notes-close').click()
         await page.locator('.title-bar__back').last().click()
         await shown(page, ORDERS)
 

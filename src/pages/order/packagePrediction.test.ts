@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { push } from '@/common/nav'
 import type { ForecastOrderRequest } from '@/common/http/records'
+import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, typeInto } from '../../../tests/support/dom'
 
@@ -159,7 +160,14 @@ describe('forecast submission', () => {
     await tap('insurance-confirm')
     expect(byTest('parcel-insurance').textContent?.trim()).toBe('保价金额：150GHS')
 
-    for (const amount of ['0', '', '-3']) {
+    // The forecast's amount takes digits and one decimal point only.
+    await tap('parcel-insurance')
+    await typeInto('insurance-amount', '1a5.0.5')
+    expect((byTest('insurance-amount').querySelector('input') as HTMLInputElement).value).toBe('15.05')
+    await tap('insurance-confirm')
+    expect(byTest('parcel-insurance').textContent?.trim()).toBe('保价金额：15.05GHS')
+
+    for (const amount of ['0', '', '0.0']) {
       await tap('parcel-insurance')
       await typeInto('insurance-amount', amount)
       expect(byTest('insurance-fee').textContent).toBe('0')
@@ -189,6 +197,16 @@ describe('forecast submission', () => {
     expect(byTest('order-wh-address', page()).textContent).toBe(`广东省广州市白云区太和镇大源北路88号货运仓3号库${code}仓（仓号勿删）`)
     await tap(byTest('order-copy', page()))
     expect(env.app.fakes.clipboard.writes[0].split('\n')).toEqual([`${t('packagePrediction.text79')}：王仓管`, `${t('packagePrediction.text80')}：13800138000`, `${t('packagePrediction.text81')}：广东省广州市白云区太和镇大源北路88号货运仓3号库${code}仓（仓号勿删）`])
+  })
+
+  it('without a warehouse it says so and returns to the home screen', async () => {
+    const token = await env.server.token('customer')
+    const fetch: FetchLike = (url, init) =>
+      url.includes('/api/common/warehouse') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] }))) : env.server.fetch(url, init)
+    await env.open(PAGE, { storage: { token }, fetch })
+    await vi.waitFor(() => expect(dialogText()).toBe(t('packagePrediction.text73')))
+    await answerDialog(false)
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/index'))
   })
 
   it('opened without a login it asks for the login and shows no form', async () => {
