@@ -54,15 +54,66 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
 
-/** Fails when anything on the shown page or an open popup reaches past the screen's right edge (the draggable service button keeps its own place). */
+/**
+ * Fails when anything on the shown page or an open popup reaches past the screen's right edge (the draggable
+ * service button keeps its own place; what lies in a row that scrolls or clips sideways, such as a carousel, is the
+ * row's own business).
+ */
 export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => {
     const width = document.documentElement.clientWidth
+    const inSidewaysRow = (el: HTMLElement) => {
+      for (let up = el.parentElement; up && !up.matches('.app-page, .van-popup'); up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible') return true
+      }
+      return false
+    }
     return Array.from(document.querySelectorAll<HTMLElement>('.app-page:not(.app-page--covered) *, .van-popup *'))
       .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
+      .filter((el) => !inSidewaysRow(el))
       .map((el) => el.className || el.tagName)
   })
   expect(overflow).toEqual([])
+}
+
+/**
+ * Shows the app's text at `factor` times its size, as a phone's system text
+ * size does (a WebView scales every font size, and line heights with them):
+ * every font-size and line-height given in px in the page's style sheets, the
+ * kit's size variables included, is multiplied. Style sheets that load later
+ * (a page's own) are scaled as they arrive.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const done = new WeakSet<CSSStyleSheet>()
+    const scaled = (value: string) => value.replace(/(-?\d*\.?\d+)px/g, (_m, n: string) => `${Number(n) * f}px`)
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          for (const name of [...rule.style]) {
+            if (name === 'font-size' || name === 'line-height' || /^--.*(font-size|line-height)/.test(name)) {
+              rule.style.setProperty(name, scaled(rule.style.getPropertyValue(name)), rule.style.getPropertyPriority(name))
+            }
+          }
+        }
+        if ('cssRules' in rule && rule.cssRules) walk(rule.cssRules as CSSRuleList)
+      }
+    }
+    const scaleAll = () => {
+      for (const sheet of document.styleSheets) {
+        if (done.has(sheet)) continue
+        try {
+          walk(sheet.cssRules)
+          done.add(sheet)
+        } catch {
+          // Not readable yet (still loading): scaled on its load event.
+        }
+      }
+    }
+    scaleAll()
+    new MutationObserver(scaleAll).observe(document.head, { childList: true, subtree: true })
+    document.addEventListener('load', scaleAll, true)
+  }, factor)
 }
 
 /** The two phone sizes every screen is checked at. */
