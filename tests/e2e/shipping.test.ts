@@ -127,7 +127,8 @@ describe('customer shipping', () => {
         await byTest(popup(page, 'insurance-popup'), 'insurance-confirm').click()
         await byTest(popup(page, 'parcel-popup'), 'parcel-save').click()
         await byTest(forecast, 'order-method').first().click()
-        await page.evaluate(() => window.scrollTo(0, 0))
+        await forecast.locator('.order-form__address').scrollIntoViewIfNeeded()
+        await page.mouse.wheel(0, -2000)
         await snap(page, `forecast-${tag}`)
 
         await byTest(forecast, 'order-change-address').click()
