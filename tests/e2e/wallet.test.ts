@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shoot, shootBothSizes, useHarness, type Lang } from './harness'
 
@@ -11,6 +11,8 @@ const LOG = '/pages/view/rechargeLog'
 const PERSONAL = '/pages/personal/personal'
 
 const h = useHarness()
+// Each journey starts from the seeded balance and requests, whatever ran before it.
+beforeEach(() => h.reset())
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
@@ -75,6 +77,8 @@ describe('purchasing agent', () => {
     await expect.poll(() => card.count(), { timeout: 5_000 }).toBe(1)
     expect(await card.locator('[data-test="purchase-card-images"] img').count()).toBe(1)
     expect(await card.locator('[data-test="purchase-card-price"]').count()).toBe(0)
+    // The filing toast would lie over the card in the screenshot.
+    await toast(page).waitFor({ state: 'hidden', timeout: 5_000 })
     await shootBothSizes(page, 'purchase-list-en')
 
     await purchase.locator('[data-test="purchase-tab-3"]').click()

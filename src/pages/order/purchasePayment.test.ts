@@ -42,7 +42,7 @@ describe('purchase payment screen', () => {
     expect(q('purchase-pay-loading')).not.toBeNull()
     answer()
     await vi.waitFor(() => expect(q('purchase-pay-fees')).not.toBeNull())
-    const rows = [...app.page(PAGE).querySelectorAll('[data-test="purchase-pay-fee"]')].map((r) => r.textContent!.replace(/\s+/g, ''))
+    const rows = [...app.page(PAGE).querySelectorAll('[data-test="purchase-pay-fees"] [data-row]')].map((r) => r.textContent!.replace(/\s+/g, ''))
     expect(rows).toEqual([
       `${t('purchasePayment.text3')}：GHS80`,
       `${t('purchasePayment.text4')}：1`,
@@ -59,6 +59,17 @@ describe('purchase payment screen', () => {
     await open(undefined, 999)
     await vi.waitFor(() => expect(q('purchase-pay-refused')).not.toBeNull())
     expect(q('purchase-pay-refused')!.textContent).toBe('代购订单不存在')
+  })
+
+  it('fees that got no reply offer a retry that shows them', async () => {
+    let offline = true
+    const app = await open((url, init) => (offline && url.includes('/api/agent_buy/details') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init)))
+    await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())
+    expect(q('purchase-pay-fees')).toBeNull()
+    offline = false
+    q('load-retry')!.click()
+    await vi.waitFor(() => expect(q('purchase-pay-fees')).not.toBeNull())
+    expect(app.page(PAGE).querySelector('[data-test="load-failed"]')).toBeNull()
   })
 
   it('checks the channel, then the voucher, sending nothing until they pass', async () => {

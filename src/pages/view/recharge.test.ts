@@ -161,6 +161,23 @@ describe('confirming a top-up', () => {
     expect(sent()[0]).toMatchObject({ pay_type: 'wechat', pay_image: '' })
   })
 
+  it('settings that got no reply offer a retry that shows the cards and channels', async () => {
+    let offline = true
+    const token = await env.server.token('customer')
+    const app = await env.open(HOME, {
+      storage: { token },
+      fetch: (url, init) => (offline && url.includes('/api/recharge/activity') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init)),
+    })
+    await push(PAGE)
+    await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())
+    expect(q('recharge-confirm')!.hasAttribute('disabled')).toBe(true)
+    offline = false
+    q('load-retry')!.click()
+    await vi.waitFor(() => expect(cards()).toHaveLength(seededCards().length))
+    expect(app.page(PAGE).querySelector('[data-test="pay-option"]')).not.toBeNull()
+    expect(q('recharge-confirm')!.hasAttribute('disabled')).toBe(false)
+  })
+
   it('"充值记录" opens the top-up records', async () => {
     const app = await open()
     q('recharge-records')!.click()
