@@ -100,13 +100,40 @@ describe('runPrintJob', () => {
       dialog: ['alert Prompt / Bluetooth initialization failed, please turn on Bluetooth'],
     },
     {
-      name: 'a number the label cannot carry',
+      name: 'a number that would end the barcode and add a command',
       os: 'android',
       record: printer,
       setup: () => ble.connected.add('P1'),
       trackingNumber: 'ABC"\r\nPRINT 9',
       outcome: 'refused',
-      dialog: ['alert Prompt / The waybill number has characters a label cannot print. Please check it and try again'],
+      dialog: ['alert Prompt / The character " in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again'],
+    },
+    {
+      name: 'a number with a line break',
+      os: 'android',
+      record: printer,
+      setup: () => ble.connected.add('P1'),
+      trackingNumber: 'ABC\nPRINT 9',
+      outcome: 'refused',
+      dialog: ['alert Prompt / The character LF in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again'],
+    },
+    {
+      name: 'a number with a character a label cannot print',
+      os: 'android',
+      record: printer,
+      setup: () => ble.connected.add('P1'),
+      trackingNumber: 'SF12é4',
+      outcome: 'refused',
+      dialog: ['alert Prompt / A label cannot print the character é in the waybill number. Use letters, digits and common symbols only'],
+    },
+    {
+      name: 'an empty number',
+      os: 'android',
+      record: printer,
+      setup: () => ble.connected.add('P1'),
+      trackingNumber: '',
+      outcome: 'refused',
+      dialog: ['alert Prompt / The waybill number is empty: there is nothing to print'],
     },
   ])('$name: the loading indicator comes down and nothing is printed', async ({ os, record, setup, trackingNumber, outcome, dialog }) => {
     installedFakes().system.setInfo({ platform: os })
@@ -128,8 +155,8 @@ describe('runPrintJob', () => {
       return log.at(-1)
     }
     await useLang('zh-cn')
-    expect(await refusal()).toBe('alert 提示 / 运单号含有标签无法打印的字符，请检查后重试')
+    expect(await refusal()).toBe('alert 提示 / 标签无法打印运单号中的字符 单，请只使用字母、数字和常用符号')
     await useLang('en')
-    expect(await refusal()).toBe('alert Prompt / The waybill number has characters a label cannot print. Please check it and try again')
+    expect(await refusal()).toBe('alert Prompt / A label cannot print the character 单 in the waybill number. Use letters, digits and common symbols only')
   })
 })

@@ -4,7 +4,7 @@
  */
 import { platform } from '@/platform'
 import type { BlePort } from '@/platform'
-import { lang, t, type LangCode } from '@/locale'
+import { t } from '@/locale'
 import { replace } from '@/common/nav'
 import { intakeLabel, LabelContentError } from './jpPrinter'
 import type { PrinterRecord } from './printer/record'
@@ -47,14 +47,19 @@ export interface PrintJobOptions {
   feedback?: PrinterFeedback
 }
 
-/** A fixed text that is not in the catalogue, in the language shown at this moment. */
-function inCurrentLang(texts: Record<LangCode, string>): string {
-  return texts[lang.value]
+const REFUSAL_KEYS = { empty: 'label.empty', unsupported: 'label.unsupported', forbidden: 'label.forbidden' } as const
+
+/** Why the number cannot go on a label, in the language shown at this moment, naming the character. */
+export function refusalText(err: LabelContentError): string {
+  return t(REFUSAL_KEYS[err.problem]).replace('{char}', err.character === undefined ? '' : shownCharacter(err.character))
 }
 
-const refusedText: Record<LangCode, string> = {
-  'zh-cn': '运单号含有标签无法打印的字符，请检查后重试',
-  en: 'The waybill number has characters a label cannot print. Please check it and try again',
+/** A visible character as it is; a line break, a tab or another invisible one by name, so the worker can find it. */
+function shownCharacter(ch: string): string {
+  const names: Record<string, string> = { '\r': 'CR', '\n': 'LF', '\t': 'TAB', ' ': 'SPACE' }
+  if (names[ch]) return names[ch]
+  if (/[\p{L}\p{N}\p{P}\p{S}]/u.test(ch)) return ch
+  return `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`
 }
 
 async function deliver(record: PrinterRecord | null, label: Uint8Array): Promise<PrintOutcome> {
@@ -84,30 +89,31 @@ async function deliver(record: PrinterRecord | null, label: Uint8Array): Promise
   return 'printed'
 }
 
-async function buildAndDeliver(opts: PrintJobOptions): Promise<PrintOutcome> {
+async function buildAndDeliver(opts: PrintJobOptions): Promise<{ outcome: PrintOutcome; refusal?: LabelContentError }> {
   let label: Uint8Array
   try {
     label = intakeLabel(opts.trackingNumber)
   } catch (err) {
-    if (err instanceof LabelContentError) return 'refused'
+    if (err instanceof LabelContentError) return { outcome: 'refused', refusal: err }
     throw err
   }
-  return deliver(opts.record, label)
+  return { outcome: await deliver(opts.record, label) }
 }
 
 /** Prints the intake label. The loading indicator comes down however the job ends. */
 export async function runPrintJob(opts: PrintJobOptions): Promise<PrintOutcome> {
   const feedback = opts.feedback ?? screenFeedback
   feedback.loading(t('packageWarehousing.text42'))
-  let outcome: PrintOutcome
+  let result: { outcome: PrintOutcome; refusal?: LabelContentError }
   try {
-    outcome = await buildAndDeliver(opts)
+    result = await buildAndDeliver(opts)
   } finally {
     feedback.hideLoading()
   }
+  const { outcome } = result
   switch (outcome) {
     case 'refused':
-      await feedback.alert(t('packageWarehousing.text43'), inCurrentLang(refusedText))
+      await feedback.alert(t('packageWarehousing.text43'), result.refusal ? refusalText(result.refusal) : '')
       break
     case 'bluetoothOff':
       await feedback.alert(t('packageWarehousing.text45'), t('packageWarehousing.text46'))

@@ -123,34 +123,57 @@ describe('first screens', () => {
     expect(pages).toEqual([1, 2, 3])
   })
 
-  it('a page that failed to load is asked for again, not skipped', async () => {
+  it('a page that failed to load is asked for again, not skipped: by a tap on the retry row, or by scrolling down again', async () => {
     const page = await h.openApp({ lang: 'en' })
     await shown(page, HOME)
     const pages: number[] = []
-    let failedOnce = false
+    const failing = new Set([2, 3])
     await page.route('**/api/report/list**', async (route) => {
       const asked = Number((route.request().postDataJSON() as { page: number }).page)
       pages.push(asked)
-      if (asked === 2 && !failedOnce) {
-        failedOnce = true
-        await route.abort('internetdisconnected')
-      } else await route.continue()
+      if (failing.delete(asked)) await route.abort('internetdisconnected')
+      else await route.continue()
     })
     await pageOf(page, HOME).locator('[data-test="grid-index.text13"]').click()
     const list = pageOf(page, '/pages/index/announcement')
     const items = list.locator('[data-test="notice-item"]')
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(10)
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    const retry = list.locator('[data-test="notice-retry"]')
+    const retry = list.locator('[data-test="list-retry"]')
     await expect.poll(() => retry.isVisible(), { timeout: 5_000 }).toBe(true)
     await page.waitForTimeout(500)
     // No request storm while the failure stands.
     expect(pages).toEqual([1, 2])
+    await expectAccessible(page, 'announcements-en-page-failed')
 
     await retry.click()
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(20)
     expect(pages).toEqual([1, 2, 2])
     expect(await list.locator('[data-test="notice-item"]').nth(10).textContent()).toContain('Service notice no. 13')
+
+    // Page 3 fails as well; scrolling up and down to the bottom again asks for it again.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => retry.isVisible(), { timeout: 5_000 }).toBe(true)
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(23)
+    expect(pages).toEqual([1, 2, 2, 3, 3])
+  })
+
+  it('a first page that failed shows the empty picture with a retry that loads the list', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    let cut = true
+    await page.route('**/api/report/list**', (route) => (cut ? route.abort('internetdisconnected') : route.continue()))
+    await pageOf(page, HOME).locator('[data-test="grid-index.text13"]').click()
+    const list = pageOf(page, '/pages/index/announcement')
+    const failed = list.locator('[data-test="list-failed"]')
+    await expect.poll(() => failed.textContent(), { timeout: 5_000 }).toContain('Loading failed. Tap to retry')
+    await shoot(page, 'announcements-en-failed')
+    cut = false
+    await failed.locator('[data-test="list-retry"]').click()
+    await expect.poll(() => list.locator('[data-test="notice-item"]').count(), { timeout: 5_000 }).toBe(10)
+    expect(await failed.count()).toBe(0)
   })
 
   it('the floating button follows a touch drag, snaps to the nearest edge and opens its menu on a tap', async () => {

@@ -276,4 +276,8 @@ export default {
   'purchasePayment.text19': 'Payment successful',
   'purchasePayment.text20': 'Payment failed',
   'purchasePayment.text21': 'Submitted for review',
+  // Why a label cannot be printed ({char}: the character, or its name when it shows nothing).
+  'label.empty': 'The waybill number is empty: there is nothing to print',
+  'label.unsupported': 'A label cannot print the character {char} in the waybill number. Use letters, digits and common symbols only',
+  'label.forbidden': 'The character {char} in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again',
 }

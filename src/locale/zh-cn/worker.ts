@@ -276,4 +276,8 @@ export default {
   'purchasePayment.text19': '支付成功',
   'purchasePayment.text20': '支付失败',
   'purchasePayment.text21': '已提交审核',
+  // Why a label cannot be printed ({char}: the character, or its name when it shows nothing).
+  'label.empty': '运单号为空，没有可打印的内容',
+  'label.unsupported': '标签无法打印运单号中的字符 {char}，请只使用字母、数字和常用符号',
+  'label.forbidden': '运单号中的字符 {char} 会改变打印机指令，不能打印，请删除后重试',
 }

@@ -24,6 +24,6 @@ describe('announcement list', () => {
     await app.settle()
     // Page 1 replaced the list; it did not append a second copy.
     expect(items()).toHaveLength(10)
-    expect(app.page(PAGE).querySelector('[data-test="notice-empty"]')).toBeNull()
+    expect(app.page(PAGE).querySelector('[data-test="list-empty"]')).toBeNull()
   })
 })
