@@ -41,12 +41,18 @@ describe('design tokens', () => {
     ['app-on-primary', 'app-primary'],
     ['app-on-primary', 'app-primary-dark'],
     ['app-warning', 'app-warning-tint'],
+    ['app-success', 'app-success-tint'],
+    ['app-danger', 'app-danger-tint'],
     // The kit's greys point at ours, so its secondary texts and placeholders read as well.
     ['van-text-color-2', 'app-card-bg'],
     ['van-field-placeholder-text-color', 'app-page-bg'],
     ['van-primary-color', 'app-card-bg'],
   ])('%s on %s reads at 4.5 : 1 or more', (text, surface) => {
     expect(contrast(token(text), token(surface))).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('a control\'s outline stands out from a card at 3 : 1 or more', () => {
+    expect(contrast(token('app-outline'), token('app-card-bg'))).toBeGreaterThanOrEqual(3)
   })
 
   it('the old primary blue would not have passed, so the check can fail', () => {
