@@ -33,8 +33,8 @@ export default defineConfig({
         // Readable chunk names: one per page and one per language catalogue.
         chunkFileNames(chunk) {
           const id = (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
-          const locale = /\/src\/locale\/(zh-cn|en)\/index\.ts$/.exec(id)
-          if (locale) return `assets/locale-${locale[1]}-[hash].js`
+          const locale = /\/src\/locale\/(zh-cn|en)\/(index|account)\.ts$/.exec(id)
+          if (locale) return `assets/locale-${locale[1]}${locale[2] === 'account' ? '-first' : ''}-[hash].js`
           const page = /\/src\/pages\/(\w+)\/(\w+)\.vue$/.exec(id)
           if (page) return `assets/page-${page[1]}-${page[2]}-[hash].js`
           return 'assets/[name]-[hash].js'

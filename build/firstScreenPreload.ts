@@ -56,8 +56,9 @@ export function firstScreenPreload(): Plugin {
         const entry = new Set<string>(entryChunk ? [entryChunk.fileName, ...entryChunk.imports] : [])
         const table = {
           platform: filesOf(bundle, chunkFor(bundle, PLATFORM), entry),
-          'zh-cn': filesOf(bundle, chunkFor(bundle, /\/src\/locale\/zh-cn\/index\.ts$/), entry),
-          en: filesOf(bundle, chunkFor(bundle, /\/src\/locale\/en\/index\.ts$/), entry),
+          // The part of the catalogue the first screens need (the rest follows once they are drawn).
+          'zh-cn': filesOf(bundle, chunkFor(bundle, /\/src\/locale\/zh-cn\/account\.ts$/), entry),
+          en: filesOf(bundle, chunkFor(bundle, /\/src\/locale\/en\/account\.ts$/), entry),
           start: filesOf(bundle, chunkFor(bundle, START_PAGE), entry),
           home: filesOf(bundle, chunkFor(bundle, HOME_PAGE), entry),
         }

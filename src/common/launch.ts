@@ -6,12 +6,21 @@
  */
 import { subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
-import { useSessionStore } from '@/store'
+import { HOME_PAGE, useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
 import { hasToken } from '@/store/token'
 import { checkStoredValues, wasDropped } from '@/store/stored'
-import { askLogin } from '@/common/nav'
+import { askLogin, ENTRY_PAGE } from '@/common/nav'
+import { fullCatalogue } from '@/locale'
 import { whenIdle } from '@/common/idle'
+
+/** The pages that open with the first part of the catalogue: the start page and the home screen. */
+const FIRST_SCREENS: readonly string[] = [ENTRY_PAGE, HOME_PAGE]
+
+/** What a page waits for before it opens: every page past the first screens needs the whole catalogue. */
+export function catalogueGate(path: string): Promise<void> {
+  return FIRST_SCREENS.includes(path) ? Promise.resolve() : fullCatalogue()
+}
 
 export async function launch(): Promise<void> {
   checkStoredValues()

@@ -17,14 +17,31 @@ export const languageOptions = [
   { name: 'English', status: 'en' },
 ] as const satisfies readonly { name: string; status: LangCode }[]
 
-const loaders: Record<LangCode, () => Promise<{ catalogue: Catalogue; vant: Record<string, unknown> }>> = {
-  'zh-cn': async () => {
-    const [cat, vant] = await Promise.all([import('./zh-cn'), import('vant/es/locale/lang/zh-CN')])
-    return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
+type Part = 'first' | 'full'
+type Loaded = { catalogue: Catalogue; vant: Record<string, unknown> }
+
+// The first screens (start page, home) need only the account table's texts; the rest of the
+// catalogue follows once they are drawn. Pages other than those wait for the whole table.
+const loaders: Record<LangCode, Record<Part, () => Promise<Loaded>>> = {
+  'zh-cn': {
+    first: async () => {
+      const [cat, vant] = await Promise.all([import('./zh-cn/account'), import('vant/es/locale/lang/zh-CN')])
+      return { catalogue: cat.default as Catalogue, vant: vant.default as Record<string, unknown> }
+    },
+    full: async () => {
+      const [cat, vant] = await Promise.all([import('./zh-cn'), import('vant/es/locale/lang/zh-CN')])
+      return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
+    },
   },
-  en: async () => {
-    const [cat, vant] = await Promise.all([import('./en'), import('vant/es/locale/lang/en-US')])
-    return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
+  en: {
+    first: async () => {
+      const [cat, vant] = await Promise.all([import('./en/account'), import('vant/es/locale/lang/en-US')])
+      return { catalogue: cat.default as Catalogue, vant: vant.default as Record<string, unknown> }
+    },
+    full: async () => {
+      const [cat, vant] = await Promise.all([import('./en'), import('vant/es/locale/lang/en-US')])
+      return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
+    },
   },
 }
 
@@ -57,21 +74,22 @@ export function langName(code: LangCode): string {
   return code === 'en' ? 'English' : '中文简体'
 }
 
-async function loadTable(code: LangCode): Promise<Catalogue> {
-  const cached = loaded.get(code)
+const loadedFirst = new Map<LangCode, Catalogue>()
+
+async function loadTable(code: LangCode, part: Part = 'full'): Promise<Catalogue> {
+  const cached = loaded.get(code) ?? (part === 'first' ? loadedFirst.get(code) : undefined)
   if (cached) return cached
-  const { catalogue, vant } = await loaders[code]()
-  loaded.set(code, catalogue)
+  const { catalogue, vant } = await loaders[code][part]()
+  ;(part === 'full' ? loaded : loadedFirst).set(code, catalogue)
   Locale.add({ [code === 'en' ? 'en-US' : 'zh-CN']: vant })
   return catalogue
 }
 
 let switchCount = 0
 
-/** Makes `code` the current language of every open screen (texts and the kit's own texts). */
-export async function useLang(code: LangCode): Promise<void> {
+async function switchTo(code: LangCode, part: Part): Promise<void> {
   const mine = ++switchCount
-  const table = await loadTable(code)
+  const table = await loadTable(code, part)
   // A later switch has been asked for while this table loaded: that one wins.
   if (mine !== switchCount) return
   currentLang.value = code
@@ -80,20 +98,41 @@ export async function useLang(code: LangCode): Promise<void> {
   if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
 }
 
+/** Makes `code` the current language of every open screen (texts and the kit's own texts), with its whole table. */
+export function useLang(code: LangCode): Promise<void> {
+  return switchTo(code, 'full')
+}
+
+/**
+ * The current language's whole table: every page past the first screens
+ * waits for it. Resolves at once when it is there; rejects when it cannot be
+ * fetched (the page then cannot open, and the next try fetches it again).
+ */
+export async function fullCatalogue(): Promise<void> {
+  const code = currentLang.value
+  if (loaded.has(code) && currentTable.value === loaded.get(code)) return
+  const table = await loadTable(code)
+  if (currentLang.value === code && currentTable.value !== table) currentTable.value = table
+}
+
 /** Stores the chosen language and switches to it. */
 export async function setLang(code: LangCode): Promise<void> {
   platform.storage.set(LANG_KEY, code)
   await useLang(code)
 }
 
-/** Starts loading a language's table (and the kit's texts) without switching to it. */
+/** Starts loading the first part of a language's table (and the kit's texts) without switching to it. */
 export function preloadLang(code: LangCode): void {
-  void loadTable(code).catch(() => undefined)
+  void loadTable(code, 'first').catch(() => undefined)
 }
 
-/** Loads the stored language's table; called once before the app mounts. */
-export function initLocale(): Promise<void> {
-  return useLang(storedLang())
+/**
+ * Loads the stored language's table; called once before the app mounts. With
+ * `firstOnly`, only the part the first screens need; the app then asks for the
+ * whole table once the first screen is drawn (`fullCatalogue`).
+ */
+export function initLocale(opts: { firstOnly?: boolean } = {}): Promise<void> {
+  return switchTo(storedLang(), opts.firstOnly ? 'first' : 'full')
 }
 
 /** Looks a key up in the current language. Reactive: a component that calls it re-renders on a switch. */

@@ -42,6 +42,14 @@ export class PageLoadError extends Error {
 
 let onLoadFailure: (err: PageLoadError) => void = () => {}
 
+// What a page needs besides its own code before it can open (set once at start-up).
+let pageGate: (path: string) => Promise<void> = () => Promise.resolve()
+
+/** Sets what every page opening waits for besides the page's code, by path. */
+export function setPageGate(gate: (path: string) => Promise<void>): void {
+  pageGate = gate
+}
+
 /** Tells the user that a page could not be opened (set once at start-up). */
 export function setPageLoadFailureHandler(handler: (err: PageLoadError) => void): void {
   onLoadFailure = handler
@@ -69,7 +77,7 @@ async function createEntry(url: string): Promise<PageEntry> {
   if (!def) throw new NavigationError(`not a page of this app: ${path}`)
   let mod: Awaited<ReturnType<typeof def.load>>
   try {
-    mod = await def.load()
+    ;[mod] = await Promise.all([def.load(), pageGate(path)])
   } catch (err) {
     throw new PageLoadError(path, err)
   }
