@@ -22,27 +22,15 @@ type Loaded = { catalogue: Catalogue; vant: Record<string, unknown> }
 
 // The first screens (start page, home) need only the account table's texts; the rest of the
 // catalogue follows once they are drawn. Pages other than those wait for the whole table.
-const loaders: Record<LangCode, Record<Part, () => Promise<Loaded>>> = {
-  'zh-cn': {
-    first: async () => {
-      const [cat, vant] = await Promise.all([import('./zh-cn/account'), import('vant/es/locale/lang/zh-CN')])
-      return { catalogue: cat.default as Catalogue, vant: vant.default as Record<string, unknown> }
-    },
-    full: async () => {
-      const [cat, vant] = await Promise.all([import('./zh-cn'), import('vant/es/locale/lang/zh-CN')])
-      return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
-    },
-  },
-  en: {
-    first: async () => {
-      const [cat, vant] = await Promise.all([import('./en/account'), import('vant/es/locale/lang/en-US')])
-      return { catalogue: cat.default as Catalogue, vant: vant.default as Record<string, unknown> }
-    },
-    full: async () => {
-      const [cat, vant] = await Promise.all([import('./en'), import('vant/es/locale/lang/en-US')])
-      return { catalogue: cat.default, vant: vant.default as Record<string, unknown> }
-    },
-  },
+type Module<T> = Promise<{ default: T }>
+const sources: Record<LangCode, { first: () => Module<unknown>; full: () => Module<Catalogue>; vant: () => Module<unknown> }> = {
+  'zh-cn': { first: () => import('./zh-cn/account'), full: () => import('./zh-cn'), vant: () => import('vant/es/locale/lang/zh-CN') },
+  en: { first: () => import('./en/account'), full: () => import('./en'), vant: () => import('vant/es/locale/lang/en-US') },
+}
+
+async function fetchTable(code: LangCode, part: Part): Promise<Loaded> {
+  const [cat, vant] = await Promise.all([sources[code][part](), sources[code].vant()])
+  return { catalogue: cat.default as Catalogue, vant: vant.default as Record<string, unknown> }
 }
 
 const loaded = new Map<LangCode, Catalogue>()
@@ -79,7 +67,7 @@ const loadedFirst = new Map<LangCode, Catalogue>()
 async function loadTable(code: LangCode, part: Part = 'full'): Promise<Catalogue> {
   const cached = loaded.get(code) ?? (part === 'first' ? loadedFirst.get(code) : undefined)
   if (cached) return cached
-  const { catalogue, vant } = await loaders[code][part]()
+  const { catalogue, vant } = await fetchTable(code, part)
   ;(part === 'full' ? loaded : loadedFirst).set(code, catalogue)
   Locale.add({ [code === 'en' ? 'en-US' : 'zh-CN']: vant })
   return catalogue
