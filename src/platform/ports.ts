@@ -202,6 +202,15 @@ export interface PushPort {
   disconnect(cb?: PushCallbacks): void
 }
 
+// ---------------------------------------------------------------- network status
+
+/** Whether the device has a network connection (a hint: a request can still fail while it says online). */
+export interface NetworkPort {
+  online(): boolean
+  /** Calls `handler` with each change; gives the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- app state, notifications, badge
 
 /** Whether the app is in front of the user. */
@@ -316,6 +325,7 @@ export interface Platform {
   payment: PaymentPort
   push: PushPort
   appState: AppStatePort
+  network: NetworkPort
   notifications: NotificationPort
   badge: BadgePort
   ble: BlePort

@@ -138,4 +138,22 @@ describe('feedback on what the user does', () => {
     await page.touchscreen.tap(40, 20)
     await expect.poll(() => menu.getAttribute('class')).not.toContain('cs-float__menu--open')
   })
+
+  it('a banner shows while the device is offline and goes when it is back, taking no taps', async () => {
+    const page = await h.openApp({ lang: 'en' })
+    await shown(page, HOME)
+    const banner = page.locator('[data-test="offline-banner"]')
+    expect(await banner.count()).toBe(0)
+    await page.context().setOffline(true)
+    await banner.waitFor({ state: 'visible' })
+    expect(await banner.textContent()).toBe('You are offline. Check your network connection.')
+    await shoot(page, 'home-en-offline')
+    await expectAccessible(page, 'home-en-offline')
+    // What lies under it can still be tapped.
+    const box = (await banner.boundingBox())!
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.offline-banner') === null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    expect(under).toBe(true)
+    await page.context().setOffline(false)
+    await banner.waitFor({ state: 'detached' })
+  })
 })

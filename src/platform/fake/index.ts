@@ -3,6 +3,7 @@ import type {
   AppStatePort,
   AudioPlayer,
   BadgePort,
+  NetworkPort,
   AudioPort,
   ClipboardPort,
   DialerPort,
@@ -382,6 +383,29 @@ function createFakePush(): FakePush {
   return fake
 }
 
+// ---------------------------------------------------------------- network status
+
+export type FakeNetwork = NetworkPort & {
+  /** Takes the device off the network (false) or back on (true). */
+  setOnline(online: boolean): void
+}
+
+function createFakeNetwork(): FakeNetwork {
+  let online = true
+  const handlers = new Set<(online: boolean) => void>()
+  return {
+    online: () => online,
+    onChange(handler) {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    setOnline(value) {
+      online = value
+      for (const handler of handlers) handler(value)
+    },
+  }
+}
+
 // ---------------------------------------------------------------- app state, notifications, badge
 
 export type FakeAppState = AppStatePort & {
@@ -494,6 +518,7 @@ export interface Fakes {
   payment: FakePayment
   push: FakePush
   appState: FakeAppState
+  network: FakeNetwork
   notifications: FakeNotifications
   badge: FakeBadge
   ble: ReturnType<typeof createBle>
@@ -517,6 +542,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     payment: createFakePayment(),
     push: createFakePush(),
     appState: createFakeAppState(),
+    network: createFakeNetwork(),
     notifications: createFakeNotifications(),
     badge: createFakeBadge(),
     ble: createBle(),

@@ -2,6 +2,7 @@ import { config } from '@/config'
 import type { Platform } from '../ports'
 import { createHtmlAudio } from '../shared/htmlAudio'
 import { createMqttPush, loginTokenFrom } from '../shared/mqttPush'
+import { createWebViewNetwork } from '../shared/network'
 import { createFetchHttp } from '../web/http'
 import { createBle } from './ble'
 import { createCameraScan } from './cameraScan'
@@ -36,6 +37,7 @@ export async function createPlatform(): Promise<Platform> {
     payment: createNativePayment(),
     push: createMqttPush(config.push.appKey, { password: loginTokenFrom(storage) }),
     appState: createNativeAppState(),
+    network: createWebViewNetwork(),
     notifications: createNativeNotifications(),
     badge: createNativeBadge(),
     ble: createBle(),

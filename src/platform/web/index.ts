@@ -2,6 +2,7 @@ import { config } from '@/config'
 import type { Platform } from '../ports'
 import { createHtmlAudio } from '../shared/htmlAudio'
 import { createMqttPush, loginTokenFrom } from '../shared/mqttPush'
+import { createWebViewNetwork } from '../shared/network'
 import { createUnavailablePayment } from '../shared/payment'
 import { createBle } from './ble'
 import { createCameraScan } from './cameraScan'
@@ -32,6 +33,7 @@ export async function createPlatform(): Promise<Platform> {
     payment: createUnavailablePayment(),
     push: createMqttPush(config.push.appKey, { password: loginTokenFrom(storage) }),
     appState: createWebAppState(),
+    network: createWebViewNetwork(),
     notifications: createWebNotifications(),
     badge: createWebBadge(),
     ble: createBle(),
