@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shoot, shootBothSizes, useHarness, type Lang } from './harness'
+import { pageOf, shoot, shootBothSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const PURCHASE = '/pages/order/purchase'
@@ -13,12 +13,6 @@ const PERSONAL = '/pages/personal/personal'
 const h = useHarness()
 // Each journey starts from the seeded balance and requests, whatever ran before it.
 beforeEach(() => h.reset())
-
-const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-
-async function shown(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-}
 
 /** The home screen, with the once-per-launch bulletin closed. */
 async function home(lang: Lang): Promise<Page> {
