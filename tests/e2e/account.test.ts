@@ -166,6 +166,12 @@ describe('account screens, both languages and two phone sizes', () => {
     await pageOf(out, LOGIN).locator('[data-test="login-forget"]').click()
     await shown(out, FORGET)
     await capture(out, `account-forget-${lang}`)
+    await pageOf(out, FORGET).locator('[data-test="forget-lang"]').click()
+    const picker = out.locator('[data-test="lang-popup"]')
+    await picker.locator('.van-picker-column__item').first().waitFor()
+    await capture(out, `account-language-${lang}`)
+    await picker.locator('.van-picker__cancel').click()
+    await picker.waitFor({ state: 'hidden' })
     await out.context().close()
 
     const page = await h.openApp({ lang, role: 'customer' })

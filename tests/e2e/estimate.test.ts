@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bilingual } from '../../server/i18n'
 import { estimateQuantity } from '../../server/state/pricing'
-import { PHONE, pageOf, shoot, shootBothSizes, shown, useHarness, type Lang } from './harness'
+import { pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const COST = '/pages/view/costEstimating'
@@ -146,11 +146,7 @@ describe('screenshots', () => {
     const form = await shown(page, ESTIMATE)
     await form.locator('[data-test="freight-state"]').click()
     await page.locator('[data-test="region-state-popup"] .van-picker-column__item').first().waitFor()
-    // The open picker is the kit's own markup (its column list holds no list items): shown, not scanned.
-    await shoot(page, tag('freightEstimate-picker'))
-    await page.setViewportSize({ width: 320, height: 568 })
-    await shoot(page, `${tag('freightEstimate-picker')}-320`)
-    await page.setViewportSize(PHONE.viewport)
+    await shootBothSizes(page, tag('freightEstimate-picker'))
     await pick(page, 'region-state-popup', 'Greater Accra')
     await form.locator('[data-test="freight-lines"] [data-test="option"]').first().click()
     await shootBothSizes(page, tag('freightEstimate'))

@@ -7,7 +7,7 @@
  *   region.fill({ province, provinceId, city, cityId })   // edit mode; not a change
  *   // rows: @click="region.openState()"  and  @click="region.openCity(t('addAddress.text19'))"
  *   // values: region.choice.province, region.choice.city ...
- *   <RegionPickers :picker="region" :cancel-text="…" :confirm-text="…" />  (optional: :state-label, :city-label name the pickers)
+ *   <RegionPickers :picker="region" :cancel-text="…" :confirm-text="…" :state-label="…" :city-label="…" />
  *
  * `onStateChange` runs only when a confirmed state differs from the one held
  * (the city has then been emptied).
