@@ -18,6 +18,9 @@ describe('sanitizeRichText', () => {
     ['<img src="data:text/html;base64,AAAA">', '<img>'],
     ['<img src="/uploads/a.png">', `<img src="${config.baseUrl}/uploads/a.png">`],
     ['<p style="position:fixed;top:0;width:100%;background:url(https://x.test/t.gif);color:red">x</p>', '<p style="width:100%;color:red;">x</p>'],
+    // A list keeps its numbering; the same attributes mean nothing elsewhere and go.
+    ['<ol start="3" type="a" reversed><li value="5">x</li></ol>', '<ol start="3" type="a" reversed=""><li value="5">x</li></ol>'],
+    ['<ol start="1;x" type="javascript"><li>x</li></ol><p type="a" start="2">y</p>', '<ol><li>x</li></ol><p>y</p>'],
   ])('%s', async (html, expected) => {
     expect(await sanitizeRichText(html)).toBe(expected)
   })

@@ -31,7 +31,14 @@ const PURIFY_CONFIG: Config = {
   FORBID_ATTR: ['class', 'id', 'srcset', 'target', 'action', 'formaction', 'xlink:href', 'background', 'ping'],
   ALLOWED_URI_REGEXP: LINK_ADDRESS,
   ALLOW_DATA_ATTR: false,
+  // A list's numbering: where it starts, which way it counts and its kind of number (checked below).
+  ADD_ATTR: ['start', 'reversed', 'type'],
+  // Their values are no addresses (the address check would drop them); the hook below checks them instead.
+  ADD_URI_SAFE_ATTR: ['start', 'reversed', 'type'],
 }
+
+const LIST_TAGS = new Set(['OL', 'UL', 'LI'])
+const LIST_TYPE = /^(?:[1aAiI]|disc|circle|square)$/
 
 /** Mini-program style sizes: 750rpx is the screen width. */
 function rpxToVw(value: string): string {
@@ -61,8 +68,12 @@ function absolute(address: string): string {
 }
 
 function configure(purify: DOMPurify): DOMPurify {
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style') {
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'type') {
+      data.keepAttr = LIST_TAGS.has(node.nodeName) && LIST_TYPE.test(data.attrValue.trim())
+    } else if (data.attrName === 'start' || data.attrName === 'reversed') {
+      data.keepAttr = node.nodeName === 'OL' && (data.attrName === 'reversed' || /^-?\d{1,6}$/.test(data.attrValue.trim()))
+    } else if (data.attrName === 'style') {
       data.attrValue = filterStyle(data.attrValue)
       if (!data.attrValue) data.keepAttr = false
     } else if (data.attrName === 'src' || data.attrName === 'href') {

@@ -56,6 +56,15 @@ describe('toPage', () => {
     expect(paths()[9]).toBe('/pages/view/customers')
   })
 
+  it('confirming the login dialog with 10 pages open replaces the top page with the login page', async () => {
+    await openPages(10)
+    vi.spyOn(ui, 'showModal').mockResolvedValueOnce(true)
+    await toPage('/pages/view/recharge', true)
+    expect(stack).toHaveLength(10)
+    expect(paths()[8]).toBe('/pages/view/agreement?id=8')
+    expect(paths()[9]).toBe('/pages/login/login')
+  })
+
   it.each([
     ['/pages/order/packagePrediction', ['/pages/order/packagePrediction']],
     ['/pages/order/packagePrediction?from=home', ['/pages/index/index', '/pages/view/agreement?id=1', '/pages/order/packagePrediction?from=home']],

@@ -13,10 +13,15 @@ export const MAX_PAGES = 10
 
 export const LOGIN_PAGE = '/pages/login/login'
 
-/** Shows the login-required dialog; on confirm opens the login page. */
+/** Pushes the page, or with 10 or more pages open replaces the top one, so the stack never grows past 10. */
+function open(url: string): Promise<void> {
+  return nav.pageCount() < MAX_PAGES ? nav.push(url) : nav.replace(url)
+}
+
+/** Shows the login-required dialog; on confirm opens the login page (under the same 10-page rule). */
 export async function askLogin(): Promise<void> {
   const confirmed = await showModal({ content: t('public.text1'), confirmText: t('public.text2'), showCancel: false })
-  if (confirmed) await nav.push(LOGIN_PAGE)
+  if (confirmed) await open(LOGIN_PAGE)
 }
 
 /**
@@ -32,13 +37,8 @@ export async function toPage(url: string, needLogin = false): Promise<void> {
     console.warn('[nav] refused to open an unknown page', parsePageUrl(url).path)
     return
   }
-  if (RESTART_LIST.includes(url)) {
-    await nav.restart(url)
-  } else if (nav.pageCount() < MAX_PAGES) {
-    await nav.push(url)
-  } else {
-    await nav.replace(url)
-  }
+  if (RESTART_LIST.includes(url)) await nav.restart(url)
+  else await open(url)
 }
 
 /** Goes back one page. */

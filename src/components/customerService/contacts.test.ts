@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
-import { fetchContacts, whatsappChatUrl } from './contacts'
+import { contactAction, fetchContacts, whatsappChatUrl, type ContactAction, type ContactKind } from './contacts'
 
 let server: InProcessServer
 let requests = 0
@@ -44,5 +44,22 @@ describe('customer-service contacts', () => {
     ['+63 912&x=1', '?phone=%2B63%20912%26x%3D1'],
   ])('chat address for %j', (number, query) => {
     expect(whatsappChatUrl(number)).toBe(config.whatsappChatUrl + query)
+  })
+})
+
+describe('a tap on a contact', () => {
+  it.each<[ContactKind, string, ContactAction]>([
+    ['wechat', 'https://work.weixin.qq.com/kfid/demo', { kind: 'open', url: 'https://work.weixin.qq.com/kfid/demo' }],
+    // A WeChat id is no address to open: it is copied, so the customer can add it in WeChat.
+    ['wechat', 'freight_service01', { kind: 'copy', text: 'freight_service01' }],
+    ['wechat', 'javascript:alert(1)', { kind: 'copy', text: 'javascript:alert(1)' }],
+    ['wechat', '', { kind: 'unavailable' }],
+    ['whatsapp', '+233 24 000 0100', { kind: 'open', url: `${config.whatsappChatUrl}?phone=233240000100` }],
+    ['whatsapp', '   ', { kind: 'unavailable' }],
+    ['whatsapp', 'ask at the desk', { kind: 'copy', text: 'ask at the desk' }],
+    ['call', '024-000-0100', { kind: 'dial', number: '024-000-0100' }],
+    ['call', '', { kind: 'unavailable' }],
+  ])('%s with %j', (kind, value, expected) => {
+    expect(contactAction(kind, value)).toEqual(expected)
   })
 })

@@ -293,6 +293,7 @@ export default {
   'customerService.text4': 'Contact customer service',
   'customerService.text5': 'Customer service contact information has been copied',
   'customerService.text6': 'Contact Number',
+  'customerService.unavailable': 'The customer-service contact is not available yet. Please try again shortly',
   'tabBar.text1': 'Home',
   'tabBar.text2': 'Order',
   'tabBar.text3': 'message',

@@ -293,6 +293,7 @@ export default {
   'customerService.text4': '微信客服',
   'customerService.text5': '已复制客服联系方式',
   'customerService.text6': '联系电话',
+  'customerService.unavailable': '暂时无法获取客服联系方式，请稍后再试',
   'tabBar.text1': '首页',
   'tabBar.text2': '订单',
   'tabBar.text3': '消息',
