@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserRecord } from '../../src/common/http/records'
-import { expectAccessible, pageOf, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
+import { expectAccessible, pageOf, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -199,5 +199,32 @@ describe('account screens, both languages and two phone sizes', () => {
     const profile = await shown(page, PROFILE)
     await profile.locator('[data-test="profile-nickname"]').waitFor()
     await capture(page, `account-profile-${lang}`)
+  })
+})
+
+describe('floating customer-service button on a small phone', () => {
+  it.each<Lang>(['zh-cn', 'en'])('starts clear of the recovery form\'s fields and buttons at 320 × 568 (%s)', async (lang) => {
+    const page = await h.openApp({ lang })
+    // The button reads the window size when it is created: the app starts at the small size.
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.reload()
+    await shown(page, HOME)
+    await openLoginFromMy(page)
+    await pageOf(page, LOGIN).locator('[data-test="login-forget"]').click()
+    const forget = await shown(page, FORGET)
+    await forget.locator('[data-test="forget-password"]').waitFor()
+    // The button takes its place once the page has laid itself out.
+    await page.waitForTimeout(900)
+    const covered = await forget.evaluate((root) => {
+      const box = (el: Element) => el.getBoundingClientRect()
+      const b = box(root.querySelector('[data-test="cs-button"]')!)
+      const hit = (r: DOMRect) => b.left < r.right && b.right > r.left && b.top < r.bottom && b.bottom > r.top
+      return [...root.querySelectorAll('.auth-field, button:not([data-test="cs-button"]):not(.cs-float__item)')]
+        .filter((el) => box(el).width > 0 && hit(box(el)))
+        .map((el) => el.getAttribute('data-test') ?? el.className)
+    })
+    expect(covered).toEqual([])
+    await shoot(page, `account-forget-${lang}-320-service-button`)
+    await page.context().close()
   })
 })
