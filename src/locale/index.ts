@@ -1,5 +1,6 @@
 import { ref, readonly } from 'vue'
 import { Locale } from 'vant'
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import type zhCn from './zh-cn'
 import { platform } from '@/platform'
 
@@ -24,7 +25,8 @@ type Loaded = { catalogue: Catalogue; vant: Record<string, unknown> }
 // catalogue follows once they are drawn. Pages other than those wait for the whole table.
 type Module<T> = Promise<{ default: T }>
 const sources: Record<LangCode, { first: () => Module<unknown>; full: () => Module<Catalogue>; vant: () => Module<unknown> }> = {
-  'zh-cn': { first: () => import('./zh-cn/account'), full: () => import('./zh-cn'), vant: () => import('vant/es/locale/lang/zh-CN') },
+  // The kit's Chinese texts are its default and always in the bundle: there is nothing to fetch.
+  'zh-cn': { first: () => import('./zh-cn/account'), full: () => import('./zh-cn'), vant: () => Promise.resolve({ default: vantZhCN }) },
   en: { first: () => import('./en/account'), full: () => import('./en'), vant: () => import('vant/es/locale/lang/en-US') },
 }
 
