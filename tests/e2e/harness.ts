@@ -45,6 +45,21 @@ export async function shown(page: Page, path: string): Promise<Locator> {
   return pageOf(page, path)
 }
 
+/**
+ * Confirms the home screen's launch bulletin if it comes up within `waitMs`,
+ * and waits until it and its overlay are gone. The click is dispatched to the
+ * button itself: an ordinary click meets the harness's own bulletin handler,
+ * which confirms the bulletin first and leaves that click waiting for a button
+ * that is no longer shown.
+ */
+export async function confirmBulletin(page: Page, waitMs = 3_000): Promise<void> {
+  const confirm = page.locator('[data-test="bulletin-confirm"]')
+  if (!(await confirm.waitFor({ timeout: waitMs }).then(() => true, () => false))) return
+  await confirm.dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => undefined)
+  await confirm.waitFor({ state: 'hidden', timeout: 5_000 })
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+}
+
 /** Lets pictures and fonts settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { CheckoutInfo, UserRecord } from '../../src/common/http/records'
-import { pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
+import { confirmBulletin, pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const LIST = '/pages/order/orderList'
@@ -22,9 +22,7 @@ function seedPackage(express: string) {
 async function orderList(lang: Lang): Promise<Page> {
   const page = await h.openApp({ role: 'customer', lang })
   await shown(page, HOME)
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 3_000 }).then(() => bulletin.click(), () => undefined)
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+  await confirmBulletin(page)
   await page.locator('.tab-bar button').nth(1).click()
   await shown(page, LIST)
   await expect.poll(() => cards(page).count(), { timeout: 8_000 }).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageOf, shoot, shootBothSizes, shown, useHarness, type Lang } from './harness'
+import { confirmBulletin, pageOf, shoot, shootBothSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const PURCHASE = '/pages/order/purchase'
@@ -24,9 +24,7 @@ async function home(lang: Lang): Promise<Page> {
 /** Every launch shows the country's bulletin over the home screen once. */
 async function closeBulletin(page: Page): Promise<void> {
   await shown(page, HOME)
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 3_000 }).then(() => bulletin.click()).catch(() => undefined)
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+  await confirmBulletin(page)
 }
 
 async function openPurchase(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import bwipjs from 'bwip-js/node'
 import type { Page } from 'playwright-core'
 import { codeSequenceY4m, type CodeShot } from './y4m'
-import { expectAccessible, pageOf, shootAtPhoneSizes, shown, type Harness, type Lang } from '../harness'
+import { confirmBulletin, expectAccessible, pageOf, shootAtPhoneSizes, shown, type Harness, type Lang } from '../harness'
 
 export { pageOf, shown }
 
@@ -45,9 +45,7 @@ export function codeVideo(name: string): { path: string; write(codes: string[], 
 export async function openWorkerHome(h: Harness, lang: Lang): Promise<Page> {
   const page = await h.openApp({ role: 'worker', lang })
   await shown(page, '/pages/index/index')
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
-  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await confirmBulletin(page, 5_000)
   return page
 }
 
