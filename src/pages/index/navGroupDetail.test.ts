@@ -14,14 +14,24 @@ describe('navigation group detail', () => {
     expect(env.sentTo('/api/navigation/detail')).toEqual([{ id: '1' }])
   })
 
-  it.each<[string, string, FetchLike | undefined]>([
-    ['an unknown group', '999', undefined],
-    ['no connection', '1', offline],
-  ])('stays blank, without a title bar, for %s', async (_name, id, fetch) => {
-    const app = await env.open(pageUrl('/pages/index/navGroupDetail', { id, title: 'Guide' }), { fetch })
-    await app.settle()
-    expect(env.sentTo('/api/navigation/detail')).toEqual([{ id }])
-    expect(app.page().querySelector('.title-bar')).toBeNull()
+  it('an unknown group says so under its title, with a way back', async () => {
+    const app = await env.open(pageUrl('/pages/index/navGroupDetail', { id: '999', title: 'Guide' }), { lang: 'en' })
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="article-refused"]')).not.toBeNull())
+    expect(app.page().querySelector('.title-bar__title')!.textContent).toBe('Guide')
     expect(app.page().querySelector('.rich-text')).toBeNull()
+  })
+
+  it('without a connection offers a retry that shows the group', async () => {
+    let cut = true
+    const app = await env.open(pageUrl('/pages/index/navGroupDetail', { id: '1', title: 'Guide' }), {
+      lang: 'en',
+      fetch: (url, init) => (cut && url.includes('/api/navigation/detail') ? offline(url, init) : env.server.fetch(url, init)),
+    })
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="article-retry"]')).not.toBeNull())
+    expect(app.page().querySelector('.rich-text')).toBeNull()
+    cut = false
+    app.page().querySelector<HTMLElement>('[data-test="article-retry"]')!.click()
+    await vi.waitFor(() => expect(app.page().querySelector('.rich-text')?.textContent).toContain('From the forecast to the pick-up'))
+    expect(env.sentTo('/api/navigation/detail')).toEqual([{ id: '1' }, { id: '1' }])
   })
 })

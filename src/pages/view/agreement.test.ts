@@ -13,11 +13,11 @@ describe('agreement viewer', () => {
     expect(env.sentTo('/api/common/getSiteSetting')).toEqual([{ name: 'userAgreement' }])
   })
 
-  it('stays blank, without a title bar, when the article does not exist', async () => {
-    const app = await env.open(pageUrl('/pages/view/agreement', { title: 'Nothing', id: 'no_such_article' }))
-    await app.settle()
-    expect(app.page().querySelector('.title-bar')).toBeNull()
-    expect(app.page().querySelector('.article-page')).toBeNull()
+  it('says so under its title, with a way back, when the article does not exist', async () => {
+    const app = await env.open(pageUrl('/pages/view/agreement', { title: 'Nothing', id: 'no_such_article' }), { lang: 'en' })
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="article-refused"]')).not.toBeNull())
+    expect(app.page().querySelector('.title-bar__back')).not.toBeNull()
+    expect(app.page().querySelector('[data-test="article-refused"]')!.textContent?.trim()).not.toBe('')
     expect(app.page().querySelector('.rich-text')).toBeNull()
   })
 })
