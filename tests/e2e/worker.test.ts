@@ -116,6 +116,7 @@ describe('intake at the warehouse', () => {
     await (await chooser).setFiles(parcelPhoto())
     await expect.poll(() => intake.locator('[data-test="photo"]').getAttribute('data-status')).toBe('success')
     await shoot(page, 'intake-journey-filled')
+    await expectAccessible(page, 'intake-journey-filled')
 
     await intake.locator('[data-test="intake-submit"]').click()
     const dialog = page.locator('.van-dialog:visible')
@@ -209,6 +210,7 @@ describe('screenshots', () => {
       await expectAccessible(page, `intake-${kind}-${lang}-${size.name}`)
       await pageOf(page, INTAKE).evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await shoot(page, `intake-${kind}-${lang}-${size.name}-end`)
+      await expectAccessible(page, `intake-${kind}-${lang}-${size.name}-end`)
       await pageOf(page, INTAKE).evaluate((el) => el.scrollTo(0, 0))
     }
     await page.context().close()
