@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bilingual } from '../../server/i18n'
 import { estimateQuantity } from '../../server/state/pricing'
-import { pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
+import { pageOf, shootBothSizes, shown, useHarness, type Lang, confirmBulletin } from './harness'
 
 const HOME = '/pages/index/index'
 const COST = '/pages/view/costEstimating'
@@ -20,8 +20,7 @@ const h = useHarness()
 
 /** Confirms the home screen's bulletin when it is up (it comes once per launch for a logged-in user). */
 async function dismissBulletin(page: Page, waitMs: number): Promise<void> {
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: waitMs }).then(() => bulletin.click(), () => undefined)
+  await confirmBulletin(page, waitMs)
   await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
 }
 

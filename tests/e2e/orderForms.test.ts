@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible, shoot, useHarness, type Lang } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang, confirmBulletin } from './harness'
 
 const HOME = '/pages/index/index'
 const ORDERS = '/pages/order/orderList'
@@ -21,8 +21,7 @@ async function shown(page: Page, path: string): Promise<Locator> {
 
 async function pastBulletin(page: Page): Promise<void> {
   await shown(page, HOME)
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
+  await confirmBulletin(page, 5_000)
 }
 
 async function openOrders(page: Page): Promise<Locator> {

@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { ParcelOrder } from '../../src/common/http/records'
 import { launchChromium } from '../support/chromium'
-import { expectAccessible, fakeCameraArgs, shoot, shown, useHarness } from './harness'
+import { expectAccessible, fakeCameraArgs, shoot, shown, useHarness, confirmBulletin } from './harness'
 import { pictureY4m } from './support/y4m'
 
 const HOME = '/pages/index/index'
@@ -34,8 +34,7 @@ afterAll(async () => {
 /** Opens the app logged in and goes to the "My" tab. */
 async function openPersonal(page: Page): Promise<Locator> {
   await shown(page, HOME)
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
+  await confirmBulletin(page, 5_000)
   await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
   await page.locator('.tab-bar__item').nth(4).click()
   return shown(page, PERSONAL)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible, shoot, useHarness, type Lang } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang, confirmBulletin } from './harness'
 
 const FORECAST = '/pages/order/packagePrediction'
 const LIST = '/pages/address/addressList'
@@ -35,8 +35,7 @@ async function closeLineInfo(page: Page): Promise<void> {
 
 /** From the home screen (past its once-per-launch bulletin) to the "Ship" tab. */
 async function openForecastTab(page: Page): Promise<Locator> {
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
+  await confirmBulletin(page, 5_000)
   await page.locator('.tab-bar__item').nth(3).click()
   return shown(page, FORECAST)
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Canvas } from '../../server/png'
 import { decodePicture } from './support/decode'
-import { expectAccessible, shoot, useHarness, type Lang, type Role } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang, type Role, confirmBulletin } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -41,8 +41,7 @@ async function openPersonal(role: Role | undefined, lang: Lang, storage: Record<
 async function goToPersonal(page: Page): Promise<void> {
   await shown(page, HOME)
   // The home screen's bulletin comes up once per launch for a logged-in user.
-  const bulletin = page.locator('[data-test="bulletin-confirm"]')
-  await bulletin.waitFor({ timeout: 5_000 }).then(() => bulletin.click(), () => undefined)
+  await confirmBulletin(page, 5_000)
   await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
   await page.locator('.tab-bar__item').nth(4).click()
   await shown(page, PERSONAL)
