@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest'
-import { expectAccessible, expectNoSidewaysOverflow, pageOf, scaleText, shoot, shown, useHarness, type Lang } from './harness'
+import { expectAccessible, expectNoSidewaysOverflow, pageOf, scaleText, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -23,6 +23,8 @@ describe.each<Lang>(['en', 'zh-cn'])('the first screens with the system text at 
   it('home, login and warehouse address stay readable: nothing runs off the screen', async () => {
     const page = await h.openApp({ lang })
     await shown(page, HOME)
+    // First at the usual text size at both phone sizes, then at 200 %.
+    await shootAtPhoneSizes(page, `home-${lang}`)
     await scaleText(page, 2)
     await shootLarge(page, `home-${lang}`)
 
@@ -33,10 +35,18 @@ describe.each<Lang>(['en', 'zh-cn'])('the first screens with the system text at 
 
     const customer = await h.openApp({ lang, role: 'customer' })
     await shown(customer, HOME)
-    await scaleText(customer, 2)
     await pageOf(customer, HOME).locator('[data-test="grid-index.text9"]').click()
     await shown(customer, WAREHOUSE)
     await pageOf(customer, WAREHOUSE).locator('[data-test="wh-address"]').waitFor()
+    await shootAtPhoneSizes(customer, `warehouse-${lang}`)
+    await scaleText(customer, 2)
     await shootLarge(customer, `warehouse-${lang}`)
+
+    const guest = await h.openApp({ lang, path: '/' })
+    await shown(guest, HOME)
+    await pageOf(guest, HOME).locator('[data-test="grid-index.text9"]').click()
+    await guest.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await shown(guest, LOGIN)
+    await shootAtPhoneSizes(guest, `login-${lang}`)
   })
 })
