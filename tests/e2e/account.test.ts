@@ -157,6 +157,7 @@ describe('account screens, both languages and two phone sizes', () => {
     const out = await h.openApp({ lang })
     await shown(out, HOME)
     await openLoginFromMy(out)
+    await capture(out, `account-login-${lang}`)
     await pageOf(out, LOGIN).locator('[data-test="login-register"]').click()
     const register = await shown(out, REGISTER)
     await register.locator('[data-test="register-country"]').click()
