@@ -22,7 +22,22 @@ export function catalogueGate(path: string): Promise<void> {
   return FIRST_SCREENS.includes(path) ? Promise.resolve() : fullCatalogue()
 }
 
+let homeShownSinceLaunch = false
+
+/**
+ * True for the home screen's first showing after launch, once. That showing
+ * asks for the bulletin before the user record is known (launch is fetching
+ * it at the same moment), so it sends no country whichever reply comes first;
+ * the next showing asks with the user's country.
+ */
+export function firstHomeShowingSinceLaunch(): boolean {
+  const first = !homeShownSinceLaunch
+  homeShownSinceLaunch = true
+  return first
+}
+
 export async function launch(): Promise<void> {
+  homeShownSinceLaunch = false
   checkStoredValues()
   tool.removeCache(STORAGE_KEYS.bulletbox)
   if (!hasToken()) {

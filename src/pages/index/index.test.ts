@@ -65,6 +65,20 @@ describe('bulletin, once per launch', () => {
     expect(bulletinShown()).toBe(false)
   })
 
+  it('the first showing after launch sends no country even when the user record came in before it', async () => {
+    const token = await env.server.token('customer')
+    const app = await env.open('/pages/view/customers', { storage: { token } })
+    await app.store.getUserInfo()
+    expect(app.store.userInfo).not.toBe('')
+    const { launch } = await import('@/common/launch')
+    void launch()
+    await restart(HOME)
+    await app.settle()
+    expect(calls(BULLETBOX)).toEqual([{}])
+    await visitOrdersAndBack()
+    expect(calls(BULLETBOX)).toEqual([{}, { country_id: 1 }])
+  })
+
   it('with the switch off nothing is stored, so every showing asks again', async () => {
     await openHome()
     await visitOrdersAndBack()
