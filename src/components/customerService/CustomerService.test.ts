@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
+import { toastText, usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
 
 // A page that the page host gives the floating button.
 const PAGE = '/pages/view/customers'
@@ -121,6 +121,24 @@ describe('floating customer-service button', () => {
     }
     expect(app.fakes.outside.opened).toEqual([contacts.wx_number, `${config.whatsappChatUrl}?phone=${contacts.whatsapp}`])
     expect(app.fakes.dialer.calls).toEqual([contacts.mobile])
+  })
+
+  it('with no contacts (no reply yet) an item says so instead of opening an empty address, and asks again', async () => {
+    let cut = true
+    const app = await openWithButton(PAGE, {
+      fetch: (url, init) => (cut && url.includes('/api/user/lastCustomers') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init)),
+    })
+    cut = false
+    await tap()
+    menu().querySelector<HTMLElement>('[data-test="cs-item-whatsapp"]')!.click()
+    await app.settle()
+    expect(app.fakes.outside.opened).toEqual([])
+    expect(toastText()).toBe('暂时无法获取客服联系方式，请稍后再试')
+    // The contacts were asked for again; the next tap uses them.
+    await tap()
+    menu().querySelector<HTMLElement>('[data-test="cs-item-call"]')!.click()
+    await app.settle()
+    expect(app.fakes.dialer.calls).toHaveLength(1)
   })
 })
 
