@@ -51,7 +51,8 @@ describe('bulletin, once per launch', () => {
 
     await visitOrdersAndBack()
     expect(calls(BULLETBOX)).toEqual([{}, { country_id: 1 }])
-    expect(bulletinShown()).toBe(true)
+    // The popup's code loads the first time it is shown.
+    await vi.waitFor(() => expect(bulletinShown()).toBe(true))
     expect(tool.getCache('Bulletbox')).toBe(true)
     expect(document.querySelector('[data-test="bulletin"]')!.textContent).toContain(t('index.text25'))
 
@@ -156,6 +157,7 @@ describe('grid and tiles', () => {
     await openHome()
     env.app.page(HOME).querySelector<HTMLElement>('[data-test="tile-b"]')!.click()
     await env.app.settle()
+    await vi.waitFor(() => expect(document.querySelector('[data-test="cs-popup"]')).not.toBeNull())
     const popup = document.querySelector<HTMLElement>('[data-test="cs-popup"]')!
     expect(popup.textContent).toContain(`${t('customerService.text2')}：233240000100`)
     popup.querySelector<HTMLElement>('[data-test="cs-popup-copy"]')!.click()
