@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as ui from '@/common/ui'
 import * as nav from '@/common/nav'
 import { installedFakes } from '@/platform/fake'
+import { useLang } from '@/locale'
 import { tool } from './tool'
 import { orderStastuText, service } from './filters'
 
@@ -116,14 +117,19 @@ describe('storage and device helpers', () => {
     const message = vi.spyOn(ui, 'showMessage').mockImplementation(() => undefined)
     vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const clipboard = installedFakes().clipboard
+    await useLang('zh-cn')
     await tool.copy('AB12')
     await tool.copy('CD34', 'copied')
     clipboard.failNext()
     await tool.copy('EF56')
-    expect(clipboard.writes).toEqual(['AB12', 'CD34'])
+    // English screens get the default message in English.
+    await useLang('en')
+    await tool.copy('GH78').finally(() => useLang('zh-cn'))
+    expect(clipboard.writes).toEqual(['AB12', 'CD34', 'GH78'])
     expect(message.mock.calls).toEqual([
       ['内容已复制', { position: 'bottom' }],
       ['copied', { position: 'bottom' }],
+      ['Copied', { position: 'bottom' }],
     ])
   })
 

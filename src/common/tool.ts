@@ -7,6 +7,7 @@ import { platform, type Storable } from '@/platform'
 import { showMessage } from '@/common/ui'
 import { restart } from '@/common/nav'
 import { readStored } from '@/store/stored'
+import { t } from '@/locale'
 
 /** The five tab pages, by tab index. */
 export const TAB_PAGES = [
@@ -37,7 +38,7 @@ function removeCache(key: string): void {
 }
 
 /** Puts the text on the clipboard and, once that has worked, toasts the message. */
-async function copy(text: string, message = '内容已复制'): Promise<void> {
+async function copy(text: string, message = t('public.copied')): Promise<void> {
   try {
     await platform.clipboard.write(String(text))
   } catch (err) {

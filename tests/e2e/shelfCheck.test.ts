@@ -14,7 +14,7 @@ const h = useHarness(() => video.write([...numbers]), { chromiumArgs: fakeCamera
 
 
 describe('shelf check', () => {
-  it.each<Lang>(['zh-cn', 'en'])('a batch checked with the camera moves to the "已核对" tab (%s)', async (lang) => {
+  it.each<Lang>(['zh-cn', 'en'])('a batch checked with the camera moves to the checked tab (%s)', async (lang) => {
     h.reset()
     const page = await openWorkerPersonal(h, lang)
     await pageOf(page, PERSONAL).locator('[data-test="tile-worker-7"]').click()
@@ -30,7 +30,7 @@ describe('shelf check', () => {
     const rows = check.locator('[data-test="batch-row"]')
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2)
     await expect.poll(() => check.locator('[data-test="batch-row"][data-checked="true"]').count(), { timeout: 45_000 }).toBe(2)
-    expect(await check.locator('[data-test="scan-count"]').textContent()).toBe('已核对 2/2')
+    expect(await check.locator('[data-test="scan-count"]').textContent()).toBe(`${lang === 'en' ? 'Checked' : '已核对'} 2/2`)
     await shootBothSizes(page, `shelfCheck-${lang}`)
 
     await check.locator('[data-test="scan-complete"]').click()

@@ -117,7 +117,7 @@ async function openBalanceLog(page: Page): Promise<void> {
 }
 
 describe('wallet', () => {
-  it('the customer tops up by bank transfer with a voucher and finds the record in "充值记录"', async () => {
+  it('the customer tops up by bank transfer with a voucher and finds the record in "Top-up records"', async () => {
     const page = await home('en')
     await openRecharge(page)
     const recharge = pageOf(page, RECHARGE)
@@ -140,9 +140,9 @@ describe('wallet', () => {
     await pageOf(page, RECHARGE).locator('[data-test="recharge-records"]').click()
     await shown(page, RECORDS)
     const first = pageOf(page, RECORDS).locator('[data-test="recharge-row"]').first()
-    await expect.poll(() => first.textContent(), { timeout: 5_000 }).toContain('充值金额：25GHS')
+    await expect.poll(() => first.textContent(), { timeout: 5_000 }).toContain('Top-up amount：25GHS')
     expect(await first.textContent()).toContain('Under review')
-    expect(await first.textContent()).toContain('充值方式：Bank transfer')
+    expect(await first.textContent()).toContain('Payment method：Bank transfer')
     await shootBothSizes(page, 'recharge-list-en')
   })
 
@@ -174,8 +174,8 @@ describe('wallet', () => {
     const [latest, before] = [await rows.nth(0).textContent(), await rows.nth(1).textContent()]
     expect(latest).toContain('Purchase: Desk lamp')
     expect(latest).toContain('-81.6')
-    expect(latest).toContain('可用余额：418.4')
-    expect(before).toContain('可用余额：500')
+    expect(latest).toContain('Available balance：418.4')
+    expect(before).toContain('Available balance：500')
     await shootBothSizes(page, 'recharge-log-en')
   })
 

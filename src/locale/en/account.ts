@@ -319,4 +319,5 @@ export default {
   'public.noticeText': 'We will tell you in a system notification when your parcels are received, shipped or arrive, even while the app runs in the background.',
   'public.noticeAllow': 'Turn on',
   'public.noticeLater': 'Not now',
+  'public.copied': 'Copied',
 }

@@ -386,4 +386,14 @@ export default {
   'warehouseAddress.text20': 'Warehouse address',
   'warehouseAddress.text21': 'warehouse',
   'warehouseAddress.text22': 'Do not delete the warehouse number',
+  // Fixed texts of these screens, with an English text for English screens.
+  'orderList.toShip': 'To be shipped',
+  'orderList.underReview': 'Payment under review',
+  'rechargeList.title': 'Top-up records',
+  'rechargeList.amount': 'Top-up amount',
+  'rechargeList.channel': 'Payment method',
+  'freightEstimate.volume': 'Volume',
+  'freightEstimate.length': 'Length (cm)',
+  'freightEstimate.width': 'Width (cm)',
+  'freightEstimate.height': 'Height (cm)',
 }

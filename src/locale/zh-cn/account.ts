@@ -319,4 +319,5 @@ export default {
   'public.noticeText': '包裹入库、发货、到达等消息会以系统通知提醒您，即使应用在后台运行。',
   'public.noticeAllow': '开启',
   'public.noticeLater': '以后再说',
+  'public.copied': '内容已复制',
 }

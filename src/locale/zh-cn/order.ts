@@ -386,4 +386,14 @@ export default {
   'warehouseAddress.text20': '仓库地址',
   'warehouseAddress.text21': '仓',
   'warehouseAddress.text22': '仓号勿删',
+  // Fixed texts of these screens, with an English text for English screens.
+  'orderList.toShip': '待发货',
+  'orderList.underReview': '支付审核中',
+  'rechargeList.title': '充值记录',
+  'rechargeList.amount': '充值金额',
+  'rechargeList.channel': '充值方式',
+  'freightEstimate.volume': '体积',
+  'freightEstimate.length': '长(cm)',
+  'freightEstimate.width': '宽(cm)',
+  'freightEstimate.height': '高(cm)',
 }

@@ -16,8 +16,8 @@ export const IMPROVE_ORDERS_PAGE = '/pages/order/improveOrders'
 export const EDIT_ORDER_PAGE = '/pages/order/editOrder'
 
 export interface ListTab {
-  /** A catalogue key, or a fixed text shown as it is in both languages. */
-  label: { key: MessageKey } | { text: string }
+  /** The tab's catalogue key. */
+  label: { key: MessageKey }
   status: ListStatus
   count: keyof PackageCounts
 }
@@ -26,7 +26,7 @@ export const LIST_TABS: readonly ListTab[] = [
   { label: { key: 'orderList.text13' }, status: 0, count: 'num0' },
   { label: { key: 'orderList.text14' }, status: 4, count: 'num4' },
   { label: { key: 'orderList.text15' }, status: 5, count: 'num5' },
-  { label: { text: '待发货' }, status: 11, count: 'num11' },
+  { label: { key: 'orderList.toShip' }, status: 11, count: 'num11' },
   { label: { key: 'orderList.text16' }, status: 10, count: 'num10' },
   { label: { key: 'orderList.text17' }, status: 6, count: 'num6' },
   { label: { key: 'orderList.text18' }, status: 7, count: 'num7' },
@@ -46,8 +46,8 @@ export function countsOf(data: unknown): PackageCounts | null {
   return counts
 }
 
-/** The text fixed by the service for a payment under review, the same in both languages. */
-export const UNDER_REVIEW_TEXT = '支付审核中'
+/** The catalogue key of the text shown for a payment under review. */
+export const UNDER_REVIEW_KEY: MessageKey = 'orderList.underReview'
 
 export interface CardActions {
   /** "Order now": the package still needs the customer's order data. */

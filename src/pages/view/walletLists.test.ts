@@ -30,7 +30,7 @@ async function scrollToBottom(): Promise<void> {
 }
 
 describe('balance log', () => {
-  it('writes "+" only for status 1, the amount and "可用余额：" with the balance after, and the time', async () => {
+  it('writes "+" only for status 1, the amount and the balance after under its label, and the time', async () => {
     const data = env.server.app.data
     const at = 1_700_000_000
     data.moneyLogs = [1, 0, 2].map((status, i) => ({
@@ -39,7 +39,7 @@ describe('balance log', () => {
     await openAs(LOG, 'en')
     expect(rows(LOG, 'log-memo')).toEqual(['Move 1', 'Move 0', 'Move 2'])
     expect(rows(LOG, 'log-money')).toEqual(['+12.5', '-12.5', '-12.5'])
-    expect(rows(LOG, 'log-after')).toEqual(['可用余额：50', '可用余额：49', '可用余额：48'])
+    expect(rows(LOG, 'log-after')).toEqual(['Available balance：50', 'Available balance：49', 'Available balance：48'])
     expect(rows(LOG, 'log-time')[0]).toBe(formatUnixTime(at))
     expect(env.app.page(LOG).querySelector('.title-bar__title')!.textContent).toBe('Asset Details')
   })
@@ -105,27 +105,27 @@ describe('balance log', () => {
 })
 
 describe('top-up records', () => {
-  it('shows amount with currency, review state, channel and time under fixed Chinese labels, in English too', async () => {
+  it('shows amount with currency, review state, channel and time under their labels, in English too', async () => {
     const token = await env.server.token('customer')
     const records = (await env.server.call<Paged<{ amount: number; currency_code: string; status_text: string; pay_type_text: string; createtime: number }>>('/api/recharge/list', { page: 1 }, token)).data.data
     await openAs(RECORDS, 'en')
-    expect(env.app.page(RECORDS).querySelector('.title-bar__title')!.textContent).toBe('充值记录')
-    expect(rows(RECORDS, 'recharge-amount')).toEqual(records.map((r) => `充值金额：${r.amount}${r.currency_code}`))
+    expect(env.app.page(RECORDS).querySelector('.title-bar__title')!.textContent).toBe('Top-up records')
+    expect(rows(RECORDS, 'recharge-amount')).toEqual(records.map((r) => `Top-up amount：${r.amount}${r.currency_code}`))
     expect(rows(RECORDS, 'recharge-status')).toEqual(records.map((r) => r.status_text))
     expect(rows(RECORDS, 'recharge-status')).toContain('Under review')
-    expect(rows(RECORDS, 'recharge-channel')).toEqual(records.map((r) => `充值方式：${r.pay_type_text}`))
+    expect(rows(RECORDS, 'recharge-channel')).toEqual(records.map((r) => `Payment method：${r.pay_type_text}`))
     expect(rows(RECORDS, 'recharge-time')).toEqual(records.map((r) => formatUnixTime(r.createtime)))
     // One page only: the bottom asks for nothing more.
     await scrollToBottom()
     expect(env.sentTo('/api/recharge/list')).toEqual([{ page: 1 }])
   })
 
-  it('a customer without top-ups sees no card and no end marker under the title bar', async () => {
+  it('a customer without top-ups sees the empty hint and no end marker under the title bar', async () => {
     env.server.app.data.recharges = []
     await openAs(RECORDS)
     const page = env.app.page(RECORDS)
     expect(page.querySelectorAll('[data-test="recharge-row"]')).toHaveLength(0)
-    expect(page.querySelector('.van-empty')).toBeNull()
+    expect(page.querySelector('.van-empty')?.textContent).toContain('暂无数据')
     expect(page.querySelector('[data-test="list-end"]')).toBeNull()
   })
 })
