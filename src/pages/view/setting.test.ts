@@ -28,7 +28,7 @@ const rows = () =>
 describe('rows by login state', () => {
   it.each([
     [false, ['setting-user-agreement', 'setting-privacy', 'setting-lang']],
-    [true, ['setting-profile', 'setting-password', 'setting-country', 'setting-currency', 'setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-delete', 'setting-exit']],
+    [true, ['setting-profile', 'setting-password', 'setting-country', 'setting-currency', 'setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-exit', 'setting-delete']],
   ])('logged in: %s', async (loggedIn, expected) => {
     await openSettings(loggedIn)
     expect(rows()).toEqual(expected)
