@@ -319,7 +319,7 @@ export const shippingOps: OpTable<
     const mine = ctx.data.packages.filter((p) => p.user_id === ctx.user.id)
     const rows = mine
       .filter((p) => type === 0 || listCode(p) === type)
-      .filter((p) => keywords === '' || p.package_no.toLowerCase().includes(keywords))
+      .filter((p) => keywords === '' || matchesKeywords(ctx, p, keywords))
       .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
     const pageRows = paginate(rows, page)
     return ok({ ...counts(mine), ...pageRows, data: pageRows.data.map((p) => packageRow(ctx, p)) })
@@ -368,4 +368,9 @@ export const shippingOps: OpTable<
     pkg.pay_image = image
     return ok(null, 'payReview')
   }),
+}
+
+/** A package search finds the package number or the courier number of any of its parcels. */
+function matchesKeywords(ctx: OpContext, pkg: Package, keywords: string): boolean {
+  return pkg.package_no.toLowerCase().includes(keywords) || parcelsOf(ctx.data, pkg).some((p) => p.from_express_no.toLowerCase().includes(keywords))
 }

@@ -116,6 +116,33 @@ export function parcelOrder(ctx: OpContext, pkg: Package, parcel: Parcel): Parce
     height: parcel.height,
     category_price: money(ctx.data.categories.find((c) => c.id === parcel.category_id)?.price ?? 0),
     store_images: parcel.store_images.map((path) => absolute(ctx, path)).join(','),
+    ...optionalTime('store_time', trackTime(parcel, 'stored')),
+  }
+}
+
+/** When a parcel's track first reached `step`, or 0 when it has not. */
+function trackTime(parcel: Parcel, step: keyof typeof trackText): number {
+  // By text, not by identity: a state restored from a copy holds copies of the texts.
+  const { zh } = trackText[step].msg
+  return parcel.tracks.find((t) => t.msg.zh === zh)?.time ?? 0
+}
+
+function optionalTime<K extends string>(key: K, seconds: number | undefined): Partial<Record<K, string>> {
+  return seconds ? ({ [key]: dateTime(seconds) } as Record<K, string>) : {}
+}
+
+/** The dates of a package's steps, from its payment and its parcels' tracks (the latest parcel decides). */
+function stepTimes(pkg: Package, parcels: Parcel[]): Partial<Pick<PackageDetail, 'pay_time' | 'send_time' | 'arrive_time' | 'finish_time'>> {
+  const latest = (step: keyof typeof trackText) => {
+    const times = parcels.map((p) => trackTime(p, step))
+    return times.every((t) => t > 0) ? Math.max(...times) : 0
+  }
+  const handedOver = Math.max(latest('signed'), latest('delivered'))
+  return {
+    ...optionalTime('pay_time', pkg.pay_status === 2 ? pkg.pay_time : 0),
+    ...optionalTime('send_time', latest('shipped')),
+    ...optionalTime('arrive_time', latest('arrived')),
+    ...optionalTime('finish_time', pkg.status === 'finished' ? handedOver : 0),
   }
 }
 
@@ -154,6 +181,7 @@ export function packageDetail(ctx: OpContext, pkg: Package): PackageDetail {
   const prices = priceOf(ctx.data, pkg)
   const method = ctx.data.fetchMethods.find((m) => m.id === pkg.type)
   const chargeType = line?.charge_type ?? 1
+  const parcels = parcelsOf(ctx.data, pkg)
   return {
     address: address ? addressRecord(address) : '',
     line_id: pkg.line_id || '',
@@ -162,7 +190,7 @@ export function packageDetail(ctx: OpContext, pkg: Package): PackageDetail {
     type_text: method ? pick(method.name, ctx.lang) : '',
     is_merge: pkg.is_merge === 1 ? 1 : 0,
     remark: pkg.remark,
-    order: parcelsOf(ctx.data, pkg).map((p) => parcelOrder(ctx, pkg, p)),
+    order: parcels.map((p) => parcelOrder(ctx, pkg, p)),
     charge_type: chargeType,
     total_charge_weight: prices && chargeType === 1 ? prices.charge_weight : 0,
     charge_weight: prices && chargeType === 2 ? prices.charge_weight : '',
@@ -174,6 +202,11 @@ export function packageDetail(ctx: OpContext, pkg: Package): PackageDetail {
     service_price: money(prices?.service_price ?? 0),
     insure_price: money(prices?.insure_price ?? 0),
     total_price: shownTotal(pkg, prices),
+    status: pkg.status,
+    pay_status: pkg.pay_status,
+    is_complete: pkg.is_complete,
+    createtime: dateTime(pkg.createtime),
+    ...(parcels.length > 0 ? stepTimes(pkg, parcels) : {}),
   }
 }
 
@@ -208,6 +241,7 @@ export function newPackageNo(data: DemoData): string {
 export function markPaid(ctx: OpContext, pkg: Package, payType: Package['pay_type']): void {
   pkg.pay_status = 2
   pkg.pay_type = payType
+  pkg.pay_time = Math.floor(Date.now() / 1000)
   const id = nextId(ctx.data)
   ctx.data.batches.push({
     id,

@@ -182,6 +182,8 @@ export function seed(logins: SeedLogins): DemoData {
       pay_image: planned.pay_status === 3 ? '/assets/img/goods-1.png' : '',
       createtime: created,
     }
+    // Paid between the receipt (two days after the forecast) and the dispatch (two days later).
+    if (pkg.pay_status === 2) pkg.pay_time = created + 3 * DAY
     if (planned.quoted_total !== undefined) pkg.quoted_total = planned.quoted_total
     if (planned.is_update !== undefined) pkg.is_update = planned.is_update
     data.packages.push(pkg)

@@ -184,6 +184,8 @@ export interface Package {
   pay_type: PayType | ''
   pay_image: string
   createtime: number
+  /** When the payment was taken (Unix seconds); absent while unpaid. */
+  pay_time?: number
   /** A total the service fixed by hand, sent as entered (a number or a text such as "0.00"); replaces the priced total. */
   quoted_total?: number | string
   /** Set by staff: the customer may still change the package, whatever its status. */

@@ -1,36 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { CheckoutInfo, UserRecord } from '../../src/common/http/records'
-import { confirmBulletin, pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
+import { pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
+import { DETAILS, LIST, openOrderList, packageCard, packageCards, seedPackage as seedOf } from './support/orderFlows'
 
-const HOME = '/pages/index/index'
-const LIST = '/pages/order/orderList'
-const DETAILS = '/pages/order/orderDetails'
 const PAYMENT = '/pages/order/orderPayment'
 
 const h = useHarness()
 beforeEach(() => h.reset())
 
-/** The seed package that holds the parcel with this tracking number. */
-function seedPackage(express: string) {
-  const data = h.server.app.data
-  const parcel = data.parcels.find((p) => p.from_express_no === express)!
-  return data.packages.find((p) => p.id === parcel.package_id)!
-}
-
-/** The customer's order list, opened from the tab bar (the home screen's bulletin closed first). */
-async function orderList(lang: Lang): Promise<Page> {
-  const page = await h.openApp({ role: 'customer', lang })
-  await shown(page, HOME)
-  await confirmBulletin(page)
-  await page.locator('.tab-bar button').nth(1).click()
-  await shown(page, LIST)
-  await expect.poll(() => cards(page).count(), { timeout: 8_000 }).toBeGreaterThan(0)
-  return page
-}
-
-const cards = (page: Page) => pageOf(page, LIST).locator('[data-test="package-card"]')
-const card = (page: Page, no: string) => pageOf(page, LIST).locator(`[data-test="package-card"][data-package="${no}"]`)
+const seedPackage = (express: string) => seedOf(h, express)
+const orderList = (lang: Lang): Promise<Page> => openOrderList(h, lang)
+const cards = packageCards
+const card = packageCard
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function openTab(page: Page, index: number): Promise<void> {

@@ -281,6 +281,8 @@ export interface ParcelOrder {
   category_price: number
   /** Intake photos joined with ","; empty when none. */
   store_images: string
+  /** When the warehouse received it (date and time); absent while not received or where the service does not say. */
+  store_time?: string
 }
 
 export interface PackageRow {
@@ -316,6 +318,19 @@ export interface PackageDetail {
   service_price: number
   insure_price: number
   total_price: number | string
+  /*
+   * Where the package stands and when it got there, where the service sends
+   * them (the progress line and status of the details; without them the
+   * details tell what the parcels tell).
+   */
+  status?: string
+  pay_status?: number
+  is_complete?: Flag
+  createtime?: string
+  pay_time?: string
+  send_time?: string
+  arrive_time?: string
+  finish_time?: string
 }
 
 export interface TrackEntry {
