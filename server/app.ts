@@ -27,7 +27,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 /** A message for a customer's push channel (the topic is the user's id as text). */
 export interface PushMessage {
   topic: string
-  payload: { title: string; content: string; title_en: string; content_en: string; package_no: string; time: number }
+  payload: { title: string; content: string; title_en: string; content_en: string; package_no: string; package_id: number | ''; time: number }
 }
 
 export interface DemoAppOptions {
@@ -120,7 +120,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
           topic: String(userId),
           payload: {
             title: notice.title.zh, content: notice.msg.zh, title_en: notice.title.en, content_en: notice.msg.en,
-            package_no: notice.package_no ?? '', time,
+            package_no: notice.package_no ?? '', package_id: notice.package_id ?? '', time,
           },
         })
       },

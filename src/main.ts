@@ -40,18 +40,38 @@ async function start(): Promise<void> {
   // Launch runs before the first page shows: it clears the once-per-launch bulletin flag that the
   // home screen reads, and its user-record fetch is the one the home screen then shares.
   void launch()
-  await restart(firstPage())
+  const address = await platform.appLinks.launchAddress()
+  const first = firstPage()
+  await restart(first)
   platform.system.hideLaunchScreen()
-  loadRestPastStartPage()
+  loadRestPastStartPage(address !== '')
+  if (address) await followLaunchLink(address, first)
+}
+
+/** Starts following links: the kept page for a reload and the links that arrive while the app runs. */
+async function setUpLinks(): Promise<typeof import('./common/appLinks')> {
+  const links = await import('./common/appLinks')
+  links.keepShownPageInAddress()
+  platform.appLinks.onOpen((next) => void links.followWhileRunning(next))
+  return links
+}
+
+/** A link opens over home; on the very first start, once the language is chosen. */
+async function followLaunchLink(address: string, first: string): Promise<void> {
+  const links = await setUpLinks()
+  const link = links.readAppLink(address)
+  if (link && first === HOME_PAGE) await links.followAtLaunch(link)
+  else if (link) links.followAfterStartPage(link)
 }
 
 /**
  * Once the first page past the start page is drawn, the rest of the catalogue
  * loads (the next page waits for it), and at idle the kit's toast and dialog,
- * so that a message or dialog shows at once, even offline. The start page
- * itself (first start only) loads them when it needs them.
+ * so that a message or dialog shows at once, even offline, and the link code
+ * (without a launch link). The start page itself (first start only) loads
+ * them when it needs them.
  */
-function loadRestPastStartPage(): void {
+function loadRestPastStartPage(linksReady: boolean): void {
   const stop = watch(
     () => stack[stack.length - 1]?.path,
     (path) => {
@@ -59,6 +79,7 @@ function loadRestPastStartPage(): void {
       queueMicrotask(() => stop())
       void fullCatalogue().catch(() => undefined)
       void whenIdle().then(preloadKit)
+      if (!linksReady) void whenIdle().then(setUpLinks)
     },
     { immediate: true },
   )

@@ -10,6 +10,7 @@ export interface CustomerNotice {
   title: Bilingual
   msg: Bilingual
   package_no?: string
+  package_id?: number
 }
 
 export interface OpContext {

@@ -66,7 +66,7 @@ const notices = {
 export function tellCustomer(ctx: OpContext, pkg: Package, what: keyof typeof notices): void {
   const notice = notices[what]
   const fill = (text: Bilingual): Bilingual => ({ zh: text.zh.replace('{no}', pkg.package_no), en: text.en.replace('{no}', pkg.package_no) })
-  ctx.notify(pkg.user_id, { title: notice.title, msg: fill(notice.msg), package_no: pkg.package_no })
+  ctx.notify(pkg.user_id, { title: notice.title, msg: fill(notice.msg), package_no: pkg.package_no, package_id: pkg.id })
 }
 
 /** Moves a package to `status` and tells its customer. */

@@ -31,14 +31,14 @@ describe('installGlobals', () => {
     expect(app.component('CustomerService')).toBeDefined()
   })
 
-  it('a notification tap clears the badge and opens the message tab; the back action goes back, or closes the app on the last page', () => {
+  it('a notification tap clears the badge and opens the message tab; the back action goes back, or closes the app on the last page', async () => {
     installed()
     const fakes = installedFakes()
-    const tab = vi.spyOn(tool, 'switchTabBar').mockResolvedValue(undefined)
+    const restart = vi.spyOn(nav, 'restart').mockResolvedValue(undefined)
     fakes.badge.count = 5
     fakes.notifications.tap(1)
     expect(fakes.badge.calls).toEqual(['set 0'])
-    expect(tab).toHaveBeenCalledWith(2)
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledWith('/pages/message/message'))
 
     const back = vi.spyOn(nav, 'back').mockResolvedValue(undefined)
     const count = vi.spyOn(nav, 'pageCount').mockReturnValue(2)

@@ -14,9 +14,6 @@ import { back, closeTopLayer, pageBack, pageCount, setPageLoadFailureHandler, to
 import { showNetworkError } from '@/common/useSubmit'
 import { useSessionStore } from '@/store'
 
-/** The tab a tap on a notification opens: messages. */
-const MESSAGE_TAB = 2
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     store: ReturnType<typeof useSessionStore>
@@ -43,9 +40,10 @@ export function installGlobals(app: App): void {
   globals.baseUrl = config.baseUrl
   globals.broadcastScan = broadcastScan
 
-  pushClient.onNotificationClick(() => {
+  // A tap opens the message tab, and over it the package the message is about.
+  pushClient.onNotificationClick((link) => {
     pushClient.setBadge(0)
-    void tool.switchTabBar(MESSAGE_TAB)
+    void import('@/common/appLinks').then((links) => links.openNotification(link))
   })
 
   globals.orderStastuText = orderStastuText

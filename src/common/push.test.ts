@@ -59,11 +59,15 @@ describe('a push message', () => {
 })
 
 describe('reading a message for a notification', () => {
-  it.each<[string, string, 'zh-cn' | 'en', { title: string; body: string }]>([
+  it.each<[string, string, 'zh-cn' | 'en', { title: string; body: string; link?: string }]>([
     ['Chinese texts in Chinese', notice(), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
     ['the other language when one is missing', notice({ title_en: '', content_en: '' }), 'en', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
     ['markup removed and entities decoded', notice({ title: '<b>到了</b> &amp; 好', content: '<p>a&lt;b</p>' }), 'zh-cn', { title: '到了 & 好', body: 'a<b' }],
     ['a text without a title becomes the title', notice({ title: '', title_en: '' }), 'zh-cn', { title: '您的包裹 P1 已入库', body: '' }],
+    ['a package id opens that package', notice({ package_id: 31 }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库', link: '/pages/order/orderDetails?orderId=31' }],
+    ['a package id as text', notice({ package_id: '31' }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库', link: '/pages/order/orderDetails?orderId=31' }],
+    ['no link for an id that is no package id', notice({ package_id: '1&x=2' }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
+    ['no link for an empty id', notice({ package_id: '' }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
   ])('%s', (_name, raw, lang, expected) => {
     expect(readPushMessage(raw, lang)).toEqual(expected)
   })

@@ -3,7 +3,8 @@
  * makes: the channel named by the user's id. A message that arrives while the
  * app is in the background becomes a system notification and raises the icon
  * badge by one; in the foreground nothing extra is shown. A tap on a
- * notification clears the badge and opens the message tab.
+ * notification clears the badge and opens the message tab (with the
+ * package's details over it when the message is about a package).
  *
  * While the operating system suspends the app its connection stops, so this
  * reaches a running app only; delivery to a suspended or closed app needs the
@@ -23,8 +24,8 @@ export const pushClient = {
   disconnect: (cb?: PushCallbacks) => platform.push.disconnect(cb),
   /** Sets the number on the app's icon. */
   setBadge: (count: number) => void platform.badge.set(count),
-  /** Registers what a tap on a notification does. */
-  onNotificationClick: (handler: () => void) => platform.notifications.onTap(() => handler()),
+  /** Registers what a tap on a notification does; it gets the page the notification names, if any. */
+  onNotificationClick: (handler: (link?: string) => void) => platform.notifications.onTap((_id, link) => handler(link)),
 }
 
 function logFailure(what: string) {

@@ -2,12 +2,25 @@
  * Reading a push message for a system notification. Messages come from the
  * server as JSON with a title and a text in each language; what the app
  * cannot read as that is not shown (the user never sees raw JSON or markup).
+ * A message about a package names its id (`package_id`); a tap on it opens
+ * that package.
  */
 import type { LangCode } from '@/locale'
+import { pageUrl } from '@/common/nav'
+
+const ORDER_DETAILS_PAGE = '/pages/order/orderDetails'
 
 export interface PushNotice {
   title: string
   body: string
+  /** The page a tap opens besides the message tab. */
+  link?: string
+}
+
+/** The package details of a message's `package_id`, when it is one. */
+function packageLink(id: unknown): string | undefined {
+  const text = typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? String(id) : typeof id === 'string' ? id.trim() : ''
+  return /^[1-9]\d{0,17}$/.test(text) ? pageUrl(ORDER_DETAILS_PAGE, { orderId: text }) : undefined
 }
 
 /** Longest title and text a notification carries. */
@@ -46,5 +59,6 @@ export function readPushMessage(raw: string, lang: LangCode): PushNotice | null 
   const title = pick(m.title, m.title_en, MAX_TITLE)
   const body = pick(m.content, m.content_en, MAX_BODY)
   if (!title && !body) return null
-  return { title: title || body, body: title ? body : '' }
+  const link = packageLink(m.package_id)
+  return { title: title || body, body: title ? body : '', ...(link ? { link } : {}) }
 }

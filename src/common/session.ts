@@ -10,6 +10,7 @@
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
 import { restart } from '@/common/nav'
+import { landAfterLogin } from '@/common/appLinks'
 import { askNotificationPermissionOnce, endPushSession, subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
@@ -60,7 +61,8 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
   void store.getUserInfo()
   store.setLogin(true)
   void askNotificationPermissionOnce()
-  setTimeout(() => void restart(LOGIN_LANDING), 1500)
+  // A link that asked for this login opens its page instead of the usual landing.
+  setTimeout(() => void landAfterLogin(LOGIN_LANDING), 1500)
   return 'loggedIn'
 }
 

@@ -111,6 +111,37 @@ export interface SystemPort {
 
 export interface ClipboardPort {
   write(text: string): Promise<void>
+  /**
+   * Whether `read` may be called without the user's tap: true only where the
+   * platform reads without asking (an Android shell, a browser whose user has
+   * already allowed it). Elsewhere the platform asks, so read only on a tap.
+   */
+  readsWithoutAsking(): Promise<boolean>
+  /** The clipboard's text; '' when it holds none or reading is refused. Never rejects. */
+  read(): Promise<string>
+}
+
+/** What sharing ended in: the system's share sheet was used or dismissed, or there is none here. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable'
+
+/** The system's share sheet (the shells, browsers with the Web Share API). Never rejects. */
+export interface SharePort {
+  share(content: { title: string; text: string; url: string }): Promise<ShareOutcome>
+}
+
+/**
+ * Addresses from outside that open a page of the app: the one the app was
+ * started with, those that arrive while it runs (the shells' URL scheme and
+ * universal links), and, in a browser, the address bar that keeps the shown
+ * page so that a reload finds it.
+ */
+export interface AppLinkPort {
+  /** The address the app was opened with; '' when none. A browser gives its location's hash ("#/pages/…"). */
+  launchAddress(): Promise<string>
+  /** Calls `handler` with each address the app is asked to open while it runs. */
+  onOpen(handler: (address: string) => void): void
+  /** Keeps an in-app page address ("/pages/…?…") where a reload finds it, or none (null); nothing in the shells. */
+  keepShown(pageUrl: string | null): void
 }
 
 export interface DialerPort {
@@ -228,6 +259,8 @@ export interface LocalNotice {
   id: number
   title: string
   body: string
+  /** The in-app page a tap opens ("/pages/…?…"), checked again when tapped; none opens the messages. */
+  link?: string
 }
 
 /** System notifications shown by the app itself (while it runs in the background). */
@@ -239,8 +272,8 @@ export interface NotificationPort {
   show(notice: LocalNotice): Promise<void>
   /** Removes the app's notifications, shown and pending. Never rejects. */
   cancelAll(): Promise<void>
-  /** Called with the notification's id when the user taps one. */
-  onTap(handler: (id: number) => void): void
+  /** Called with the notification's id and its `link` when the user taps one. */
+  onTap(handler: (id: number, link?: string) => void): void
 }
 
 /** The number on the app's icon. Calls never reject; where the platform has no badge they do nothing. */
@@ -317,6 +350,8 @@ export interface Platform {
   storage: StoragePort
   system: SystemPort
   clipboard: ClipboardPort
+  share: SharePort
+  appLinks: AppLinkPort
   dialer: DialerPort
   outside: OutsidePort
   imagePicker: ImagePickerPort

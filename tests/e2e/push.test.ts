@@ -5,6 +5,7 @@ import { forecastAndReceive } from './support/parcels'
 
 const h = useHarness()
 const MESSAGES = '/pages/message/message'
+const DETAILS = '/pages/order/orderDetails'
 
 interface Recorded {
   notes: { title: string; body: string }[]
@@ -35,7 +36,7 @@ async function recordNotices(page: Page): Promise<void> {
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __recorded: Recorded }).__recorded)
 
 describe('push while the app is in the background', () => {
-  it('the push code loads after the first screen; a message published by the server becomes a notification, raises the badge, and a tap opens the messages', async () => {
+  it('the push code loads after the first screen; a message published by the server becomes a notification, raises the badge, and a tap opens its package over the messages', async () => {
     const page = await h.openApp({ role: 'customer', lang: 'en' })
     await page.context().grantPermissions(['notifications'], { origin: h.baseUrl })
     // The app's push client subscribes over its WebSocket (an MQTT SUBSCRIBE packet starts with 0x82).
@@ -77,8 +78,15 @@ describe('push while the app is in the background', () => {
       const note = (window as unknown as { __recorded: { shown: Notification[] } }).__recorded.shown[0]
       note.onclick?.(new Event('click'))
     })
-    await page.locator(`[data-page="${MESSAGES}"]`).waitFor({ timeout: 10_000 })
+    // The message is about the package just received: its details open, the message tab below them.
+    const details = page.locator(`[data-page="${DETAILS}"]`)
+    await details.waitFor({ timeout: 10_000 })
+    await expect.poll(() => details.locator('[data-test="details-costs"]').textContent(), { timeout: 10_000 }).toBeTruthy()
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([MESSAGES, DETAILS])
+    expect(await details.locator('[data-test="parcel-title"]').first().textContent()).toContain('NOTE0000001')
     // The tap clears the badge, and so does the message tab when it shows.
+    await details.locator('.title-bar__back').click()
+    await page.locator(`[data-page="${MESSAGES}"]`).waitFor({ timeout: 10_000 })
     const badge = (await recorded(page)).badge
     expect(badge[0]).toBe(1)
     expect(badge.length).toBeGreaterThan(1)

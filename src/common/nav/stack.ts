@@ -174,6 +174,20 @@ export function restart(url: string): Promise<void> {
   })
 }
 
+/**
+ * Closes every page and opens `url` over `base`: the base page is open below
+ * it but is not shown (nor told it is) until the user goes back to it.
+ */
+export function restartOver(base: string, url: string): Promise<void> {
+  return opening(async () => {
+    const [under, entry] = await Promise.all([createEntry(base), createEntry(url)])
+    while (stack.length) removeTop()
+    stack.push(under)
+    await mountOnTop(entry, false)
+    await under.whenMounted
+  })
+}
+
 /** Closes the top page (or `delta` pages, keeping at least one) and shows the one below. */
 export function back(delta = 1): Promise<void> {
   return serial(async () => {

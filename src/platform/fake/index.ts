@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import type {
+  AppLinkPort,
   AppStatePort,
   AudioPlayer,
   BadgePort,
@@ -20,6 +21,8 @@ import type {
   PickedImage,
   Platform,
   PushCallbacks,
+  ShareOutcome,
+  SharePort,
   PushPort,
   Storable,
   StoragePort,
@@ -119,6 +122,9 @@ function createFakeSystem(): FakeSystem {
 export type FakeClipboard = ClipboardPort & {
   text: string
   writes: string[]
+  /** Whether this platform reads without asking (default: it does). */
+  quiet: boolean
+  reads: number
   /** The next write rejects with this error. */
   failNext(error?: Error): void
 }
@@ -128,6 +134,13 @@ function createFakeClipboard(): FakeClipboard {
   const fake: FakeClipboard = {
     text: '',
     writes: [],
+    quiet: true,
+    reads: 0,
+    readsWithoutAsking: async () => fake.quiet,
+    async read() {
+      fake.reads += 1
+      return fake.text
+    },
     failNext(error = new Error('clipboard refused')) {
       failure = error
     },
@@ -139,6 +152,52 @@ function createFakeClipboard(): FakeClipboard {
       }
       fake.text = text
       fake.writes.push(text)
+    },
+  }
+  return fake
+}
+
+export type FakeShare = SharePort & {
+  shared: { title: string; text: string; url: string }[]
+  /** What the next shares end in (default 'shared'). */
+  outcome: ShareOutcome
+}
+
+function createFakeShare(): FakeShare {
+  const fake: FakeShare = {
+    shared: [],
+    outcome: 'shared',
+    async share(content) {
+      if (fake.outcome === 'shared') fake.shared.push({ ...content })
+      return fake.outcome
+    },
+  }
+  return fake
+}
+
+export type FakeAppLinks = AppLinkPort & {
+  /** The address the app is launched with. */
+  launch: string
+  /** The addresses kept for a reload, in order. */
+  kept: (string | null)[]
+  /** Acts as an address opened from outside while the app runs. */
+  open(address: string): void
+}
+
+function createFakeAppLinks(): FakeAppLinks {
+  const handlers: ((address: string) => void)[] = []
+  const fake: FakeAppLinks = {
+    launch: '',
+    kept: [],
+    launchAddress: async () => fake.launch,
+    onOpen(handler) {
+      handlers.push(handler)
+    },
+    keepShown(pageUrl) {
+      if (fake.kept[fake.kept.length - 1] !== pageUrl) fake.kept.push(pageUrl)
+    },
+    open(address) {
+      handlers.forEach((handler) => handler(address))
     },
   }
   return fake
@@ -441,7 +500,7 @@ export type FakeNotifications = NotificationPort & {
 }
 
 function createFakeNotifications(): FakeNotifications {
-  const handlers: ((id: number) => void)[] = []
+  const handlers: ((id: number, link?: string) => void)[] = []
   const fake: FakeNotifications = {
     answer: 'granted',
     state: 'prompt',
@@ -467,7 +526,8 @@ function createFakeNotifications(): FakeNotifications {
       handlers.push(handler)
     },
     tap(id) {
-      handlers.forEach((handler) => handler(id))
+      const link = fake.shown.find((notice) => notice.id === id)?.link
+      handlers.forEach((handler) => handler(id, link))
     },
   }
   return fake
@@ -510,6 +570,8 @@ export interface Fakes {
   storage: FakeStorage
   system: FakeSystem
   clipboard: FakeClipboard
+  share: FakeShare
+  appLinks: FakeAppLinks
   dialer: FakeDialer
   outside: FakeOutside
   imagePicker: FakeImagePicker
@@ -534,6 +596,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     storage: createFakeStorage(opts.storage),
     system: createFakeSystem(),
     clipboard: createFakeClipboard(),
+    share: createFakeShare(),
+    appLinks: createFakeAppLinks(),
     dialer: createFakeDialer(),
     outside: createFakeOutside(),
     imagePicker: createFakeImagePicker(),

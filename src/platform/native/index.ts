@@ -13,6 +13,8 @@ import { createNativeImageTools } from './imageTools'
 import { createNativeOutside } from './outside'
 import { createNativeAppState, createNativeBadge, createNativeNotifications } from './notices'
 import { createScanBroadcast } from './scanBroadcast'
+import { createNativeShare } from './share'
+import { createNativeAppLinks } from './appLinks'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
 import { createNativePayment } from './wechatPay'
@@ -29,6 +31,8 @@ export async function createPlatform(): Promise<Platform> {
     storage,
     system: await createNativeSystem(),
     clipboard: createNativeClipboard(),
+    share: createNativeShare(),
+    appLinks: createNativeAppLinks(),
     dialer: createNativeDialer(),
     outside: createNativeOutside(),
     imagePicker: createNativeImagePicker(),

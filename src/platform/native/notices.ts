@@ -31,14 +31,15 @@ function toPermission(state: string): NoticePermission {
 }
 
 export function createNativeNotifications(): NotificationPort {
-  const tapHandlers: ((id: number) => void)[] = []
+  const tapHandlers: ((id: number, link?: string) => void)[] = []
   let listening = false
   function listen(): void {
     if (listening) return
     listening = true
     void loadNotifications().then((plugin) =>
       plugin.addListener('localNotificationActionPerformed', (action) => {
-        for (const handler of tapHandlers) handler(action.notification.id)
+        const link: unknown = action.notification.extra?.link
+        for (const handler of tapHandlers) handler(action.notification.id, typeof link === 'string' ? link : undefined)
       }),
     )
   }
@@ -62,7 +63,8 @@ export function createNativeNotifications(): NotificationPort {
       try {
         const plugin = await loadNotifications()
         listen()
-        await plugin.schedule({ notifications: [{ id: notice.id, title: notice.title, body: notice.body }] })
+        // The link travels with the notification, so a tap that starts the app anew still finds it.
+        await plugin.schedule({ notifications: [{ id: notice.id, title: notice.title, body: notice.body, extra: notice.link ? { link: notice.link } : undefined }] })
       } catch (err) {
         console.debug('[notify] not shown', err)
       }

@@ -18,8 +18,28 @@ function copyWithTextArea(text: string): void {
   }
 }
 
+interface ClipboardPermissions {
+  query(descriptor: { name: string }): Promise<{ state: string }>
+}
+
 export function createWebClipboard(): ClipboardPort {
   return {
+    async readsWithoutAsking() {
+      // Only a browser that names the permission and has it granted reads without a prompt or a paste bubble.
+      try {
+        const permissions = (navigator as Navigator & { permissions?: ClipboardPermissions }).permissions
+        return (await permissions?.query({ name: 'clipboard-read' }))?.state === 'granted'
+      } catch {
+        return false
+      }
+    },
+    async read() {
+      try {
+        return (await navigator.clipboard?.readText?.()) ?? ''
+      } catch {
+        return ''
+      }
+    },
     async write(text) {
       try {
         if (!navigator.clipboard?.writeText) throw new Error('no async clipboard')

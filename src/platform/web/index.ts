@@ -14,6 +14,8 @@ import { createWebImageTools } from './imageTools'
 import { createWebOutside } from './outside'
 import { createWebAppState, createWebBadge, createWebNotifications } from './notices'
 import { createScanBroadcast } from './scanBroadcast'
+import { createWebShare } from './share'
+import { createWebAppLinks } from './appLinks'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
@@ -25,6 +27,8 @@ export async function createPlatform(): Promise<Platform> {
     storage,
     system: createWebSystem(),
     clipboard: createWebClipboard(),
+    share: createWebShare(),
+    appLinks: createWebAppLinks(),
     dialer: createWebDialer(),
     outside: createWebOutside(),
     imagePicker: createWebImagePicker(),

@@ -23,7 +23,7 @@ function readPermission(): NoticePermission {
 
 export function createWebNotifications(): NotificationPort {
   const shown = new Set<Notification>()
-  const tapHandlers: ((id: number) => void)[] = []
+  const tapHandlers: ((id: number, link?: string) => void)[] = []
   return {
     permission: async () => readPermission(),
     async requestPermission() {
@@ -43,7 +43,7 @@ export function createWebNotifications(): NotificationPort {
         note.onclick = () => {
           window.focus()
           note.close()
-          for (const handler of tapHandlers) handler(notice.id)
+          for (const handler of tapHandlers) handler(notice.id, notice.link)
         }
         note.onclose = () => shown.delete(note)
       } catch (err) {
