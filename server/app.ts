@@ -8,6 +8,7 @@ import { operationPaths, type OperationName } from '../src/common/http/operation
 import type { ApiResponse } from '../src/common/http/records'
 import { ApiFail } from './http/fail'
 import { Fields, isRecord } from './http/fields'
+import { IdempotencyStore, parseIdempotencyKey } from './http/idempotency'
 import type { CustomerNotice, OpContext, OpResult } from './http/operation'
 import { parseLang, t, type Lang, type MessageKey, type MessageParams } from './i18n'
 import { demoPictures, posterPng } from './pictures'
@@ -104,6 +105,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   let pictures: Map<string, Buffer> | null = null
   const svgPictures = demoSvgPictures()
   let data = seed(settings)
+  const replays = new IdempotencyStore()
 
   function context(lang: Lang, body: Record<string, unknown>, user: User | null, origin: string, pushes: PushMessage[]): OpContext {
     return {
@@ -161,6 +163,26 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     }
   }
 
+  /**
+   * Runs an operation once per idempotency key: a repeat of a key by the same
+   * login for the same operation gets the first success again. Keys count only
+   * for operations that need a login and change something.
+   */
+  async function runOnce(
+    name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string, key: string | null,
+  ): Promise<ApiResponse> {
+    const user = userByToken(data, token)
+    if (key === null || !user || operations[name].auth === 'public' || READ_ONLY_OPERATIONS.has(name)) {
+      return run(name, lang, body, token, origin)
+    }
+    const check = replays.check(String(user.id), name, key, body)
+    if (check.kind === 'replay') return check.reply
+    if (check.kind === 'mismatch') return envelope(0, lang, 'idempotencyKeyReused', null)
+    const reply = await run(name, lang, body, token, origin)
+    check.finish(reply)
+    return reply
+  }
+
   async function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string): Promise<ApiResponse> {
     const def = operations[name]
     const user = userByToken(data, token)
@@ -197,7 +219,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     '*',
     cors({
       origin: (origin, c) => (NATIVE_ORIGINS.includes(origin) || origin === new URL(c.req.url).origin ? origin : null),
-      allowHeaders: ['token', 'Content-Type', 'Accept'],
+      allowHeaders: ['token', 'Content-Type', 'Accept', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -261,7 +283,10 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
       }
     }
     if (!isRecord(body)) return c.json(envelope(0, lang, 'bodyInvalid', null))
-    return c.json(await run(name, lang, body, c.req.header('token'), origin(c)))
+    const keyHeader = c.req.header('Idempotency-Key')
+    const key = keyHeader === undefined ? null : parseIdempotencyKey(keyHeader)
+    if (keyHeader !== undefined && key === null) return c.json(envelope(0, lang, 'idempotencyKeyInvalid', null), 400)
+    return c.json(await runOnce(name, lang, body, c.req.header('token'), origin(c), key))
   })
 
   app.all('/api/*', (c) => c.json(envelope(0, langOf(c), 'notFound', null)))
@@ -271,6 +296,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   if (settings.allowReset) {
     app.post('/demo/reset', (c) => {
       data = seed(settings)
+      replays.clear()
       return c.json(envelope(1, 'en', 'ok', null))
     })
 
@@ -331,6 +357,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     fetch: async (req: Request) => app.fetch(req),
     reset() {
       data = seed(settings)
+      replays.clear()
     },
     get data() {
       return data

@@ -30,6 +30,8 @@ const messages = {
   bodyTooLarge: ['请求内容过大（最大{max}KB）', 'The request is too large (at most {max} KB)'],
   bodyType: ['请求须为 JSON 或表单格式', 'The request must be sent as JSON or as a form'],
   notFound: ['接口不存在', 'No such operation'],
+  idempotencyKeyInvalid: ['请求标识（Idempotency-Key）格式错误', 'The Idempotency-Key header is malformed'],
+  idempotencyKeyReused: ['该请求标识已用于另一内容的请求', 'This Idempotency-Key was already used for a different request'],
   serverError: ['服务器错误', 'Server error'],
   loginOk: ['登录成功', 'Logged in'],
   loginFailed: ['账号或密码错误', 'Wrong account or password'],

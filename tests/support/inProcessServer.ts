@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterEach, beforeEach } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import type { ApiResponse, LoginReply } from '@/common/http/records'
 import { createDemoApp, type DemoApp, type PushMessage } from '../../server/app'
@@ -28,8 +29,8 @@ export interface InProcessServer {
   login(role: DemoRole): DemoSettings['customer']
   /** Logs in as a role through the API and gives the token. */
   token(role: DemoRole): Promise<string>
-  /** Calls an operation path directly, e.g. `call('/api/user/index', {}, token)`. */
-  call<T = unknown>(path: string, body?: Record<string, unknown>, token?: string, lang?: string): Promise<ApiResponse<T>>
+  /** Calls an operation path directly, e.g. `call('/api/user/index', {}, token)`; `headers` are added to the request. */
+  call<T = unknown>(path: string, body?: Record<string, unknown>, token?: string, lang?: string, headers?: Record<string, string>): Promise<ApiResponse<T>>
   reset(): void
   close(): void
 }
@@ -131,8 +132,10 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
     })
   }
 
-  async function call<T>(path: string, body: Record<string, unknown> = {}, token?: string, lang = 'en'): Promise<ApiResponse<T>> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' }
+  async function call<T>(
+    path: string, body: Record<string, unknown> = {}, token?: string, lang = 'en', extra: Record<string, string> = {},
+  ): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', ...extra }
     if (token) headers.token = token
     const res = await fetchLike(`${path}?lang=${lang}`, { method: 'POST', headers, body: JSON.stringify(body) })
     return (await res.json()) as ApiResponse<T>
@@ -157,6 +160,29 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
     },
     close() {
       rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * A fresh server for each test of the file, with the demo customer logged in:
+ * `const demo = serverPerTest()`, then `demo.server` and `demo.customer` in the tests.
+ */
+export function serverPerTest(): { readonly server: InProcessServer; readonly customer: string } {
+  let server: InProcessServer | null = null
+  let customer = ''
+  beforeEach(async () => {
+    server = createInProcessServer()
+    customer = await server.token('customer')
+  })
+  afterEach(() => server?.close())
+  return {
+    get server() {
+      if (!server) throw new Error('serverPerTest: used outside a test')
+      return server
+    },
+    get customer() {
+      return customer
     },
   }
 }

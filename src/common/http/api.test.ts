@@ -8,7 +8,7 @@ import * as ui from '@/common/ui'
 import * as nav from '@/common/nav'
 import { scriptedFetch, type ScriptedFetch } from '../../../tests/support/scriptedFetch'
 import { get } from './api'
-import { http, isOk, quiet } from '.'
+import { http, idempotentAction, isOk, quiet } from '.'
 import { operationPaths, type OperationName } from './operations'
 
 const ownPush = vi.hoisted(() => ({ disconnects: 0 }))
@@ -99,6 +99,41 @@ describe('duplicate-request guard', () => {
     const again = http.help()
     server.last().respond(ok('b'))
     await expect(again).resolves.toMatchObject({ data: 'b' })
+  })
+})
+
+describe('idempotency key', () => {
+  it('one action keeps its key across a lost reply and a refusal; a changed request or a success starts a new one', async () => {
+    const action = idempotentAction()
+    const req = {
+      type: 'add' as const,
+      data: { id: '' as const, name: 'Ama', mobile: '024', province: 'Ashanti', province_index: 2, city: '', city_index: '' as const, address: 'x', default: 0 as const },
+    }
+    const keys: string[] = []
+    const send = async (request: typeof req, answer: (s: ScriptedFetch) => void) => {
+      const pending = action.call(http.addAddress, request).catch(() => null)
+      keys.push(server.last().headers['Idempotency-Key'])
+      answer(server)
+      return pending
+    }
+    await send(req, (s) => s.last().fail())
+    await send({ data: { ...req.data }, type: 'add' }, (s) => s.last().respond({ code: 0, msg: 'busy', data: null }))
+    await send(req, (s) => s.last().respond(ok()))
+    await send(req, (s) => s.last().respond(ok()))
+    await send({ ...req, data: { ...req.data, name: 'Kofi' } }, (s) => s.last().respond(ok()))
+    expect(keys[0]).toMatch(/^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/)
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]])
+    expect(new Set(keys).size).toBe(3)
+  })
+
+  it('a caller may pass its own key; calls without one send no header', async () => {
+    const keyed = http.publish({ goods_name: 'a', good_sku: 'b', goods_links: 'c', nums: '1', goods_desc: 'd', goods_images: 'e' }, { idempotencyKey: 'outbox-7' })
+    expect(server.last().headers['Idempotency-Key']).toBe('"outbox-7"')
+    server.last().respond(ok())
+    const plain = http.help()
+    expect('Idempotency-Key' in server.last().headers).toBe(false)
+    server.last().respond(ok())
+    await Promise.all([keyed, plain])
   })
 })
 

@@ -20,6 +20,7 @@ import { STORAGE_KEYS } from '@/store/keys'
 import { storedToken } from '@/store/token'
 import type { ApiResponse } from './records'
 import { hasCode } from './envelope'
+import { IDEMPOTENCY_HEADER, idempotencyHeaderValue, type RequestOptions } from './idempotency'
 
 /** Module state shared by every call. */
 const state = {
@@ -65,11 +66,12 @@ function envelope(reply: HttpReply): ApiResponse {
  * Sends one request. When its URL equals the most recently sent one, that
  * request is aborted first (a request that has completed is not affected).
  */
-function send(method: HttpMethod, path: string, req: object | undefined): Promise<ApiResponse> {
+function send(method: HttpMethod, path: string, req: object | undefined, options: RequestOptions = {}): Promise<ApiResponse> {
   const url = `${config.baseUrl}${path}?lang=${encodeURIComponent(storedLang())}`
   const headers: Record<string, string> = { Accept: 'application/json' }
   const token = storedToken()
   if (token) headers.token = token
+  if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyHeaderValue(options.idempotencyKey)
 
   if (state.lastUrl === url) state.lastTask?.abort()
   else state.lastUrl = url
@@ -88,9 +90,12 @@ function loginDialog(): Promise<boolean> {
   return showModal({ content: t('public.text1'), confirmText: t('public.text2'), showCancel: false })
 }
 
-/** Sends an operation; settles with its envelope (401 included) or rejects with a TransportError. */
-export async function post<T = unknown>(path: string, req?: object): Promise<ApiResponse<T>> {
-  const res = await send('POST', path, req)
+/**
+ * Sends an operation; settles with its envelope (401 included) or rejects with a TransportError.
+ * `options.idempotencyKey` goes out as the `Idempotency-Key` header (see `./idempotency`).
+ */
+export async function post<T = unknown>(path: string, req?: object, options?: RequestOptions): Promise<ApiResponse<T>> {
+  const res = await send('POST', path, req, options)
   console.debug('[api]', path, redact(res))
   if (hasCode(res, 401)) {
     clearLogin()

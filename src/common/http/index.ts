@@ -8,20 +8,28 @@ import { withLoading } from '@/common/ui'
 import { post } from './api'
 import { operationPaths, type OperationName } from './operations'
 import type { ApiResponse, OperationReply, OperationRequest } from './records'
+import type { RequestOptions } from './idempotency'
 
 export type { ApiResponse } from './records'
 export { post, get } from './api'
+export {
+  idempotentAction, newIdempotencyKey, IDEMPOTENCY_HEADER,
+  type IdempotentAction, type IdempotentActionState, type RequestOptions,
+} from './idempotency'
 
-/** One operation: its request record may be left out when the operation takes none (or only optional fields). */
+/**
+ * One operation: its request record may be left out when the operation takes none (or only optional fields).
+ * `options` carries per-call settings such as the idempotency key.
+ */
 export type Operation<K extends OperationName> = undefined extends OperationRequest<K>
-  ? (req?: Exclude<OperationRequest<K>, undefined>) => Promise<ApiResponse<OperationReply<K>>>
-  : (req: OperationRequest<K>) => Promise<ApiResponse<OperationReply<K>>>
+  ? (req?: Exclude<OperationRequest<K>, undefined>, options?: RequestOptions) => Promise<ApiResponse<OperationReply<K>>>
+  : (req: OperationRequest<K>, options?: RequestOptions) => Promise<ApiResponse<OperationReply<K>>>
 
 export type OperationTable = { readonly [K in OperationName]: Operation<K> }
 
 export const http: OperationTable = Object.freeze(
   Object.fromEntries(
-    Object.entries(operationPaths).map(([name, path]) => [name, (req?: object) => post(path, req)]),
+    Object.entries(operationPaths).map(([name, path]) => [name, (req?: object, options?: RequestOptions) => post(path, req, options)]),
   ),
 ) as OperationTable
 
