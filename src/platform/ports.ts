@@ -142,6 +142,8 @@ export interface AppLinkPort {
   onOpen(handler: (address: string) => void): void
   /** Keeps an in-app page address ("/pages/…?…") where a reload finds it, or none (null); nothing in the shells. */
   keepShown(pageUrl: string | null): void
+  /** The address to give others for a page: a universal link from the shells, the web build's own address from a browser. */
+  shareable(pageUrl: string): string
 }
 
 export interface DialerPort {

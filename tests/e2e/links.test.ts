@@ -34,6 +34,23 @@ describe('links from outside', () => {
     await shown(page, HOME)
   })
 
+  it('the invitation screen shows my code; its link, copied where there is no share sheet, opens registration with that code', async () => {
+    const page = await h.openApp({ role: 'customer', lang: 'en', path: '/#/pages/view/invite' })
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
+    const invite = await shown(page, '/pages/view/invite')
+    await expect.poll(() => invite.locator('[data-test="invite-code-id"]').textContent(), { timeout: 10_000 }).toBe('10001')
+    await invite.locator('[data-test="invite-share"]').click()
+    await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).toContain('Invitation link copied')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toBe(`${h.baseUrl}/#/pages/login/register?pid=10001`)
+    await shoot(page, 'link-invite')
+    await expectAccessible(page, 'link-invite')
+
+    const friend = await h.openApp({ lang: 'en', path: link.slice(h.baseUrl.length) })
+    const register = await shown(friend, REGISTER)
+    await expect.poll(() => register.locator('[data-test="register-pid"] input').inputValue()).toBe('10001')
+  })
+
   it('a protected page while logged out asks for the login, then opens', async () => {
     const pkg = await firstPackage()
     const page = await h.openApp({ lang: 'en', path: `/#/pages/order/orderDetails?orderId=${pkg.id}` })

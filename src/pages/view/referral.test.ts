@@ -101,6 +101,25 @@ describe('invitation', () => {
     expect(text('invite-total', env.app.page())).toBe(`${t('invite.text9')}：GHS125`)
   })
 
+  it('shows my invitation code to copy, and shares the registration link with it, or copies the link without a share sheet', async () => {
+    await openOver('/pages/view/invite')
+    const fakes = env.app.fakes
+    expect(text('invite-code-id', env.app.page())).toBe('10001')
+    await tap('invite-code-copy', env.app.page())
+    expect(fakes.clipboard.writes).toEqual(['10001'])
+    expect(toastText()).toBe(t('invite.idCopied'))
+
+    const link = 'https://app.example.com/pages/login/register?pid=10001'
+    await tap('invite-share', env.app.page())
+    await vi.waitFor(() => expect(fakes.share.shared).toEqual([{ title: t('invite.text1'), text: `${t('invite.shareText')}10001`, url: link }]))
+    expect(fakes.clipboard.writes).toEqual(['10001'])
+
+    fakes.share.outcome = 'unavailable'
+    await tap('invite-share', env.app.page())
+    await vi.waitFor(() => expect(fakes.clipboard.writes).toEqual(['10001', link]))
+    expect(toastText()).toBe(t('invite.linkCopied'))
+  })
+
   it('views the poster and saves it to the album, closing the popup', async () => {
     await openOver('/pages/view/invite')
     await tap('invite-view', env.app.page())

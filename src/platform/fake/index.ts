@@ -199,6 +199,7 @@ function createFakeAppLinks(): FakeAppLinks {
     open(address) {
       handlers.forEach((handler) => handler(address))
     },
+    shareable: (pageUrl) => `https://app.example.com${pageUrl}`,
   }
   return fake
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { config } from '@/config'
 import type { AppLinkPort } from '../ports'
 
 /** An address that arrives this soon after the launch and equals the launch address is the launch itself, reported again. */
@@ -28,5 +29,6 @@ export function createNativeAppLinks(): AppLinkPort {
       })
     },
     keepShown() {},
+    shareable: (pageUrl) => `https://${config.universalLinkDomain}${pageUrl}`,
   }
 }

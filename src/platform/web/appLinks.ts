@@ -15,5 +15,6 @@ export function createWebAppLinks(): AppLinkPort {
       if (location.hash === hash) return
       history.replaceState(history.state, '', hash || location.pathname + location.search)
     },
+    shareable: (pageUrl) => `${location.origin}${location.pathname}#${pageUrl}`,
   }
 }
