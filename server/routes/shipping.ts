@@ -345,6 +345,7 @@ export const shippingOps: OpTable<
       delivery_price: money(prices.delivery_price),
       service_price: money(prices.service_price + prices.insure_price),
       total_price: money(chargedCents(pkg, prices)),
+      package_no: pkg.package_no,
       ...payChannels(ctx, PAY_TYPES),
     })
   }),

@@ -5,6 +5,7 @@ import { pageOf, shootBothSizes, shown, useHarness, type Lang } from './harness'
 import { DETAILS, LIST, openOrderList, packageCard, packageCards, seedPackage as seedOf } from './support/orderFlows'
 
 const PAYMENT = '/pages/order/orderPayment'
+const RECEIPT = '/pages/order/paymentReceipt'
 
 const h = useHarness()
 beforeEach(() => h.reset())
@@ -84,6 +85,12 @@ describe('orders', () => {
     await expect.poll(() => payment.locator('[data-test="pay-balance"]').textContent()).toBe(`当前可用余额：GHS ${before.toFixed(2)}`)
     await payment.locator('[data-test="payment-confirm"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('支付成功')
+    const receipt = await shown(page, RECEIPT)
+    expect(await receipt.locator('[data-row="subject"] dd').textContent()).toBe(pkg.package_no)
+    expect(await receipt.locator('[data-test="receipt-amount"]').textContent()).toBe(`GHS ${total.toFixed(2)}`)
+    await expect.poll(() => toast(page).count(), { timeout: 5_000 }).toBe(0)
+    await shootBothSizes(page, 'receipt-package-zh-cn')
+    await receipt.locator('[data-test="receipt-back"]').click()
 
     await shown(page, LIST)
     const list = pageOf(page, LIST)
@@ -114,6 +121,11 @@ describe('orders', () => {
 
     await payment.locator('[data-test="payment-confirm"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('已提交审核')
+    const receipt = await shown(page, RECEIPT)
+    await expect.poll(() => receipt.locator('[data-test="receipt-next"]').isVisible()).toBe(true)
+    await expect.poll(() => toast(page).count(), { timeout: 5_000 }).toBe(0)
+    await shootBothSizes(page, 'receipt-review-zh-cn')
+    await receipt.locator('[data-test="receipt-back"]').click()
     await shown(page, LIST)
     await expect.poll(() => card(page, pkg.package_no).locator('[data-test="package-review"]').textContent(), { timeout: 8_000 }).toBe('支付审核中')
     expect(await card(page, pkg.package_no).locator('[data-test="package-pay"]').count()).toBe(0)

@@ -5,6 +5,7 @@ import { confirmBulletin, pageOf, shoot, shootBothSizes, shown, useHarness, type
 const HOME = '/pages/index/index'
 const PURCHASE = '/pages/order/purchase'
 const PAYMENT = '/pages/order/purchasePayment'
+const RECEIPT = '/pages/order/paymentReceipt'
 const RECHARGE = '/pages/view/recharge'
 const RECORDS = '/pages/view/rechargeList'
 const LOG = '/pages/view/rechargeLog'
@@ -134,6 +135,12 @@ describe('wallet', () => {
 
     await recharge.locator('[data-test="recharge-confirm"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('Top-up submitted for review')
+    const receipt = await shown(page, RECEIPT)
+    expect(await receipt.locator('[data-test="receipt"]').getAttribute('data-status')).toBe('review')
+    expect(await receipt.locator('[data-test="receipt-amount"]').textContent()).toBe('GHS 25.00')
+    await expect.poll(() => toast(page).count(), { timeout: 5_000 }).toBe(0)
+    await shootBothSizes(page, 'receipt-recharge-en')
+    await receipt.locator('[data-test="receipt-back"]').click()
     await shown(page, PERSONAL)
     await pageOf(page, PERSONAL).locator('[data-test="recharge"]').click()
     await shown(page, RECHARGE)
@@ -162,6 +169,12 @@ describe('wallet', () => {
     await shootBothSizes(page, 'purchase-payment-en')
     await payment.locator('[data-test="purchase-pay-confirm"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('Payment successful')
+    const receipt = await shown(page, RECEIPT)
+    expect(await receipt.locator('[data-row="subject"] dd').textContent()).toBe('Desk lamp')
+    expect(await receipt.locator('[data-test="receipt-amount"]').textContent()).toBe('GHS 81.60')
+    await expect.poll(() => toast(page).count(), { timeout: 5_000 }).toBe(0)
+    await shootBothSizes(page, 'receipt-purchase-en')
+    await receipt.locator('[data-test="receipt-back"]').click()
 
     await shown(page, PURCHASE)
     const paidTab = pageOf(page, PURCHASE).locator('[data-test="purchase-tab-3"]')

@@ -366,6 +366,8 @@ export interface CheckoutInfo {
   delivery_price: number
   service_price: number
   total_price: number
+  /** The package's number, where the service sends it (the receipt shows it). */
+  package_no?: string
   pay_config: PayOption[]
   card_list: BankAccount[]
   pay_qr_images: PayQrCode[]

@@ -57,6 +57,7 @@ export const pages: readonly PageDef[] = [
   { path: '/pages/worker/shelfCheck', load: () => import('@/pages/worker/shelfCheck.vue'), customerService: false }, // worker: shelf check
   { path: '/pages/worker/shelfCheckList', load: () => import('@/pages/worker/shelfCheckList.vue'), customerService: false }, // worker: shelf-check batches
   { path: '/pages/view/rechargeList', load: () => import('@/pages/view/rechargeList.vue'), customerService: true }, // top-up records
+  { path: '/pages/order/paymentReceipt', load: () => import('@/pages/order/paymentReceipt.vue'), customerService: false }, // the receipt after a payment
 ]
 
 export const ENTRY_PAGE = pages[0].path

@@ -3,7 +3,7 @@ import { t } from '@/locale'
 import { TransportError, type PickedImage } from '@/platform'
 import type { FetchLike } from '@/platform/web/http'
 import { push, top } from '@/common/nav'
-import type { PackagePage } from '@/common/http/records'
+import type { CheckoutInfo, PackagePage } from '@/common/http/records'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, tap } from '../../../tests/support/dom'
@@ -264,38 +264,73 @@ describe('order payment: the way back', () => {
     await env.app.settle()
   }
 
-  it('a balance payment from the list toasts the server\'s text and, 1.5 s later, returns to the same tab reloaded', async () => {
+  const RECEIPT = '/pages/order/paymentReceipt'
+  const receipt = () => env.app.page(RECEIPT)
+  const receiptRow = (key: string) => receipt().querySelector(`[data-row="${key}"] dd`)?.textContent
+
+  it('a balance payment from the list toasts the server\'s text, shows its receipt, and the receipt returns to the same tab reloaded', async () => {
     await fromList(2)
+    const pkg = env.server.app.data.packages.find((p) => p.id === idOf(PAYABLE))!
+    const token = await env.server.token('customer')
+    const { total_price: total } = (await env.server.call<CheckoutInfo>('/api/pay/checkout', { package_id: pkg.id }, token)).data
     await choose('money')
     await confirm()
     expect(toastText()).toBe('支付成功')
-    expect(byTest('payment-confirm', page()).hasAttribute('disabled')).toBe(true)
-    expect(top()!.path).toBe(PAGE)
-    await vi.waitFor(() => expect(top()!.path).toBe(LIST), { timeout: 3000 })
+    await vi.waitFor(() => expect(top()!.path).toBe(RECEIPT))
+    await env.app.settle()
+    expect(byTest('receipt', receipt()).dataset.status).toBe('paid')
+    expect(byTest('receipt-title', receipt()).textContent).toBe(t('receipt.paid'))
+    expect(receiptRow('subject')).toBe(pkg.package_no)
+    expect(receiptRow('channel')).toBe(t('receipt.channelMoney'))
+    expect(receiptRow('time')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(byTest('receipt-amount', receipt()).textContent).toBe(`GHS ${Number(total).toFixed(2)}`)
+    expect(receipt().querySelector('[data-test="receipt-next"]')).toBeNull()
+
+    await tap(byTest('receipt-back', receipt()))
+    await vi.waitFor(() => expect(top()!.path).toBe(LIST))
     await env.app.settle()
     const shown = allByTest('package-card', env.app.page(LIST)).map((c) => c.dataset.package)
-    const token = await env.server.token('customer')
     const tab5 = (await env.server.call<PackagePage>('/api/order/mypackage', { page: 1, type: 5 }, token)).data
     expect(shown).toEqual(tab5.data.map((p) => p.package_no))
     expect(env.app.page(LIST).querySelector('.status-tabs__tab--active')!.textContent).toContain(t('orderList.text15'))
   })
 
-  it('a WeChat payment confirmed by the port returns to the list tab too', async () => {
+  it('a WeChat payment confirmed by the port ends on its receipt too, which returns to the list tab', async () => {
     await fromList(0)
     env.app.fakes.payment.result = { status: 'success' }
     await choose('wechat')
     await confirm()
     expect(toastText()).toBe(t('orderPayment.text20'))
-    await vi.waitFor(() => expect(top()!.path).toBe(LIST), { timeout: 3000 })
+    await vi.waitFor(() => expect(top()!.path).toBe(RECEIPT))
+    await env.app.settle()
+    expect(receiptRow('channel')).toBe(t('receipt.channelWechat'))
+    await tap(byTest('receipt-back', receipt()))
+    await vi.waitFor(() => expect(top()!.path).toBe(LIST))
     expect(env.app.page(LIST).querySelector('.status-tabs__tab--active')!.textContent).toContain(t('orderList.text13'))
   })
 
-  it('a balance payment not opened from the list replaces the screen with the list', async () => {
+  it('a voucher payment\'s receipt says it is under review and what happens next', async () => {
+    await fromList(2)
+    await choose('bank_pay')
+    await addVoucher()
+    await uploaded()
+    await confirm()
+    await vi.waitFor(() => expect(top()!.path).toBe(RECEIPT))
+    await env.app.settle()
+    expect(byTest('receipt', receipt()).dataset.status).toBe('review')
+    expect(receiptRow('status')).toBe(t('receipt.statusReview'))
+    expect(byTest('receipt-next', receipt()).textContent).toBe(t('receipt.nextReview'))
+  })
+
+  it('a balance payment not opened from the list: the receipt replaces itself with the list', async () => {
     await openPayment()
     await push(`${PAGE}?id=${idOf(PAYABLE)}`)
     await env.app.settle()
     await choose('money')
     await confirm()
-    await vi.waitFor(() => expect(top()!.url).toBe('/pages/order/orderList?status=4&index=1'), { timeout: 3000 })
+    await vi.waitFor(() => expect(top()!.path).toBe(RECEIPT))
+    await env.app.settle()
+    await tap(byTest('receipt-back', env.app.page(RECEIPT)))
+    await vi.waitFor(() => expect(top()!.url).toBe('/pages/order/orderList?status=4&index=1'))
   })
 })

@@ -4,6 +4,7 @@ import { push, top } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
+import { throughReceipt } from '../../../tests/support/receipt'
 
 const PAGE = '/pages/order/purchasePayment'
 const HOME = '/pages/index/index'
@@ -83,13 +84,14 @@ describe('purchase payment screen', () => {
     expect(sent()).toEqual([])
   })
 
-  it('from the balance: toasts the server, restarts on the purchase list at "Paid" and the balance log holds the debit', async () => {
+  it('from the balance: toasts the server, shows the receipt, which restarts on the purchase list at "Paid"; the balance log holds the debit', async () => {
     const app = await openShown()
     await chooseChannel(app, 'money')
     await confirmPayment(app)
     await vi.waitFor(() => expect(toastText()).toBe('支付成功'))
     expect(sent()).toEqual([{ id: String(lamp().id), pay_type: 'money', pay_image: '' }])
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/order/purchase'), { timeout: 3000 })
+    await throughReceipt(app, { status: 'paid', channel: 'receipt.channelMoney', amount: 'GHS 81.60' })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/order/purchase'))
     expect(top()!.query).toEqual({ isPaySuccess: '1', payType: 'money' })
     await app.settle()
     expect(app.page().querySelector('[data-test="purchase-tab-3"]')!.getAttribute('aria-selected')).toBe('true')
@@ -110,14 +112,15 @@ describe('purchase payment screen', () => {
     expect(sent()[0]).toMatchObject({ pay_type: 'money', pay_image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/uploads\//) })
   })
 
-  it('by payment code: "Submitted for review" and the list opens on "Under review"', async () => {
+  it('by payment code: "Submitted for review", a receipt under review, and the list opens on "Under review"', async () => {
     const app = await openShown()
     await chooseChannel(app, 'qr_code')
     await pickVoucher(app)
     await vi.waitFor(() => expect(q('pay-voucher-preview')).not.toBeNull())
     await confirmPayment(app)
     await vi.waitFor(() => expect(toastText()).toBe(t('purchasePayment.text21')))
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/order/purchase'), { timeout: 3000 })
+    await throughReceipt(app, { status: 'review', channel: 'receipt.channelCode' })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/order/purchase'))
     expect(top()!.query).toEqual({ isPaySuccess: '1', payType: 'qr_code' })
   })
 

@@ -4,6 +4,7 @@ import { push } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
+import { throughReceipt } from '../../../tests/support/receipt'
 
 const PAGE = '/pages/view/recharge'
 const HOME = '/pages/index/index'
@@ -107,7 +108,7 @@ describe('confirming a top-up', () => {
     expect(sent()).toEqual([])
   })
 
-  it('a bank transfer with its voucher toasts the server and restarts on the personal centre; the record waits for review', async () => {
+  it('a bank transfer with its voucher toasts the server, shows a receipt under review, then the personal centre; the record waits for review', async () => {
     const app = await open()
     await typeAmount('25')
     await chooseChannel(app, 'bank_pay')
@@ -116,11 +117,12 @@ describe('confirming a top-up', () => {
     await vi.waitFor(() => expect(sent()).toHaveLength(1))
     expect(sent()[0]).toMatchObject({ money: '25', activity_id: '', pay_type: 'bank_pay' })
     expect(toastText()).toBe('充值申请已提交，等待审核')
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'), { timeout: 3000 })
+    await throughReceipt(app, { status: 'review', channel: 'receipt.channelBank', amount: 'GHS 25.00' })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'))
     expect(env.server.app.data.recharges.at(-1)).toMatchObject({ amount: 2500, pay_type: 'bank_pay', status: 0 })
   })
 
-  it('WeChat Pay: a failure toasts and stays, a new confirm sends again; a success restarts on the personal centre', async () => {
+  it('WeChat Pay: a failure toasts and stays, a new confirm sends again; a success ends on its receipt, then the personal centre', async () => {
     const app = await open()
     await tapCard(0)
     await chooseChannel(app, 'wechat')
@@ -135,7 +137,8 @@ describe('confirming a top-up', () => {
     expect(sent()).toHaveLength(2)
     expect(app.fakes.payment.calls).toHaveLength(2)
     expect(app.fakes.payment.calls[1]).toMatchObject({ prepayid: expect.stringMatching(/^wx/) })
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'), { timeout: 3000 })
+    await throughReceipt(app, { status: 'paid', channel: 'receipt.channelWechat' })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'))
   })
 
   it('a second tap within a second sends once', async () => {
