@@ -102,3 +102,30 @@ describe('links from outside', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('')
   })
 })
+
+describe('what needs you, on home', () => {
+  it('shows the seeded counts once home is drawn, and each tap lands on its tab of the order list', async () => {
+    const token = await h.token('customer')
+    const seeded = await h.call<Record<string, number>>('/api/order/mypackage', { page: 1, type: 0 }, token)
+    const page = await h.openApp({ role: 'customer', lang: 'en' })
+    const home = await shown(page, HOME)
+    const card = home.locator('[data-test="needs"]')
+    await card.waitFor({ timeout: 10_000 })
+    for (const [test, count] of [['needs-order', seeded.data.num4], ['needs-pay', seeded.data.num5], ['needs-pickup', seeded.data.num6]] as const) {
+      expect(count).toBeGreaterThan(0)
+      expect(await card.locator(`[data-test="${test}"] .needs__count`).textContent()).toBe(String(count))
+    }
+    await shoot(page, 'home-needs')
+    await expectAccessible(page, 'home-needs')
+
+    for (const [test, tab] of [['needs-order', 'To be ordered'], ['needs-pay', 'To be paid'], ['needs-pickup', 'To be picked up']] as const) {
+      await card.locator(`[data-test="${test}"]`).click()
+      const orders = await shown(page, ORDERS)
+      await expect.poll(() => orders.locator('.status-tabs__tab--active').textContent(), { timeout: 10_000 }).toContain(tab)
+      await expect.poll(() => orders.locator('[data-test="package-card"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await page.locator('.tab-bar__item:visible').nth(0).click()
+      await shown(page, HOME)
+      await card.waitFor({ timeout: 10_000 })
+    }
+  })
+})

@@ -328,6 +328,7 @@ export default {
   'orderList.text11': 'Order number',
   'orderList.text12': 'Close',
   'orderList.text13': 'All',
+  'index.needsTitle': 'What needs you',
   'orderList.text14': 'To be ordered',
   'orderList.text15': 'To be paid',
   'orderList.text16': 'In transit',

@@ -328,6 +328,7 @@ export default {
   'orderList.text11': '订单号',
   'orderList.text12': '关闭',
   'orderList.text13': '全部',
+  'index.needsTitle': '待您处理',
   'orderList.text14': '待下单',
   'orderList.text15': '待支付',
   'orderList.text16': '运输中',

@@ -4,6 +4,7 @@ import { config } from '@/config'
 import { t } from '@/locale'
 import { pageCount, push, restart } from '@/common/nav'
 import { tool } from '@/common/tool'
+import { whenIdle } from '@/common/idle'
 import { usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
 
 const HOME = '/pages/index/index'
@@ -181,5 +182,44 @@ describe('iOS update notice', () => {
       await env.app.settle()
       expect(env.app.fakes.outside.opened).toEqual([config.storeUrl])
     }
+  })
+})
+
+describe('what needs you', () => {
+  const needs = () => env.app.page(HOME).querySelector<HTMLElement>('[data-test="needs"]')
+
+  it('shows the counts that wait for the customer once the screen is drawn; each opens the order list on its tab', async () => {
+    const token = await env.server.token('customer')
+    const seeded = await env.server.call<Record<string, number>>('/api/order/mypackage', { page: 1, type: 0 }, token)
+    await openHome({ storage: { token } })
+    await vi.waitFor(() => expect(needs()).not.toBeNull())
+    const count = (test: string) => needs()!.querySelector(`[data-test="${test}"] .needs__count`)?.textContent
+    expect(seeded.data.num4).toBeGreaterThan(0)
+    expect(count('needs-order')).toBe(String(seeded.data.num4))
+    expect(count('needs-pay')).toBe(String(seeded.data.num5))
+    expect(count('needs-pickup')).toBe(String(seeded.data.num6))
+
+    needs()!.querySelector<HTMLElement>('[data-test="needs-pay"]')!.click()
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'))
+    await vi.waitFor(() => expect(env.sentTo('/api/order/mypackage').at(-1)).toEqual({ page: 1, type: 5 }))
+    expect(pageCount()).toBe(1)
+  })
+
+  it('is not there while nothing waits, nor without a login', async () => {
+    const zero = { num0: 3, num4: 0, num5: 0, num11: 1, num10: 2, num6: 0, num7: 0, num8: 0, num9: 0, last_page: 1, data: [] }
+    const token = await env.server.token('customer')
+    const fetch: import('@/platform/web/http').FetchLike = (url, init) =>
+      url.includes('/api/order/mypackage') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: zero }))) : env.server.fetch(url, init)
+    await openHome({ storage: { token }, fetch })
+    await vi.waitFor(() => expect(env.sentTo('/api/order/mypackage')).toHaveLength(1))
+    await env.app.settle()
+    expect(needs()).toBeNull()
+
+    env.app.unmount()
+    await openHome()
+    await whenIdle()
+    await env.app.settle()
+    expect(env.sentTo('/api/order/mypackage')).toHaveLength(1)
+    expect(needs()).toBeNull()
   })
 })
