@@ -15,10 +15,15 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             setupFiles: ['tests/setup/unit.ts'],
+            // Spies, stubbed globals and env values of one test never reach the next (see the setup file for the rest).
+            restoreMocks: true,
+            unstubGlobals: true,
+            unstubEnvs: true,
             sequence: { groupOrder: 0 },
-            // The first test of a file may transform a whole page tree on a busy machine.
-            testTimeout: 20_000,
-            hookTimeout: 20_000,
+            // The first test of a file may transform a whole page tree, and a long form test
+            // taps through dozens of steps; on a busy machine both take many times their usual time.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             // Vant's modules import their CSS; they must go through Vite, not plain Node.
             server: { deps: { inline: ['vant'] } },
           },

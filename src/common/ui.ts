@@ -72,6 +72,8 @@ export interface ModalOptions {
 
 // The kit shows one dialog at a time; dialogs asked for meanwhile wait their turn.
 let dialogQueue: Promise<unknown> = Promise.resolve()
+// Cancels of the dialogs on screen (one at a time, by the queue).
+const openDialogs: Array<() => void> = []
 
 async function openDialog(opts: ModalOptions): Promise<boolean> {
   const { showDialog, showConfirmDialog, closeDialog } = await loadDialogKit()
@@ -89,12 +91,15 @@ async function openDialog(opts: ModalOptions): Promise<boolean> {
   } as DialogOptions
   // Back closes the dialog as a cancel, also a dialog that has no cancel button.
   let release = (): void => undefined
+  let cancel = (): void => undefined
   const dismissed = new Promise<boolean>((resolve) => {
-    release = pushBackLayer(() => {
+    cancel = () => {
       closeDialog()
       resolve(false)
-    })
+    }
+    release = pushBackLayer(cancel)
   })
+  openDialogs.push(cancel)
   const answered = (opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)).then(
     () => true,
     () => false,
@@ -103,6 +108,8 @@ async function openDialog(opts: ModalOptions): Promise<boolean> {
     return await Promise.race([answered, dismissed])
   } finally {
     release()
+    const at = openDialogs.indexOf(cancel)
+    if (at >= 0) openDialogs.splice(at, 1)
   }
 }
 
@@ -167,6 +174,20 @@ export function showActionSheet(items: string[], cancelText = '', title = ''): P
     }
     actionSheetState.show = true
   })
+}
+
+/**
+ * Takes every message off the screen: the toast or loading indicator, an open
+ * dialog (answered as a cancel, and dialogs waiting their turn are dropped)
+ * and the action sheet. Tests call it after each test so that nothing shown
+ * by one is read by the next.
+ */
+export function dismissAll(): void {
+  loadingCount = 0
+  toastKit?.closeToast(true)
+  settleActionSheet(null)
+  dialogQueue = Promise.resolve()
+  for (const cancel of openDialogs.splice(0)) cancel()
 }
 
 export function settleActionSheet(index: number | null): void {

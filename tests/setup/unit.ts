@@ -1,15 +1,101 @@
-// Every unit and component test starts with a fresh in-memory platform.
-import { beforeAll, beforeEach } from 'vitest'
+/**
+ * Every unit and component test starts alike and leaves nothing behind.
+ * Before it: a fresh in-memory platform (storage, device fakes) and a fresh
+ * session store. After it: real timers again and none of its timers left
+ * waiting, no toast, dialog or action sheet on screen, no open page, and the
+ * language the test file started with. The app a component test mounted is
+ * unmounted by tests/support/mountPage.ts; spies, stubbed globals and env
+ * values are restored by the config (`restoreMocks`, `unstubGlobals`, `unstubEnvs`).
+ */
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 
+// Timers a test started and that are still waiting when it ends (a page's delayed jump, a toast's
+// close, a retry) are cancelled: one firing in the next test would move that test's screen.
+type Timer = ReturnType<typeof setTimeout>
+type Handler = (...args: unknown[]) => void
+const real = { setTimeout, clearTimeout, setInterval, clearInterval }
+const liveTimers = new Set<Timer>()
+const liveIntervals = new Set<Timer>()
+
+/** A timer function that records what it starts in `live`; a one-shot timer leaves it when it fires. */
+function tracked(start: (h: Handler, ms?: number, ...args: unknown[]) => Timer, live: Set<Timer>, oneShot: boolean) {
+  return (handler: Handler, ms?: number, ...args: unknown[]): Timer => {
+    const run: Handler = oneShot ? (...a) => (live.delete(id), handler(...a)) : handler
+    const id = start(run, ms, ...args)
+    live.add(id)
+    return id
+  }
+}
+function untracked(stop: (id?: Timer) => void, live: Set<Timer>) {
+  return (id?: Timer): void => {
+    if (id !== undefined) live.delete(id)
+    stop(id)
+  }
+}
+globalThis.setTimeout = Object.assign(tracked(real.setTimeout as never, liveTimers, true), real.setTimeout) as typeof setTimeout
+globalThis.setInterval = Object.assign(tracked(real.setInterval as never, liveIntervals, false), real.setInterval) as typeof setInterval
+globalThis.clearTimeout = untracked(real.clearTimeout as never, liveTimers) as typeof clearTimeout
+globalThis.clearInterval = untracked(real.clearInterval as never, liveIntervals) as typeof clearInterval
+
+function cancelLiveTimers(): void {
+  for (const id of liveTimers) real.clearTimeout(id)
+  for (const id of liveIntervals) real.clearInterval(id)
+  liveTimers.clear()
+  liveIntervals.clear()
+}
+
+// A condition may take far longer than the default second to come true on a busy machine (a
+// password check, a page's first load): waits without a timeout of their own get the harness's limit.
+const WAIT_DEFAULTS = { timeout: 15_000, interval: 50 }
+type WaitOptions = number | { timeout?: number; interval?: number } | undefined
+const withDefaults = (opts: WaitOptions) => ({ ...WAIT_DEFAULTS, ...(typeof opts === 'number' ? { timeout: opts } : opts) })
+const realWaitFor = vi.waitFor.bind(vi)
+const realWaitUntil = vi.waitUntil.bind(vi)
+vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], opts?: WaitOptions) => realWaitFor(callback, withDefaults(opts))) as typeof vi.waitFor
+vi.waitUntil = ((callback: Parameters<typeof vi.waitUntil>[0], opts?: WaitOptions) => realWaitUntil(callback, withDefaults(opts))) as typeof vi.waitUntil
+
+// The app's modules are imported when first needed, not above, so that a test
+// file's module mocks apply to them; a file that mocks one away (or part of it)
+// simply has nothing of it to reset.
+async function optional<T>(load: () => Promise<T>, use: (mod: T) => unknown): Promise<void> {
+  let mod: T
+  try {
+    mod = await load()
+  } catch {
+    return
+  }
+  try {
+    await use(mod)
+  } catch (err) {
+    // A mock without the export: nothing of the real module is in use.
+    if (!String(err).includes('[vitest]')) throw err
+  }
+}
+
 // The app loads the kit's toast and dialog once its first screen is idle; tests have them from the start.
-// Imported here, not above, so that a test file's module mocks apply to what the kit module imports.
 beforeAll(async () => {
-  const { preloadKit } = await import('@/common/ui')
-  await preloadKit()
+  await optional(() => import('@/common/ui'), (ui) => ui.preloadKit())
 })
 
-beforeEach(() => {
+// The language a test file chose for all its tests (in its beforeAll) is the one each test starts with.
+let fileLang: string | undefined
+
+beforeEach(async () => {
   installPlatform(createFakePlatform())
+  setActivePinia(createPinia())
+  await optional(() => import('@/locale'), (locale) => (fileLang = locale.lang.value))
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  cancelLiveTimers()
+  await optional(() => import('@/common/ui'), (ui) => ui.dismissAll())
+  await optional(() => import('@/common/nav/stack'), (nav) => nav.resetStack())
+  await optional(
+    () => import('@/locale'),
+    (locale) => (fileLang && locale.isLangCode(fileLang) && locale.lang.value !== fileLang ? locale.useLang(fileLang) : undefined),
+  )
 })

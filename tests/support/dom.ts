@@ -4,7 +4,7 @@
  * choose an option in an open picker.
  */
 import { afterAll, beforeAll } from 'vitest'
-import { settle } from './mountPage'
+import { settle, until } from './mountPage'
 
 export function byTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T {
   const all = root.querySelectorAll<T>(`[data-test="${test}"]`)
@@ -23,7 +23,7 @@ export async function typeInto(target: string | HTMLElement, value: string, root
   const input = el.matches('input, textarea') ? (el as HTMLInputElement) : el.querySelector<HTMLInputElement>('input, textarea')!
   input.value = value
   input.dispatchEvent(new Event('input'))
-  await settle(2)
+  await settle()
 }
 
 export async function tap(target: string | HTMLElement, root: ParentNode = document): Promise<void> {
@@ -39,10 +39,6 @@ function visibleDialog(): HTMLElement | null {
   return dialogs[dialogs.length - 1] ?? null
 }
 
-async function dialogOnScreen(): Promise<HTMLElement | null> {
-  for (let i = 0; i < 50 && !visibleDialog(); i += 1) await new Promise((r) => setTimeout(r, 10))
-  return visibleDialog()
-}
 
 /** The message of the modal dialog on screen, or null. */
 export function dialogText(): string | null {
@@ -51,12 +47,9 @@ export function dialogText(): string | null {
 
 /** Confirms (or cancels) the modal dialog on screen. */
 export async function answerDialog(confirm: boolean): Promise<void> {
-  const dialog = await dialogOnScreen()
-  if (!dialog) throw new Error('no dialog on screen')
+  const dialog = await until(visibleDialog, 'a dialog on screen')
   dialog.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click()
   await settle()
-  // Let the dialog leave before the next one may open.
-  await new Promise((r) => setTimeout(r, 50))
 }
 
 /** In the open picker inside `popupTest`, taps the option with `text` and confirms. */
@@ -65,7 +58,7 @@ export async function pick(popupTest: string, text: string): Promise<void> {
   const option = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent?.trim() === text)
   if (!option) throw new Error(`no option "${text}" in ${popupTest}`)
   option.click()
-  await settle(2)
+  await settle()
   popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
   await settle()
 }

@@ -102,6 +102,14 @@ function abortError(): Error {
   return err
 }
 
+// Requests the in-process servers are working on (a password check runs off the event loop, uploads are written to disk).
+let inFlight = 0
+
+/** Number of requests an in-process server has received and not answered yet. */
+export function repliesPending(): number {
+  return inFlight
+}
+
 export function createInProcessServer(opts: { settings?: Partial<DemoSettings> } = {}): InProcessServer {
   const uploadDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const logs: string[] = []
@@ -110,6 +118,15 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
   app.onPush((message) => pushes.push(message))
 
   const fetchLike: FetchLike = async (input, init) => {
+    inFlight += 1
+    try {
+      return await answer(input, init)
+    } finally {
+      inFlight -= 1
+    }
+  }
+
+  const answer: FetchLike = async (input, init) => {
     const signal = init.signal
     if (signal?.aborted) throw abortError()
     const url = new URL(input, IN_PROCESS_ORIGIN)

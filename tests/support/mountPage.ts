@@ -13,10 +13,11 @@ import { createFakePlatform, type Fakes } from '@/platform/fake'
 import type { FetchLike } from '@/platform/web/http'
 import { useLang, type LangCode } from '@/locale'
 import { resetStack, restart, stack, top } from '@/common/nav'
+import { isMoving } from '@/common/nav/stack'
 import { installGlobals } from '@/common/globals'
 import { useSessionStore } from '@/store'
 import App from '@/App.vue'
-import { createInProcessServer, type InProcessServer } from './inProcessServer'
+import { createInProcessServer, repliesPending, type InProcessServer } from './inProcessServer'
 
 export interface MountOptions {
   /** Answers the app's requests, e.g. the in-process demo server. Without it every request fails as offline. */
@@ -35,18 +36,74 @@ export interface MountedApp {
   page(path?: string): HTMLElement
   /** Path of the page on top of the stack. */
   topPath(): string | undefined
-  /** Lets pending replies, renders and page moves finish. */
+  /** Waits until replies, page moves and renders have finished (see `settle`). */
   settle(): Promise<void>
   unmount(): void
 }
 
 let current: MountedApp | null = null
 
-/** Waits for promises, timers of 0 ms and Vue updates a few rounds (replies arrive in several hops). */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
+// A test that mounted the app and did not unmount it leaves no app for the next one.
+afterEach(() => {
+  current?.unmount()
+})
+
+// Taken before any test fakes the timers: the harness waits in real time, whatever the app's clock says.
+const realSetTimeout = globalThis.setTimeout
+const realNow = performance.now.bind(performance)
+const macrotask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0))
+
+/** How long a wait of the harness lasts at most before it fails the test (a slow, busy machine included). */
+export const WAIT_LIMIT_MS = 15_000
+
+/** What the app is still waiting for: a reply of the demo server or a page move; '' when neither. */
+function pendingWork(): string {
+  if (repliesPending() > 0) return 'a reply of the demo server'
+  if (isMoving()) return 'a page move'
+  return ''
+}
+
+/**
+ * Waits until the app is at rest: the in-process server has answered every
+ * request, no page move is under way, and the document has not changed for
+ * three turns of the event loop in a row. Runs in real time, so it works
+ * under fake timers as well (it never moves the app's clock: a delay of the
+ * app is passed with `vi.advanceTimersByTime`). Fails the test when the app
+ * does not come to rest within `WAIT_LIMIT_MS`.
+ */
+export async function settle(): Promise<void> {
+  let changed = true
+  const observer = new MutationObserver(() => {
+    changed = true
+  })
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  const deadline = realNow() + WAIT_LIMIT_MS
+  try {
+    for (let quiet = 0; quiet < 3; ) {
+      changed = false
+      await flushPromises()
+      await macrotask()
+      quiet = changed || pendingWork() ? 0 : quiet + 1
+      if (realNow() > deadline) throw new Error(`settle: the app did not come to rest (waiting for ${pendingWork() || 'the screen to stop changing'})`)
+    }
+  } finally {
+    observer.disconnect()
+  }
+}
+
+/**
+ * Waits in real time until `condition` holds (the app settling between
+ * checks) and gives its value; fails naming `what` after `WAIT_LIMIT_MS`.
+ * Unlike `vi.waitFor` it never advances fake timers.
+ */
+export async function until<T>(condition: () => T | null | undefined | false, what: string): Promise<T> {
+  const deadline = realNow() + WAIT_LIMIT_MS
+  for (;;) {
+    const value = condition()
+    if (value) return value
+    if (realNow() > deadline) throw new Error(`waited in vain for ${what}`)
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await macrotask()
   }
 }
 
@@ -100,9 +157,11 @@ export async function mountPage(url: string, opts: MountOptions = {}): Promise<M
   return app
 }
 
-/** The text of the toast on screen (the latest one), or ''. */
+/** The text of the toast on screen (the latest one shown), or ''. A toast that has been closed is not read. */
 export function toastText(): string {
-  const toasts = document.querySelectorAll('.van-toast')
+  const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+    (t) => t.style.display !== 'none' && !t.className.includes('leave'),
+  )
   const last = toasts[toasts.length - 1]
   return last?.textContent?.trim() ?? ''
 }

@@ -129,10 +129,17 @@ async function mountOnTop(entry: PageEntry, hideCovered = true): Promise<void> {
 
 // Moves run one after another, so that two quick taps cannot interleave.
 let queue: Promise<unknown> = Promise.resolve()
+let moving = 0
 function serial<T>(move: () => Promise<T>): Promise<T> {
-  const run = queue.then(move, move)
+  moving += 1
+  const run = queue.then(move, move).finally(() => (moving -= 1))
   queue = run.catch(() => undefined)
   return run
+}
+
+/** Whether a page move asked for has not finished yet (its page's code loading, its page not yet drawn). */
+export function isMoving(): boolean {
+  return moving > 0
 }
 
 /** A move that opens a page; when the page's code cannot be fetched, the stack stays as it was and the user is told. */
@@ -220,4 +227,5 @@ export function pageCount(): number {
 export function resetStack(): void {
   while (stack.length) removeTop()
   queue = Promise.resolve()
+  moving = 0
 }

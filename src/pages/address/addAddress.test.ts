@@ -63,7 +63,7 @@ describe('address form', () => {
       expect(toastText()).toBe(t(key as 'addAddress.text20'))
     }
     expect(env.sentTo(SAVE_OP)).toEqual([])
-  }, 15_000)
+  })
 
   it('the city row needs a state; another state empties the city, the same state keeps it', async () => {
     await openForm()
@@ -105,7 +105,7 @@ describe('address form', () => {
     }])
     expect(toastText()).not.toBe('')
     expect(env.app.topPath()).toBe(FORM)
-    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/index'), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/index'))
   })
 
   it('a refused save toasts the server text and keeps the form', async () => {

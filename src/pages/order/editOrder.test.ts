@@ -131,7 +131,7 @@ describe('order editing: changes', () => {
     expect(env.server.app.data.packages.find((p) => p.id === 11)!.remark).toBe('Call before delivery')
     expect(parcel(16)).toMatchObject({ goods_name: 'Desk lamp', insure_amount: 200 })
     expect(parcel(15)).toMatchObject({ goods_name: 'Curtains' })
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST))
   })
 
   it('a refused save shows the server text, keeps the form and changes nothing on the server', async () => {

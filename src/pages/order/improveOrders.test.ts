@@ -75,10 +75,10 @@ describe('order completion', () => {
     }])
     expect(env.server.app.data.packages.find((p) => p.id === 2)!.is_complete).toBe(1)
     // Back on the list, on the tab it came from.
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST))
     await env.app.settle()
     expect(env.sentTo('/api/order/mypackage').at(-1)).toMatchObject({ page: 1, type: 4 })
-  }, 15_000)
+  })
 
   it('on a special line asks no category and sends none; a single method still needs a tap', async () => {
     await openCompletion()
@@ -92,7 +92,7 @@ describe('order completion', () => {
     await tap(byTest('order-submit', page()))
     expect(sent()).toHaveLength(1)
     expect(Object.keys(sent()[0].orders[0])).not.toContain('category_id')
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST))
   })
 
   it('an empty tracking number stops at "Please enter the package number" with the popup open', async () => {

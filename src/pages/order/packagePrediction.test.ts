@@ -94,8 +94,8 @@ describe('forecast submission', () => {
       address_id: 50, line_id: 2, type: 2, take_id: 1, is_merge: 0, region_id: '', remark: '',
       orders: [{ from_express_no: 'SF9000000001', goods_name: '充电宝', category_id: 0, goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
     }])
-    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'), { timeout: 2500 })
-  }, 20_000)
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'))
+  })
 
   it('a line change clears the method and hides the merge question; the earlier answer is still sent, and no take_id without a pick-up point', async () => {
     await openForecast()
@@ -188,7 +188,7 @@ describe('forecast submission', () => {
     expect(sent()).toHaveLength(1)
     expect(toastText()).toBe('预报成功')
     expect(env.server.app.data.parcels.filter((p) => p.from_express_no === 'SF9000000004')).toHaveLength(1)
-    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'))
   })
 
   it('the warehouse block shows the code in the address and copies the three-line text', async () => {

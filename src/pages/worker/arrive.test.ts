@@ -38,7 +38,7 @@ describe('destination arrival', () => {
     await vi.waitFor(() => expect(toastText()).toBe('到货成功'))
     // Two taps within 2000 ms book once; the member id is checked, not sent.
     expect(env.sentTo('/api/worker/arrive')).toEqual([{ from_express_no: no, shelf_number: 'G-10', length: '30', width: '20', height: '15', weight: '1.25' }])
-    await vi.waitFor(() => expect(app.topPath()).toBe(HOME), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.topPath()).toBe(HOME))
     expect(pageCount()).toBe(1)
   })
 

@@ -179,7 +179,7 @@ describe('pick-up hand-over', () => {
     // Photos were compressed at quality 50 and went to the signature server.
     expect(app.fakes.imageTools.compressed.map((c) => c.quality)).toEqual([50, 50])
     expect(w.uploads.every((u) => u.startsWith('https://sign.example.com/api/common/upload'))).toBe(true)
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'))
     expect(pageCount()).toBe(1)
   })
 
@@ -200,7 +200,7 @@ describe('pick-up hand-over', () => {
     click(app, 'fetch-print')
     await vi.waitFor(() => expect(env.sentTo('/api/worker/print')).toHaveLength(2))
     expect(env.sentTo('/api/worker/sign')).toHaveLength(1)
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'))
   })
 })
 

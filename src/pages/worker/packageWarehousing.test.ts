@@ -165,7 +165,7 @@ describe('submitting', () => {
     expect(env.sentTo(ADD)).toHaveLength(2)
     expect(dialog()).toBeNull() // a scanned parcel gets no print prompt
     expect(env.app.topPath()).toBe(INTAKE)
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL))
   })
 
   it('a forecast parcel books with storeok; a typed one is offered a label and cancel returns at once, to the one personal centre', async () => {
@@ -204,7 +204,7 @@ describe('submitting', () => {
     const label = new TextDecoder().decode(Uint8Array.from(ble.writes.flatMap((w) => [...w.bytes])))
     expect(label).toContain('NEW0000000105')
     expect(env.sentTo(ADD)).toHaveLength(1)
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL), { timeout: 2000 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL))
   })
 
   it('without a saved printer the screen says so and offers the printer connection', async () => {

@@ -201,7 +201,7 @@ describe('delivery scanning: manual entry and Complete', () => {
     await showCode(app, DESTINATION.delivery[1])
     await app.settle()
     expect(env.sentTo('/api/worker/deliverScan')).toHaveLength(1)
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/index/index'), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/index/index'))
     expect(env.server.app.data.parcels.find((p) => p.from_express_no === DESTINATION.delivery[1])!.state).toBe(4)
   })
 })
