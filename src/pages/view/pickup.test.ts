@@ -41,9 +41,9 @@ const EMPTY_POINTS: FetchLike = (url, init) =>
 
 describe('pick-up point information', () => {
   it.each([
-    ['zh-cn', ['联系人', '联系电话', '取件地址']],
-    ['en', ['Contact person', 'Telephone number', 'Pickup address']],
-  ] as const)('in %s, "Copy address" puts exactly three labelled lines on the clipboard', async (lang, labels) => {
+    ['zh-cn', ['联系人', '联系电话', '取件地址'], '内容已复制'],
+    ['en', ['Contact person', 'Telephone number', 'Pickup address'], 'Copied'],
+  ] as const)('in %s, "Copy address" puts exactly three labelled lines on the clipboard', async (lang, labels, copied) => {
     await openOver('/pages/view/selfPickupAddress', { lang })
     const expected = await points(lang)
     expect(expected.length).toBeGreaterThan(1)
@@ -52,7 +52,7 @@ describe('pick-up point information', () => {
     await tap(allByTest('pickup-copy', env.app.page())[1])
     const p = expected[1]
     expect(env.app.fakes.clipboard.writes).toEqual([`${labels[0]}：${p.name}\n${labels[1]}：${p.mobile}\n${labels[2]}：${p.address}`])
-    expect(toastText()).toBe('内容已复制')
+    expect(toastText()).toBe(copied)
   })
 
   it('with no pick-up points shows nothing under the title bar', async () => {
