@@ -21,9 +21,9 @@ export default mergeConfig(
             unstubEnvs: true,
             sequence: { groupOrder: 0 },
             // The first test of a file may transform a whole page tree, and a long form test
-            // taps through dozens of steps; on a busy machine both take many times their usual time.
-            testTimeout: 60_000,
-            hookTimeout: 60_000,
+            // taps through dozens of steps (10 s on a quiet machine); a busy one takes many times that.
+            testTimeout: 120_000,
+            hookTimeout: 120_000,
             // Vant's modules import their CSS; they must go through Vite, not plain Node.
             server: { deps: { inline: ['vant'] } },
           },
