@@ -2,7 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { useLang } from '@/locale'
 import { installedFakes } from '@/platform/fake'
 import type { FakeBle } from '@/platform/fake/ble'
-import { chunkBytes, runPrintJob, transfer, REDIRECT_DELAY_MS } from './printJob'
+import { chunkBytes, runPrintJob, transfer, REDIRECT_DELAY_MS, WRITE_TIMEOUT_MS, type TransferResult } from './printJob'
+import { readHistory } from './printer/history'
+import { printerState } from './printer/status'
 import { intakeLabel } from './jpPrinter'
 import type { PrinterRecord } from './printer/record'
 import { recordFeedback } from './printer/testFeedback'
@@ -43,33 +45,75 @@ describe('chunkBytes', () => {
 })
 
 describe('transfer', () => {
-  it('writes one chunk at a time and goes on after a failed write', async () => {
+  // 41 bytes: three chunks of 20, 20 and 1 bytes. Write attempts count from 1, retries included.
+  it.each<{ name: string; setup: (b: FakeBle) => void; result: TransferResult; taken: number[]; attempts: number }>([
+    { name: 'every write answered', setup: () => {}, result: 'printed', taken: [20, 20, 1], attempts: 3 },
+    { name: 'the 2nd write rejected once, then taken on its retry', setup: (b) => b.failingWrites.add(2), result: 'printed', taken: [20, 20, 1], attempts: 4 },
+    { name: 'the 2nd write rejected twice', setup: (b) => [2, 3].forEach((n) => b.failingWrites.add(n)), result: 'writeFailed', taken: [20], attempts: 3 },
+    { name: 'the connection drops at the 2nd write', setup: (b) => b.droppingWrites.add(2), result: 'disconnected', taken: [20], attempts: 2 },
+    { name: 'the 3rd write never answered', setup: (b) => b.stalledWrites.add(3), result: 'timedOut', taken: [20, 20], attempts: 3 },
+  ])('$name: $result', async ({ setup, result, taken, attempts }) => {
     ble.connected.add('P1')
-    ble.failingWrites.add(2)
-    await transfer(ble, printer, bytes(41))
-    expect(ble.writes.map((w) => w.bytes.length)).toEqual([20, 20, 1])
+    setup(ble)
+    const done = transfer(ble, printer, bytes(41))
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS)
+    expect(await done).toBe(result)
+    expect(ble.writes.map((w) => w.bytes.length)).toEqual(taken)
+    expect(ble.ops().filter((op) => op === 'write')).toHaveLength(attempts)
     expect(ble.writes.every((w) => w.serviceId === 'svc-2' && w.characteristicId === 'chr-w')).toBe(true)
     expect(ble.maxOutstandingWrites).toBe(1)
+  })
+
+  it('waits 5000 ms for an unanswered write, not less', async () => {
+    ble.connected.add('P1')
+    ble.stalledWrites.add(1)
+    let result: TransferResult | null = null
+    void transfer(ble, printer, bytes(15)).then((r) => (result = r))
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1)
+    expect(result).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toBe('timedOut')
   })
 })
 
 describe('runPrintJob', () => {
-  it('on Android writes the label to the open connection and redirects 1000 ms after the last write', async () => {
-    ble.connected.add('P1') // opened earlier on the connection screen
+  it('on Android connects to a printer not known to be connected, writes the label and redirects 1000 ms after the last write', async () => {
     ble.failingWrites.add(2)
     const onDone = vi.fn()
     const { log, feedback } = recordFeedback()
     const outcome = await runPrintJob({ record: printer, trackingNumber: 'SF1234567890', onDone, feedback })
     expect(outcome).toBe('printed')
     const label = intakeLabel('SF1234567890')
-    expect(ble.ops().filter((op) => op !== 'write')).toEqual(['services', 'characteristics'])
+    expect(ble.ops().filter((op) => op !== 'write')).toEqual(['openAdapter', 'connect', 'services', 'characteristics'])
     expect(Uint8Array.from(ble.writes.flatMap((w) => [...w.bytes]))).toEqual(label)
     expect(ble.writes).toHaveLength(Math.ceil(label.length / 20))
+    expect(printerState(printer)).toBe('ready')
     expect(log).toEqual(['loading Printing...', 'hide loading'])
     await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS - 1)
     expect(onDone).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(onDone).toHaveBeenCalledOnce()
+
+    // The connection is now known to be open: the next label only lists the services first.
+    ble.calls.length = 0
+    expect(await runPrintJob({ record: printer, trackingNumber: 'SF2', onDone, feedback })).toBe('printed')
+    expect(ble.ops().filter((op) => op !== 'write')).toEqual(['services', 'characteristics'])
+  })
+
+  it('a label whose writes did not all go through is not printed: no redirect, kept in the history as failed, and the next print connects again', async () => {
+    ble.droppingWrites.add(2)
+    const onDone = vi.fn()
+    const history = { account: '7', memberId: '10001', shelf: 'A-02' }
+    expect(await runPrintJob({ record: printer, trackingNumber: 'SF9', onDone, feedback: recordFeedback().feedback, history })).toBe('disconnected')
+    expect(printerState(printer)).toBe('offline')
+    await vi.runAllTimersAsync()
+    expect(onDone).not.toHaveBeenCalled()
+    expect(readHistory('7')).toMatchObject([{ trackingNumber: 'SF9', memberId: '10001', shelf: 'A-02', outcome: 'disconnected', reprint: false }])
+
+    ble.calls.length = 0
+    expect(await runPrintJob({ record: printer, trackingNumber: 'SF9', onDone, feedback: recordFeedback().feedback, history })).toBe('printed')
+    expect(ble.ops().slice(0, 2)).toEqual(['openAdapter', 'connect'])
+    expect(readHistory('7').map((e) => e.outcome)).toEqual(['printed', 'disconnected'])
   })
 
   it('on iOS opens the adapter and connects with a 10 000 ms time-out first', async () => {
@@ -82,7 +126,7 @@ describe('runPrintJob', () => {
 
   it.each([
     { name: 'Android, no saved printer', os: 'android', record: null, setup: () => {}, outcome: 'unreachable', dialog: [] },
-    { name: 'Android, printer out of reach', os: 'android', record: printer, setup: () => {}, outcome: 'unreachable', dialog: [] },
+    { name: 'Android, printer out of reach', os: 'android', record: printer, setup: () => ble.failing.add('connect'), outcome: 'unreachable', dialog: [] },
     {
       name: 'iOS, no saved printer',
       os: 'ios',

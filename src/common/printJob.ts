@@ -1,6 +1,7 @@
 /**
  * The label print job: builds the intake barcode label and writes it to the
- * saved printer in 20-byte BLE writes, one after another.
+ * saved printer in 20-byte BLE writes, one after another. Its outcome is the
+ * truth of the writes: "printed" only when every chunk was written.
  */
 import { platform } from '@/platform'
 import type { BlePort } from '@/platform'
@@ -8,7 +9,8 @@ import { t } from '@/locale'
 import { replace } from '@/common/nav'
 import { intakeLabel, LabelContentError } from './jpPrinter'
 import type { PrinterRecord } from './printer/record'
-import { CONNECT_TIMEOUT_MS } from './printer/connect'
+import { markOffline, printerState, reconnect } from './printer/status'
+import { addPrint, type PrintRecord } from './printer/history'
 import { screenFeedback, type PrinterFeedback } from './printer/feedback'
 
 /** Bytes per BLE write, for every printer. */
@@ -28,14 +30,58 @@ export function chunkBytes(bytes: Uint8Array, size = CHUNK_SIZE): ArrayBuffer[] 
   return chunks
 }
 
-/** Writes the chunks one at a time; a failed write does not stop the next one. */
-export async function transfer(ble: BlePort, record: PrinterRecord, bytes: Uint8Array): Promise<void> {
-  for (const chunk of chunkBytes(bytes)) {
-    await ble.write(record.deviceId, record.serviceId, record.charaterId, chunk).catch(() => undefined)
+/** How long a write may go unanswered before the label counts as not printed. */
+export const WRITE_TIMEOUT_MS = 5000
+
+/** How the bytes of one label went: all written, or why not. */
+export type TransferResult = 'printed' | 'writeFailed' | 'disconnected' | 'timedOut'
+
+type WriteResult = 'ok' | 'failed' | 'timedOut'
+
+function writeWithin(ble: BlePort, record: PrinterRecord, chunk: ArrayBuffer): Promise<WriteResult> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('timedOut'), WRITE_TIMEOUT_MS)
+    ble.write(record.deviceId, record.serviceId, record.charaterId, chunk).then(
+      () => {
+        clearTimeout(timer)
+        resolve('ok')
+      },
+      () => {
+        clearTimeout(timer)
+        resolve('failed')
+      },
+    )
+  })
+}
+
+/**
+ * Writes the chunks one at a time, each after the previous one was answered.
+ * A label counts as printed only when every chunk was written: a rejected
+ * write is tried once more, then the label is not printed; an unanswered
+ * write or a connection that drops ends it at once.
+ */
+export async function transfer(ble: BlePort, record: PrinterRecord, bytes: Uint8Array): Promise<TransferResult> {
+  let lost = false
+  const stop = ble.onConnectionLost((deviceId) => {
+    if (deviceId === record.deviceId) lost = true
+  })
+  try {
+    for (const chunk of chunkBytes(bytes)) {
+      let result = await writeWithin(ble, record, chunk)
+      if (result === 'failed' && !lost) result = await writeWithin(ble, record, chunk)
+      if (lost) return 'disconnected'
+      if (result === 'failed') return 'writeFailed'
+      if (result === 'timedOut') return 'timedOut'
+    }
+    return 'printed'
+  } finally {
+    stop()
   }
 }
 
-export type PrintOutcome = 'printed' | 'refused' | 'bluetoothOff' | 'connectFailed' | 'unreachable'
+export type PrintOutcome = 'refused' | 'bluetoothOff' | 'connectFailed' | 'unreachable' | TransferResult
+/** Outcomes whose label did not reach the printer (a refused number never gets that far). */
+export type FailedOutcome = Exclude<PrintOutcome, 'printed' | 'refused'>
 
 export interface PrintJobOptions {
   /** The saved printer; null when none is saved. */
@@ -45,6 +91,8 @@ export interface PrintJobOptions {
   /** Called 1000 ms after the last write; by default the personal centre replaces the screen. */
   onDone?: () => void
   feedback?: PrinterFeedback
+  /** When given, the attempt is kept in this account's print history. */
+  history?: { account: string; memberId: string; shelf: string; reprint?: boolean }
 }
 
 const REFUSAL_KEYS = { empty: 'label.empty', unsupported: 'label.unsupported', forbidden: 'label.forbidden' } as const
@@ -64,29 +112,35 @@ function shownCharacter(ch: string): string {
 
 async function deliver(record: PrinterRecord | null, label: Uint8Array): Promise<PrintOutcome> {
   const ble = platform.ble
-  if (platform.system.info().platform === 'ios') {
+  const ios = platform.system.info().platform === 'ios'
+  if (!record) {
+    if (!ios) return 'unreachable'
     try {
       await ble.openAdapter()
     } catch {
       return 'bluetoothOff'
     }
-    if (!record) return 'connectFailed'
+    return 'connectFailed'
+  }
+  // iOS connects for every label; elsewhere an open connection is used as it is.
+  if (ios || printerState(record) !== 'ready') {
+    const result = await reconnect(record)
+    if (result === 'connectFailed' && !ios) return 'unreachable'
+    if (result !== 'ready') return result
+  } else {
     try {
-      await ble.connect(record.deviceId, CONNECT_TIMEOUT_MS)
+      // Listing them has to succeed before the first write; their contents are not needed.
+      await ble.services(record.deviceId)
+      await ble.characteristics(record.deviceId, record.serviceId)
     } catch {
-      return 'connectFailed'
+      markOffline(record)
+      return 'unreachable'
     }
   }
-  if (!record) return 'unreachable'
-  try {
-    // Listing them has to succeed before the first write; their contents are not needed.
-    await ble.services(record.deviceId)
-    await ble.characteristics(record.deviceId, record.serviceId)
-  } catch {
-    return 'unreachable'
-  }
-  await transfer(ble, record, label)
-  return 'printed'
+  const result = await transfer(ble, record, label)
+  // A printer that refused a write is still connected; one that went silent or away is not.
+  if (result === 'disconnected' || result === 'timedOut') markOffline(record)
+  return result
 }
 
 async function buildAndDeliver(opts: PrintJobOptions): Promise<{ outcome: PrintOutcome; refusal?: LabelContentError }> {
@@ -111,6 +165,10 @@ export async function runPrintJob(opts: PrintJobOptions): Promise<PrintOutcome> 
     feedback.hideLoading()
   }
   const { outcome } = result
+  if (opts.history && outcome !== 'refused') {
+    const { account, ...details } = opts.history
+    addPrint(account, { ...details, trackingNumber: opts.trackingNumber, outcome, reprint: details.reprint === true })
+  }
   switch (outcome) {
     case 'refused':
       await feedback.alert(t('packageWarehousing.text43'), result.refusal ? refusalText(result.refusal) : '')
@@ -126,8 +184,20 @@ export async function runPrintJob(opts: PrintJobOptions): Promise<PrintOutcome> 
       setTimeout(done, REDIRECT_DELAY_MS)
       break
     }
-    case 'unreachable':
+    default:
+      // The screen shows why the label was not printed and offers it again.
       break
   }
   return outcome
+}
+
+/** Prints a label of the history again: the same number gives the same label bytes. */
+export function reprint(entry: PrintRecord, account: string, record: PrinterRecord | null, feedback?: PrinterFeedback): Promise<PrintOutcome> {
+  return runPrintJob({
+    record,
+    trackingNumber: entry.trackingNumber,
+    feedback,
+    onDone: () => undefined,
+    history: { account, memberId: entry.memberId, shelf: entry.shelf, reprint: true },
+  })
 }

@@ -290,6 +290,8 @@ export interface BadgePort {
 export interface BleDevice {
   deviceId: string
   localName: string
+  /** Signal strength in dBm, where the platform reports it. */
+  rssi?: number
 }
 
 export interface BleCharacteristic {
@@ -312,6 +314,8 @@ export interface BlePort {
   services(deviceId: string): Promise<BleService[]>
   characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
   write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void>
+  /** Tells the listener whenever the connection to a device drops; returns the function that stops it. */
+  onConnectionLost(listener: (deviceId: string) => void): () => void
 }
 
 // ---------------------------------------------------------------- scanners

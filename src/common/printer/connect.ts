@@ -8,9 +8,10 @@ import type { BleDevice, BlePort, BleService } from '@/platform'
 import { t } from '@/locale'
 import { loadPrinter, removePrinter, savePrinter, type PrinterRecord } from './record'
 import { screenFeedback, wait, type PrinterFeedback } from './feedback'
+import { CONNECT_TIMEOUT_MS, markConnected, markForgotten, reconnect } from './status'
 
 export const DISCOVERY_MS = 5000
-export const CONNECT_TIMEOUT_MS = 10_000
+export { CONNECT_TIMEOUT_MS }
 export const SERVICES_DELAY_MS = 1500
 
 export interface WriteTarget {
@@ -41,17 +42,19 @@ export async function findWriteTarget(
 export function listableDevices(found: BleDevice[], connected: PrinterRecord | null): BleDevice[] {
   return found
     .filter((d) => typeof d.localName === 'string' && d.localName !== '' && d.deviceId !== connected?.deviceId)
-    .map((d) => ({ deviceId: d.deviceId, localName: d.localName }))
+    .map((d) => (typeof d.rssi === 'number' ? { deviceId: d.deviceId, localName: d.localName, rssi: d.rssi } : { deviceId: d.deviceId, localName: d.localName }))
 }
 
 export interface PrinterConnectionState {
   searching: boolean
+  /** A search has ended on this screen (until then the screen explains what to do). */
+  searched: boolean
   devices: BleDevice[]
   connected: PrinterRecord | null
 }
 
 export function createPrinterConnection(feedback: PrinterFeedback = screenFeedback) {
-  const state = reactive<PrinterConnectionState>({ searching: false, devices: [], connected: null })
+  const state = reactive<PrinterConnectionState>({ searching: false, searched: false, devices: [], connected: null })
   const ble = (): BlePort => platform.ble
   let discoveryTimer: ReturnType<typeof setTimeout> | null = null
   let finishDiscovery: (() => void) | null = null
@@ -68,17 +71,9 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
     if (!record) return
     state.connected = record
     if (platform.system.info().platform !== 'ios') return
-    try {
-      await ble().openAdapter()
-    } catch {
-      await bluetoothOff()
-      return
-    }
-    try {
-      await ble().connect(record.deviceId, CONNECT_TIMEOUT_MS)
-    } catch {
-      await feedback.alert(t('connectBluetooth.text10'), t('connectBluetooth.text11'))
-    }
+    const result = await reconnect(record)
+    if (result === 'bluetoothOff') await bluetoothOff()
+    else if (result === 'connectFailed') await feedback.alert(t('connectBluetooth.text10'), t('connectBluetooth.text11'))
   }
 
   /** "Search Bluetooth": discovers for 5 s and lists what was found. A tap while searching is ignored. */
@@ -136,6 +131,7 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
       .discoveredDevices()
       .catch((): BleDevice[] => [])
     state.devices = listableDevices(found, state.connected)
+    state.searched = true
   }
 
   /** A row's "Connect Bluetooth": connects, finds the write characteristic and saves the printer. */
@@ -167,6 +163,7 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
     state.connected = record
     feedback.toast(t('connectBluetooth.text19'))
     savePrinter(record)
+    markConnected(record)
   }
 
   /** "Disconnect": asks, closes the connection and forgets the printer, even when closing fails. */
@@ -179,6 +176,7 @@ export function createPrinterConnection(feedback: PrinterFeedback = screenFeedba
       .catch(() => undefined)
     state.connected = null
     removePrinter()
+    markForgotten()
     feedback.toast(t('connectBluetooth.text18'))
   }
 

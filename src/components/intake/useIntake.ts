@@ -20,6 +20,8 @@ import { useSubmit } from '@/common/useSubmit'
 import { useUploadList } from '@/common/upload'
 import { runPrintJob, type PrintOutcome } from '@/common/printJob'
 import { loadPrinter, type PrinterRecord } from '@/common/printer/record'
+import { reconnectInBackground } from '@/common/printer/status'
+import { usePrintAccount } from '@/components/printer/usePrintAccount'
 import type { IntakeLookup } from '@/common/http/records'
 import { applyLookup, formToSend, intakeProblem, lookupKind, MAX_INTAKE_PHOTOS, newIntakeForm } from '@/common/warehouse/intake'
 import { bookIntake, lookupIntake, proposeShelf, PERSONAL_PAGE, type EntryType } from '@/common/warehouse/operations'
@@ -33,6 +35,7 @@ export type PrintState = { kind: 'idle' } | { kind: 'printing' } | { kind: 'prin
 
 export function useIntake() {
   const sound = useFeedbackSound()
+  const printAccount = usePrintAccount()
   const submitAction = useSubmit({ guardMs: SUBMIT_GUARD_MS })
 
   const entry = ref<EntryType>('scan')
@@ -77,6 +80,7 @@ export function useIntake() {
   })
   onPageShow(() => {
     printer = loadPrinter()
+    reconnectInBackground()
   })
 
   // ---------------------------------------------------------------- shelf
@@ -144,7 +148,12 @@ export function useIntake() {
 
   async function printLabel(): Promise<void> {
     print.value = { kind: 'printing' }
-    const outcome = await runPrintJob({ record: printer, trackingNumber: form.from_express_no, onDone: backToPersonal })
+    const outcome = await runPrintJob({
+      record: printer,
+      trackingNumber: form.from_express_no,
+      onDone: backToPersonal,
+      history: { account: printAccount.value, memberId: String(form.user_id), shelf: form.shelf_number },
+    })
     print.value = outcome === 'printed' ? { kind: 'printed' } : { kind: 'failed', outcome, hadPrinter: printer !== null }
   }
 

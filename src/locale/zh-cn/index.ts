@@ -1,5 +1,6 @@
 import account from './account'
 import order from './order'
 import worker from './worker'
+import printer from './printer'
 
-export default { ...account, ...order, ...worker }
+export default { ...account, ...order, ...worker, ...printer }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, toastText, type MountedApp } from '../../../tests/support/mountPage'
 import { PRINTER_KEY } from '@/common/printer/record'
 
@@ -12,12 +12,17 @@ afterEach(() => {
 })
 
 describe('printer connection screen', () => {
-  it('shows the saved printer without touching Bluetooth on Android, and forgets it on Disconnect', async () => {
+  it('connects the saved printer again on its own, shows one out of reach as not connected, and forgets it on Disconnect', async () => {
     app = await mountPage('/pages/worker/connectBluetooth', { storage: { [PRINTER_KEY]: saved }, lang: 'en' })
-    const card = app.page().querySelector('[data-testid="connected-printer"]')
+    const card = app.page().querySelector<HTMLElement>('[data-testid="connected-printer"]')
     expect(card?.textContent).toContain('Device name：Label printer')
     expect(card?.textContent).toContain('Device ID：AA:01')
-    expect(app.fakes.ble.calls).toEqual([])
+    // The printer is not in reach of the fake Bluetooth: the one try fails and says so.
+    await vi.waitFor(() => expect(card?.dataset.state).toBe('offline'))
+    expect(app.fakes.ble.ops()).toEqual(['openAdapter', 'connect'])
+    expect(card?.textContent).toContain('Saved printer, not connected now')
+    expect(app.page().querySelector('[data-testid="reconnect"]')).not.toBeNull()
+    app.fakes.ble.calls.length = 0
 
     app.page().querySelector<HTMLElement>('[data-testid="disconnect"]')?.click()
     await app.settle()

@@ -20,8 +20,10 @@ type Operation = keyof BlePort
 
 /**
  * A scriptable BLE central for tests: set `devices`, `adapterOpens`,
- * `adapterAvailable`, `failing` (operations that reject) and `failingWrites`
- * (1-based write numbers that reject); read `calls` and `writes`.
+ * `adapterAvailable`, `failing` (operations that reject), and by 1-based
+ * write attempt `failingWrites` (rejected), `droppingWrites` (the connection
+ * drops instead) and `stalledWrites` (never answered); read `calls` and
+ * `writes` (the writes the device took).
  */
 export class FakeBle implements BlePort {
   devices: FakeBleDevice[] = []
@@ -29,13 +31,17 @@ export class FakeBle implements BlePort {
   adapterAvailable = true
   failing = new Set<Operation>()
   failingWrites = new Set<number>()
+  droppingWrites = new Set<number>()
+  stalledWrites = new Set<number>()
   readonly calls: { op: Operation; args: unknown[] }[] = []
   readonly writes: FakeWrite[] = []
   readonly connected = new Set<string>()
   /** The most writes that were outstanding at the same time. */
   maxOutstandingWrites = 0
   private outstanding = 0
+  private writeAttempts = 0
   private discovering = false
+  private readonly lostListeners = new Set<(deviceId: string) => void>()
 
   private enter(op: Operation, ...args: unknown[]): void {
     this.calls.push({ op, args })
@@ -109,17 +115,35 @@ export class FakeBle implements BlePort {
 
   async write(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void> {
     this.enter('write', deviceId, serviceId, characteristicId)
+    const attempt = ++this.writeAttempts
     this.outstanding += 1
     this.maxOutstandingWrites = Math.max(this.maxOutstandingWrites, this.outstanding)
     try {
       // Let other work run while the write is "on the air".
       await Promise.resolve()
       await Promise.resolve()
+      if (this.stalledWrites.has(attempt)) await new Promise(() => undefined)
+      if (this.droppingWrites.has(attempt)) {
+        this.drop(deviceId)
+        throw new Error('not connected')
+      }
+      if (!this.connected.has(deviceId)) throw new Error(`not connected: ${deviceId}`)
+      if (this.failingWrites.has(attempt)) throw new Error('write failed')
       this.writes.push({ deviceId, serviceId, characteristicId, bytes: new Uint8Array(value.slice(0)) })
-      if (this.failingWrites.has(this.writes.length)) throw new Error('write failed')
     } finally {
       this.outstanding -= 1
     }
+  }
+
+  onConnectionLost(listener: (deviceId: string) => void): () => void {
+    this.lostListeners.add(listener)
+    return () => void this.lostListeners.delete(listener)
+  }
+
+  /** The device goes out of reach: its connection drops and the listeners hear of it. */
+  drop(deviceId: string): void {
+    if (!this.connected.delete(deviceId)) return
+    this.lostListeners.forEach((listener) => listener(deviceId))
   }
 }
 

@@ -24,12 +24,16 @@ export const LABEL_PRINTER_SERVICES = [
 /** The BLE central of the Bluetooth plugin, which also drives Web Bluetooth where the browser has it. */
 export function createBleClientPort(mode: DiscoveryMode): BlePort {
   const found = new Map<string, BleDevice>()
+  const lostListeners = new Set<(deviceId: string) => void>()
   const gatt = new Map<string, PluginService[]>()
   let discovering = false
 
-  function remember(deviceId: string, localName: string | undefined): void {
+  function remember(deviceId: string, localName: string | undefined, rssi?: number): void {
     const known = found.get(deviceId)
-    found.set(deviceId, { deviceId, localName: localName || known?.localName || '' })
+    const device: BleDevice = { deviceId, localName: localName || known?.localName || '' }
+    const strength = rssi ?? known?.rssi
+    if (typeof strength === 'number') device.rssi = strength
+    found.set(deviceId, device)
   }
 
   async function servicesOf(deviceId: string): Promise<PluginService[]> {
@@ -63,7 +67,7 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
         return
       }
       await BleClient.requestLEScan({ allowDuplicates: false }, (result: ScanResult) => {
-        remember(result.device.deviceId, result.localName ?? result.device.name)
+        remember(result.device.deviceId, result.localName ?? result.device.name, result.rssi)
       })
       discovering = true
     },
@@ -78,7 +82,14 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
     async connect(deviceId, timeoutMs) {
       // After a restart the plugin must learn a saved device again before connecting to it.
       if (!found.has(deviceId)) await BleClient.getDevices([deviceId]).catch(() => [])
-      await BleClient.connect(deviceId, () => gatt.delete(deviceId), { timeout: timeoutMs })
+      await BleClient.connect(
+        deviceId,
+        () => {
+          gatt.delete(deviceId)
+          lostListeners.forEach((listener) => listener(deviceId))
+        },
+        { timeout: timeoutMs },
+      )
     },
     async disconnect(deviceId) {
       gatt.delete(deviceId)
@@ -104,6 +115,10 @@ export function createBleClientPort(mode: DiscoveryMode): BlePort {
     },
     async write(deviceId, serviceId, characteristicId, value) {
       await BleClient.write(deviceId, serviceId, characteristicId, new DataView(value))
+    },
+    onConnectionLost(listener) {
+      lostListeners.add(listener)
+      return () => void lostListeners.delete(listener)
     },
   }
 }

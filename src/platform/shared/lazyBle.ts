@@ -6,9 +6,15 @@ import type { BlePort } from '../ports'
  */
 export function lazyBle(load: () => Promise<BlePort>): BlePort {
   let port: Promise<BlePort> | null = null
+  // Listeners are kept here, so that one can be added before the code has loaded.
+  const lostListeners = new Set<(deviceId: string) => void>()
+  const forward = (p: BlePort): BlePort => {
+    p.onConnectionLost((deviceId) => lostListeners.forEach((listener) => listener(deviceId)))
+    return p
+  }
   // A load that failed (the chunk could not be fetched) is tried again on the next call.
   const ready = (): Promise<BlePort> =>
-    (port ??= load().catch((err: unknown) => {
+    (port ??= load().then(forward).catch((err: unknown) => {
       port = null
       throw err
     }))
@@ -24,5 +30,9 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
     characteristics: (deviceId, serviceId) => ready().then((p) => p.characteristics(deviceId, serviceId)),
     write: (deviceId, serviceId, characteristicId, value) =>
       ready().then((p) => p.write(deviceId, serviceId, characteristicId, value)),
+    onConnectionLost(listener) {
+      lostListeners.add(listener)
+      return () => void lostListeners.delete(listener)
+    },
   }
 }

@@ -7,7 +7,7 @@ import { loadPrinter } from '@/common/printer/record'
 import { recordFeedback } from '@/common/printer/testFeedback'
 import { runPrintJob } from '@/common/printJob'
 import { intakeLabel } from '@/common/jpPrinter'
-import { createSimulatedPrinter, SIM_PRINTER, SIM_SERVICES, type SimulatedPrinter } from './labelPrinter'
+import { createSimulatedPrinter, writeFaults, SIM_PRINTER, SIM_SERVICES, type SimFaults, type SimulatedPrinter } from './labelPrinter'
 import { readLabel, splitCommands } from './tspl'
 
 let sim: SimulatedPrinter
@@ -18,6 +18,7 @@ beforeEach(() => {
   installPlatform({ ...createFakePlatform(), ble: sim })
 })
 afterEach(() => {
+  writeFaults({})
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -36,7 +37,8 @@ describe('simulated label printer', () => {
     expect(conn.state.devices).toEqual([SIM_PRINTER]) // the nameless tag is not listed
     await settle(conn.connect(conn.state.devices[0]))
     expect(loadPrinter()).toEqual({
-      ...SIM_PRINTER,
+      localName: SIM_PRINTER.localName,
+      deviceId: SIM_PRINTER.deviceId,
       serviceId: SIM_SERVICES[1].uuid,
       charaterId: SIM_SERVICES[1].characteristics[1].uuid,
     })
@@ -60,5 +62,22 @@ describe('simulated label printer', () => {
     await expect(send(withWrite, 1, 21)).rejects.toThrow(/exceeds 20/)
     await expect(send(noWrite, 1, 5)).rejects.toThrow(/writes with response/)
     await expect(send(withWrite, 1, 20)).resolves.toBeUndefined()
+  })
+
+  it.each<{ faults: SimFaults; outcome: string }>([
+    { faults: { failAt: 3 }, outcome: 'writeFailed' },
+    { faults: { dropAt: 2 }, outcome: 'disconnected' },
+    { faults: { stallAt: 4 }, outcome: 'timedOut' },
+    { faults: { slowMs: 300 }, outcome: 'printed' },
+  ])('with the faults $faults the job ends $outcome; once they are cleared the same label prints whole', async ({ faults, outcome }) => {
+    const record = { ...SIM_PRINTER, serviceId: SIM_SERVICES[1].uuid, charaterId: SIM_SERVICES[1].characteristics[1].uuid }
+    const print = () => settle(runPrintJob({ record, trackingNumber: 'YT77', onDone: () => undefined, feedback: recordFeedback().feedback }))
+    writeFaults(faults)
+    expect(await print()).toBe(outcome)
+    expect(sim.printed()).toHaveLength(outcome === 'printed' ? 1 : 0)
+    writeFaults({})
+    expect(await print()).toBe('printed')
+    // What arrived of the broken label was thrown away: the printed label is exactly the one sent.
+    expect(sim.printed().at(-1)).toBe(String.fromCharCode(...intakeLabel('YT77')))
   })
 })

@@ -5,13 +5,53 @@
  * whose do, takes writes of at most 20 bytes, reassembles the TSPL and shows
  * each printed label in a small panel of the page. The panel's
  * `data-tspl` holds the last label's command text.
+ *
+ * Faults, for tests and the demo, are read from web storage under
+ * `app:simulatedPrinterFaults` at every write (the panel has a chooser for
+ * them): `failAt` rejects the n-th write of a label and every try of it,
+ * `dropAt` drops the connection at the n-th write, `stallAt` never answers
+ * the n-th write, `slowMs` delays every write. A label that did not arrive
+ * whole is thrown away, as a printer does with an unfinished job.
  */
 import type { BleCharacteristic, BleDevice, BlePort, BleService } from '../ports'
 import { renderLabel } from './labelRenderer'
 import { readLabel, splitCommands } from './tspl'
 
-export const SIM_PRINTER: BleDevice = { deviceId: 'SIM-LP-0001', localName: 'LP-SIM 60' }
-const NAMELESS_TAG: BleDevice = { deviceId: 'SIM-TAG-0002', localName: '' }
+export const SIM_PRINTER: BleDevice = { deviceId: 'SIM-LP-0001', localName: 'LP-SIM 60', rssi: -52 }
+const NAMELESS_TAG: BleDevice = { deviceId: 'SIM-TAG-0002', localName: '', rssi: -90 }
+export const SIM_FAULTS_ENTRY = 'app:simulatedPrinterFaults'
+
+export interface SimFaults {
+  failAt?: number
+  dropAt?: number
+  stallAt?: number
+  slowMs?: number
+}
+
+/** The faults set in web storage; none when nothing (or something unreadable) is set. */
+export function readFaults(): SimFaults {
+  try {
+    const value: unknown = JSON.parse(globalThis.localStorage?.getItem(SIM_FAULTS_ENTRY) ?? 'null')
+    if (typeof value !== 'object' || value === null) return {}
+    const faults: SimFaults = {}
+    for (const key of ['failAt', 'dropAt', 'stallAt', 'slowMs'] as const) {
+      const n = (value as Record<string, unknown>)[key]
+      if (typeof n === 'number' && Number.isInteger(n) && n > 0) faults[key] = n
+    }
+    return faults
+  } catch {
+    return {}
+  }
+}
+
+export function writeFaults(faults: SimFaults): void {
+  try {
+    if (Object.keys(faults).length === 0) globalThis.localStorage?.removeItem(SIM_FAULTS_ENTRY)
+    else globalThis.localStorage?.setItem(SIM_FAULTS_ENTRY, JSON.stringify(faults))
+  } catch {
+    // No web storage: the faults cannot be set.
+  }
+}
 export const SIM_MAX_WRITE = 20
 
 interface SimService {
@@ -53,7 +93,22 @@ export function createSimulatedPrinter(): SimulatedPrinter {
   const connected = new Set<string>()
   let received = ''
   let jobLines: string[] = []
+  /** Writes of the label being received, counting from 1; also the tries of a write that failed. */
+  let position = 0
   const labels: string[] = []
+  const lostListeners = new Set<(deviceId: string) => void>()
+
+  function discardJob(): void {
+    received = ''
+    jobLines = []
+    position = 0
+  }
+
+  function drop(deviceId: string): void {
+    if (!connected.delete(deviceId)) return
+    discardJob()
+    lostListeners.forEach((listener) => listener(deviceId))
+  }
 
   function requireConnected(deviceId: string): void {
     if (!connected.has(deviceId)) throw new Error(`not connected: ${deviceId}`)
@@ -70,6 +125,7 @@ export function createSimulatedPrinter(): SimulatedPrinter {
         labels.push(text)
         showLabel(text, jobLines)
         jobLines = []
+        position = 0
       }
     }
   }
@@ -108,6 +164,7 @@ export function createSimulatedPrinter(): SimulatedPrinter {
     async disconnect(deviceId) {
       await later(20)
       connected.delete(deviceId)
+      discardJob()
     },
     async services(deviceId): Promise<BleService[]> {
       requireConnected(deviceId)
@@ -126,8 +183,25 @@ export function createSimulatedPrinter(): SimulatedPrinter {
       )
       if (!characteristic?.properties.write) throw new Error('characteristic does not take writes with response')
       if (value.byteLength > SIM_MAX_WRITE) throw new Error(`write of ${value.byteLength} bytes exceeds ${SIM_MAX_WRITE}`)
-      await later(5)
-      take(new Uint8Array(value))
+      const bytes = new Uint8Array(value)
+      // A label that starts afresh replaces one that never arrived whole.
+      if (position > 0 && String.fromCharCode(...bytes.subarray(0, 5)) === 'SIZE ') discardJob()
+      const faults = readFaults()
+      const at = position + 1
+      await later(faults.slowMs ?? 5)
+      if (faults.stallAt === at) return new Promise<void>(() => undefined)
+      if (faults.dropAt === at) {
+        drop(deviceId)
+        throw new Error('connection lost')
+      }
+      if (faults.failAt === at) throw new Error('write not acknowledged')
+      requireConnected(deviceId)
+      position = at
+      take(bytes)
+    },
+    onConnectionLost(listener) {
+      lostListeners.add(listener)
+      return () => void lostListeners.delete(listener)
     },
     pending: () => jobLines.map((l) => l + '\r\n').join('') + received,
     printed: () => [...labels],

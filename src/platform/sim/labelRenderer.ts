@@ -1,10 +1,13 @@
 /** Draws a TSPL label as the printer would print it, at 8 dots per millimetre (203 dpi). */
-import { code128 } from 'bwip-js/browser'
+import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128'
 import type { TsplLabel } from './tspl'
 
 export const DOTS_PER_MM = 8
-/** bwip-js measures bar height in millimetres at 72 dots per inch. */
-const BWIP_MM_PER_DOT = 25.4 / 72
+
+/** The bar modules of a Code 128 symbol (the code sets chosen as a printer does), "1" a bar and "0" a space. */
+function code128Modules(content: string): string {
+  return new CODE128(content, {}).encode().data
+}
 
 export function renderLabel(label: TsplLabel): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
@@ -14,24 +17,18 @@ export function renderLabel(label: TsplLabel): HTMLCanvasElement {
   if (!ctx) throw new Error('no 2D canvas')
   ctx.fillStyle = '#fff'
   ctx.fillRect(0, 0, canvas.width, canvas.height)
+  ctx.fillStyle = '#000'
   for (const barcode of label.barcodes) {
     if (barcode.type !== '128') continue
-    const bars = document.createElement('canvas')
-    code128(bars, {
-      bcid: 'code128',
-      text: barcode.content,
-      scaleX: barcode.narrow,
-      scaleY: 1,
-      height: barcode.height * BWIP_MM_PER_DOT,
-      includetext: false,
-    })
-    ctx.drawImage(bars, barcode.x, barcode.y)
+    const modules = code128Modules(barcode.content)
+    for (let i = 0; i < modules.length; i++) {
+      if (modules[i] === '1') ctx.fillRect(barcode.x + i * barcode.narrow, barcode.y, barcode.narrow, barcode.height)
+    }
     if (barcode.readable) {
-      ctx.fillStyle = '#000'
       ctx.font = '24px monospace'
       ctx.textAlign = 'center'
       ctx.textBaseline = 'top'
-      ctx.fillText(barcode.content, barcode.x + bars.width / 2, barcode.y + barcode.height + 6)
+      ctx.fillText(barcode.content, barcode.x + (modules.length * barcode.narrow) / 2, barcode.y + barcode.height + 6)
     }
   }
   return canvas
