@@ -246,9 +246,38 @@ function ensurePanel(): HTMLElement {
   const img = document.createElement('img')
   img.alt = 'printed label'
   Object.assign(img.style, { width: '100%', display: 'block', border: '1px solid #ccc', background: '#fff' })
-  panel.append(head, img)
+  panel.append(head, img, faultChooser())
   document.body.append(panel)
   return panel
+}
+
+const FAULT_CHOICES: { label: string; faults: SimFaults }[] = [
+  { label: 'No fault', faults: {} },
+  { label: 'Fail the 3rd write', faults: { failAt: 3 } },
+  { label: 'Drop the connection at the 4th write', faults: { dropAt: 4 } },
+  { label: 'Never answer the 3rd write', faults: { stallAt: 3 } },
+  { label: 'Slow writes (300 ms)', faults: { slowMs: 300 } },
+]
+
+/** Sets the faults of the next labels, for showing what the app says when a label is not printed. */
+function faultChooser(): HTMLElement {
+  const label = document.createElement('label')
+  Object.assign(label.style, { display: 'block', marginTop: '4px' })
+  label.textContent = 'Fault: '
+  const select = document.createElement('select')
+  select.dataset.testid = 'sim-faults'
+  const current = JSON.stringify(readFaults())
+  FAULT_CHOICES.forEach((choice, index) => {
+    const option = document.createElement('option')
+    option.value = String(index)
+    option.textContent = choice.label
+    option.selected = JSON.stringify(choice.faults) === current
+    select.append(option)
+  })
+  select.addEventListener('change', () => writeFaults(FAULT_CHOICES[Number(select.value)]?.faults ?? {}))
+  Object.assign(select.style, { maxWidth: '100%', minHeight: '44px', font: 'inherit' })
+  label.append(select)
+  return label
 }
 
 function showLabel(text: string, lines: string[]): void {
