@@ -12,39 +12,33 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 
-// Timers a test started and that are still waiting when it ends (a page's delayed jump, a toast's
+// Timeouts a test started and that are still waiting when it ends (a page's delayed jump, a toast's
 // close, a retry) are cancelled: one firing in the next test would move that test's screen.
+// Intervals are left alone: the DOM emulation drives its animation frames with one interval of its
+// own (a component's interval ends with its component, which the test's clean-up unmounts).
 type Timer = ReturnType<typeof setTimeout>
-type Handler = (...args: unknown[]) => void
-const real = { setTimeout, clearTimeout, setInterval, clearInterval }
+const real = { setTimeout, clearTimeout }
 const liveTimers = new Set<Timer>()
-const liveIntervals = new Set<Timer>()
-
-/** A timer function that records what it starts in `live`; a one-shot timer leaves it when it fires. */
-function tracked(start: (h: Handler, ms?: number, ...args: unknown[]) => Timer, live: Set<Timer>, oneShot: boolean) {
-  return (handler: Handler, ms?: number, ...args: unknown[]): Timer => {
-    const run: Handler = oneShot ? (...a) => (live.delete(id), handler(...a)) : handler
-    const id = start(run, ms, ...args)
-    live.add(id)
-    return id
-  }
-}
-function untracked(stop: (id?: Timer) => void, live: Set<Timer>) {
-  return (id?: Timer): void => {
-    if (id !== undefined) live.delete(id)
-    stop(id)
-  }
-}
-globalThis.setTimeout = Object.assign(tracked(real.setTimeout as never, liveTimers, true), real.setTimeout) as typeof setTimeout
-globalThis.setInterval = Object.assign(tracked(real.setInterval as never, liveIntervals, false), real.setInterval) as typeof setInterval
-globalThis.clearTimeout = untracked(real.clearTimeout as never, liveTimers) as typeof clearTimeout
-globalThis.clearInterval = untracked(real.clearInterval as never, liveIntervals) as typeof clearInterval
+globalThis.setTimeout = Object.assign((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): Timer => {
+  const id: Timer = real.setTimeout(
+    (...a: unknown[]) => {
+      liveTimers.delete(id)
+      handler(...a)
+    },
+    ms,
+    ...args,
+  )
+  liveTimers.add(id)
+  return id
+}, real.setTimeout) as typeof setTimeout
+globalThis.clearTimeout = ((id?: Timer) => {
+  if (id !== undefined) liveTimers.delete(id)
+  real.clearTimeout(id)
+}) as typeof clearTimeout
 
 function cancelLiveTimers(): void {
   for (const id of liveTimers) real.clearTimeout(id)
-  for (const id of liveIntervals) real.clearInterval(id)
   liveTimers.clear()
-  liveIntervals.clear()
 }
 
 // A condition may take far longer than the default second to come true on a busy machine (a
