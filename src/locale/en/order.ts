@@ -1,5 +1,13 @@
 export default {
   'packagePrediction.text1': 'Ship forecast',
+  'packagePrediction.pasteOffer': 'Paste tracking number',
+  'packagePrediction.paste': 'Paste',
+  'packagePrediction.scan': 'Scan',
+  'packagePrediction.noNumber': 'No tracking number on the clipboard',
+  'packagePrediction.badScan': 'That code is not a tracking number',
+  'packagePrediction.estimate': 'Estimated freight',
+  'packagePrediction.estimateNote': "An estimate only; the warehouse's actual weight decides",
+  'packagePrediction.estimateMark': 'Estimate',
   'packagePrediction.text2': 'Receive',
   'packagePrediction.text3': 'Please select your recipient address first',
   'packagePrediction.text4': 'Address book,',

@@ -1,5 +1,13 @@
 export default {
   'packagePrediction.text1': '发货预报',
+  'packagePrediction.pasteOffer': '粘贴快递单号',
+  'packagePrediction.paste': '粘贴',
+  'packagePrediction.scan': '扫描',
+  'packagePrediction.noNumber': '剪贴板里没有快递单号',
+  'packagePrediction.badScan': '这个码不是快递单号',
+  'packagePrediction.estimate': '预估运费',
+  'packagePrediction.estimateNote': '仅为估算，以仓库实际称重为准',
+  'packagePrediction.estimateMark': '估算',
   'packagePrediction.text2': '收',
   'packagePrediction.text3': '请先选择您的收件地址',
   'packagePrediction.text4': '地址簿，',
