@@ -1,9 +1,10 @@
 /**
- * Throughput of the demo server's package list (`mypackage`, the customer's
- * first page) over loopback HTTP: with the seeded state alone, and with
- * 30,000 more records of each kind that grows in use (top-ups, and packages of
- * other customers). A bench, not a test: it prints requests per second and the
- * ratio to the seed alone.
+ * Throughput of the demo server over loopback HTTP, for a read (the package
+ * list, `mypackage`, the customer's first page) and two writes (a profile
+ * change, `changeUserInfo`, and a one-parcel forecast, `forecastOrder`): with
+ * the seeded state alone, and with 30,000 more records of each kind that grows
+ * in use (top-ups, and packages of other customers). A bench, not a test: it
+ * prints requests per second and the ratio to the seed alone.
  *
  *   npx tsx scripts/bench-server.ts [seconds per run, default 4] [connections, default 8]
  */
@@ -24,16 +25,37 @@ async function token(base: string, account: string, password: string): Promise<s
   return reply.data.userinfo.token
 }
 
-/** Requests per second of the package list with `connections` clients asking one after another. */
-async function throughput(base: string, login: string, ms: number): Promise<number> {
+interface Operation {
+  label: string
+  path: string
+  body: () => Record<string, unknown>
+}
+
+let forecastNo = 0
+
+const OPERATIONS: Operation[] = [
+  { label: 'package list', path: '/api/order/mypackage', body: () => ({ page: 1, type: 0 }) },
+  { label: 'profile change', path: '/api/user/profile', body: () => ({ nickname: 'Ama Mensah', avatar: '', bio: '', username: '' }) },
+  {
+    label: 'forecast',
+    path: '/api/order/forecastOrder',
+    body: () => ({
+      address_id: 1, line_id: 1, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '',
+      orders: [{ from_express_no: `BF${String((forecastNo += 1)).padStart(10, '0')}`, goods_name: 'Lamp', category_id: '', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
+    }),
+  },
+]
+
+/** Requests per second of one operation with `connections` clients asking one after another. */
+async function throughput(base: string, login: string, op: Operation, ms: number): Promise<number> {
   const ask = async () => {
-    const res = await fetch(`${base}/api/order/mypackage?lang=en`, {
+    const res = await fetch(`${base}${op.path}?lang=en`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', token: login },
-      body: JSON.stringify({ page: 1, type: 0 }),
+      body: JSON.stringify(op.body()),
     })
     const reply = (await res.json()) as { code: number }
-    if (reply.code !== 1) throw new Error(`package list refused: ${JSON.stringify(reply)}`)
+    if (reply.code !== 1) throw new Error(`${op.label} refused: ${JSON.stringify(reply)}`)
   }
   let done = 0
   const until = performance.now() + ms
@@ -63,7 +85,7 @@ function addPackagesOfOthers(data: DemoData): void {
   }
 }
 
-async function run(label: string, grow: (server: RunningServer, userId: number) => void): Promise<number> {
+async function run(label: string, op: Operation, grow: (server: RunningServer, userId: number) => void): Promise<number> {
   const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, log: () => undefined })
   try {
     const base = server.url.replace(/\/$/, '')
@@ -71,9 +93,9 @@ async function run(label: string, grow: (server: RunningServer, userId: number) 
     const login = await token(base, account, password)
     const me = server.app.data.users.find((u) => u.mobile === account)!
     grow(server, me.id)
-    await throughput(base, login, 1000) // warm-up
-    const rate = await throughput(base, login, seconds * 1000)
-    console.log(`${label.padEnd(44)} ${rate.toFixed(0).padStart(7)} requests/s`)
+    await throughput(base, login, op, 1000) // warm-up
+    const rate = await throughput(base, login, op, seconds * 1000)
+    console.log(`  ${label.padEnd(44)} ${rate.toFixed(0).padStart(7)} requests/s`)
     return rate
   } finally {
     await server.close()
@@ -81,12 +103,15 @@ async function run(label: string, grow: (server: RunningServer, userId: number) 
 }
 
 async function main(): Promise<void> {
-  console.log(`Package list, ${connections} connections, ${seconds} s per run`)
-  const seedOnly = await run('seed alone', () => undefined)
-  const topUps = await run(`seed + ${EXTRA} top-ups of the customer`, (s, id) => addTopUps(s.app.data, id))
-  const others = await run(`seed + ${EXTRA} packages of other customers`, (s) => addPackagesOfOthers(s.app.data))
-  const ratio = (rate: number) => (seedOnly / rate).toFixed(2)
-  console.log(`seed alone / with top-ups: ${ratio(topUps)}; seed alone / with packages: ${ratio(others)} (within 1.5 is the aim)`)
+  console.log(`${connections} connections, ${seconds} s per run`)
+  for (const op of OPERATIONS) {
+    console.log(op.label)
+    const seedOnly = await run('seed alone', op, () => undefined)
+    const topUps = await run(`seed + ${EXTRA} top-ups of the customer`, op, (s, id) => addTopUps(s.app.data, id))
+    const others = await run(`seed + ${EXTRA} packages of other customers`, op, (s) => addPackagesOfOthers(s.app.data))
+    const ratio = (rate: number) => (seedOnly / rate).toFixed(2)
+    console.log(`  seed alone / with top-ups: ${ratio(topUps)}; seed alone / with packages: ${ratio(others)} (within 1.5 is the aim)`)
+  }
 }
 
 void main()

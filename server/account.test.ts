@@ -32,6 +32,9 @@ function printedCode(to = account): string {
 /** A six-digit code that is not `code`. */
 const wrong = (code: string, n = 1) => String((Number(code) + n) % 1_000_000).padStart(6, '0')
 
+const HOUR = 3600
+const DAY = 86400
+
 /** Moves the server's clock on (only Date; scrypt and the I/O keep running). */
 function later(seconds: number): void {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -79,6 +82,32 @@ describe('verification codes', () => {
     expect(again[0].code).toBe(0)
     // A reset for the unknown number reads like a wrong code for a known one.
     expect(await reset('123456', 'fresh-pass1', unknown)).toEqual(await reset(wrong(printedCode())))
+  })
+
+  it('a number gets at most 10 codes in 24 hours, known or not, and again once its first code is 24 hours old', async () => {
+    later(0)
+    const first = Date.now()
+    for (const to of [account, '0249999999']) {
+      for (let i = 0; i < 10; i++) {
+        expect((await sendCode(to)).code).toBe(1)
+        later(61)
+      }
+      expect(await sendCode(to)).toEqual({ code: 0, msg: 'This number can get at most 10 codes in 24 hours; please try again tomorrow', data: null })
+    }
+    later((first + DAY * 1000 - Date.now()) / 1000 - 1)
+    expect((await sendCode()).code).toBe(0)
+    later(1)
+    expect((await sendCode()).code).toBe(1)
+  })
+
+  it('one client address gets at most 30 codes an hour whatever the numbers; a refusal costs no number its quota', async () => {
+    const numbers = Array.from({ length: 31 }, (_, i) => `02411${String(i).padStart(5, '0')}`)
+    for (const to of numbers.slice(0, 30)) expect((await sendCode(to)).code).toBe(1)
+    const refused = await sendCode(numbers[30])
+    expect(refused).toMatchObject({ code: 0, msg: 'Too many codes were asked for from this network (at most 30 an hour); please try again later' })
+    expect(server.logs.some((l) => l.includes(numbers[30]))).toBe(false)
+    later(HOUR + 1)
+    expect((await sendCode(numbers[30])).code).toBe(1)
   })
 
   it.each(['register', 'changemobile', ''])('smsSend refuses the event "%s", which the app never sends', async (event) => {

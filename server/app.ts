@@ -1,11 +1,12 @@
+import type { IncomingMessage } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
 import { dirname, join, resolve } from 'node:path'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { operationPaths, type OperationName } from '../src/common/http/operations'
 import type { ApiResponse } from '../src/common/http/records'
+import { formData, formFields, readBody, type BodyRead } from './http/body'
 import { ApiFail } from './http/fail'
 import { Fields, isRecord } from './http/fields'
 import { IdempotencyStore, parseIdempotencyKey } from './http/idempotency'
@@ -16,6 +17,7 @@ import { demoSvgPictures } from './svgPictures'
 import { operations } from './routes'
 import { loadSettings, type DemoSettings } from './settings'
 import { nextId, nowSeconds, type DemoData } from './state/data'
+import { startJournal } from './state/journal'
 import { seed } from './state/seed'
 import { settleWechat } from './state/settle'
 import type { User } from './state/types'
@@ -53,16 +55,18 @@ export interface DemoApp {
   readonly settings: DemoSettings
   /** Listens to the push messages; returns the function that stops listening. */
   onPush(listener: (message: PushMessage) => void): () => void
+  /** Listens to the login tokens that end (reset, deletion, expiry swept, state reset); returns the function that stops listening. */
+  onTokensEnded(listener: (tokens: string[]) => void): () => void
 }
 
 /** The app's own origins besides the page's origin: the native shells. */
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
 /**
- * Operations that only read the state. They run on the state as it is, with
- * no copy to fall back on, so their cost does not grow with the data; every
- * other operation runs on a copy-on-failure basis. `server/reads.test.ts`
- * checks that each of these leaves the state unchanged.
+ * Operations that only read the state. They run on the state itself; every
+ * other operation runs through a journal of its changes (undone when it
+ * fails). `server/reads.test.ts` checks that each of these leaves the state
+ * unchanged.
  */
 export const READ_ONLY_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
   'help', 'areaCode', 'countryList', 'userInfo', 'getPayType', 'userNews', 'reportList', 'navigationList',
@@ -91,6 +95,12 @@ function isFilePart(value: unknown): value is { size: number; arrayBuffer(): Pro
   return typeof value === 'object' && value !== null && typeof (value as Blob).arrayBuffer === 'function' && typeof (value as Blob).size === 'number'
 }
 
+/** Where a request comes from: the page's origin (for absolute picture addresses) and the client's address. */
+interface Caller {
+  origin: string
+  client: string
+}
+
 function envelope<T>(code: number, lang: Lang, key: MessageKey, data: T, params?: MessageParams): ApiResponse<T> {
   return { code, msg: t(lang, key, params), data }
 }
@@ -102,18 +112,33 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   const uploads = new UploadStore(opts.uploadDir ?? resolve(settings.dataDir, 'uploads'))
   const soundDir = join(here, 'assets', 'sound')
   const listeners = new Set<(message: PushMessage) => void>()
+  const tokenListeners = new Set<(tokens: string[]) => void>()
   let pictures: Map<string, Buffer> | null = null
   const svgPictures = demoSvgPictures()
   let data = seed(settings)
   const replays = new IdempotencyStore()
 
-  function context(lang: Lang, body: Record<string, unknown>, user: User | null, origin: string, pushes: PushMessage[]): OpContext {
+  function tokensEnded(tokens: string[]): void {
+    if (tokens.length === 0) return
+    for (const listener of tokenListeners) listener(tokens)
+  }
+
+  /** Replaces the state with a fresh seed: every login of the old one has ended. */
+  function reseed(): void {
+    const old = [...data.tokens.keys()]
+    data = seed(settings)
+    replays.clear()
+    tokensEnded(old)
+  }
+
+  function context(data: DemoData, lang: Lang, body: Record<string, unknown>, user: User | null, from: Caller, pushes: PushMessage[]): OpContext {
     return {
       data,
       lang,
       body: new Fields(body),
       user,
-      origin,
+      origin: from.origin,
+      client: from.client,
       log,
       notify(userId: number, notice: CustomerNotice) {
         const time = nowSeconds()
@@ -136,29 +161,36 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   }
 
   /**
-   * Runs one piece of business on a copy-on-failure basis: a refused request
-   * (or a fault) leaves the state as it was and sends no push message. A
-   * business that only reads (`writes` false) needs no copy.
+   * Runs one piece of business. A write changes the state in place through a
+   * journal: a refused request (a thrown refusal, or a fault) is undone and
+   * sends no push message. A business that only reads (`writes` false) runs
+   * on the state itself.
    */
   function execute(
     label: string,
     lang: Lang,
     body: Record<string, unknown>,
     user: User | null,
-    origin: string,
+    from: Caller,
     work: (ctx: OpContext) => OpResult<unknown>,
     writes = true,
   ): ApiResponse {
-    const before = writes || opts.checkReads ? structuredClone(data) : data
+    const before = !writes && opts.checkReads ? structuredClone(data) : null
+    const journal = writes ? startJournal(data) : null
     const pushes: PushMessage[] = []
     try {
-      const result = work(context(lang, body, user, origin, pushes))
-      if (!writes && opts.checkReads && !isDeepStrictEqual(before, data)) throw new Error(`${label} is listed as read-only but changed the state`)
+      const state = journal ? journal.view : data
+      const result = work(context(state, lang, body, journal ? journal.viewOf(user) : user, from, pushes))
+      if (before && !isDeepStrictEqual(before, data)) throw new Error(`${label} is listed as read-only but changed the state`)
+      const tokensBefore = journal?.before(data.tokens)
+      journal?.commit()
+      if (tokensBefore) tokensEnded([...tokensBefore.keys()].filter((token) => !data.tokens.has(token)))
       const code = result.code ?? 1
       if (code === 1) for (const message of pushes) for (const listener of listeners) listener(message)
       return envelope(code, lang, result.msg ?? 'ok', result.data, result.params)
     } catch (err) {
-      data = before
+      if (journal) journal.undo()
+      else if (before) data = before
       return failure(label, lang, err)
     }
   }
@@ -169,21 +201,21 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
    * for operations that need a login and change something.
    */
   async function runOnce(
-    name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string, key: string | null,
+    name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, from: Caller, key: string | null,
   ): Promise<ApiResponse> {
     const user = userByToken(data, token)
     if (key === null || !user || operations[name].auth === 'public' || READ_ONLY_OPERATIONS.has(name)) {
-      return run(name, lang, body, token, origin)
+      return run(name, lang, body, token, from)
     }
     const check = replays.check(String(user.id), name, key, body)
     if (check.kind === 'replay') return check.reply
     if (check.kind === 'mismatch') return envelope(0, lang, 'idempotencyKeyReused', null)
-    const reply = await run(name, lang, body, token, origin)
+    const reply = await run(name, lang, body, token, from)
     check.finish(reply)
     return reply
   }
 
-  async function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, origin: string): Promise<ApiResponse> {
+  async function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, from: Caller): Promise<ApiResponse> {
     const def = operations[name]
     const user = userByToken(data, token)
     if (def.auth !== 'public') {
@@ -192,13 +224,13 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     }
     if ('run' in def) {
       const writes = !READ_ONLY_OPERATIONS.has(name)
-      if (def.auth === 'public') return execute(name, lang, body, user, origin, (ctx) => def.run(ctx), writes)
-      return execute(name, lang, body, user, origin, (ctx) => def.run({ ...ctx, user: user! }), writes)
+      if (def.auth === 'public') return execute(name, lang, body, user, from, (ctx) => def.run(ctx), writes)
+      return execute(name, lang, body, user, from, (ctx) => def.run({ ...ctx, user: ctx.user! }), writes)
     }
     // The slow part runs outside the state's copy-on-failure, while other requests go on.
     let commit: (ctx: OpContext) => OpResult<unknown>
     try {
-      const ctx = context(lang, body, user, origin, [])
+      const ctx = context(data, lang, body, user, from, [])
       if (def.auth === 'public') commit = await def.prepare(ctx)
       else {
         const step = await def.prepare({ ...ctx, user: user! })
@@ -210,7 +242,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     // Meanwhile the login may have ended (a reset, a deletion) or the state been replaced: look again.
     const now = userByToken(data, token)
     if (def.auth !== 'public' && (!now || now.id !== user?.id)) return envelope(401, lang, 'loginRequired', null)
-    return execute(name, lang, body, now, origin, commit)
+    return execute(name, lang, body, now, from, commit)
   }
 
   const app = new Hono()
@@ -226,48 +258,59 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   )
 
   const origin = (c: Context) => new URL(c.req.url).origin
+  const caller = (c: Context): Caller => ({
+    origin: origin(c),
+    // The socket's own address: a header naming another would be the client's word only.
+    client: (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket?.remoteAddress ?? 'local',
+  })
   const langOf = (c: Context) => parseLang(c.req.query('lang'))
 
-  app.post(
-    '/api/common/upload',
-    bodyLimit({
-      maxSize: settings.uploadMaxBytes + 64 * 1024,
-      onError: (c) => c.json(envelope(0, langOf(c), 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) })),
-    }),
-    async (c) => {
-      const lang = langOf(c)
-      if (!userByToken(data, c.req.header('token'))) return c.json(envelope(401, lang, 'loginRequired', null))
-      let file: unknown
-      try {
-        file = (await c.req.formData()).get('file')
-      } catch {
-        return c.json(envelope(0, lang, 'uploadNoFile', null))
-      }
-      if (!isFilePart(file) || file.size === 0) return c.json(envelope(0, lang, 'uploadNoFile', null))
-      if (file.size > settings.uploadMaxBytes) {
-        return c.json(envelope(0, lang, 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) }))
-      }
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      const kind = imageKind(bytes)
-      if (!kind) return c.json(envelope(0, lang, 'uploadNotImage', null))
-      const url = `/uploads/${uploads.save(bytes, kind)}`
-      return c.json(envelope(1, lang, 'uploadOk', { url, fullurl: origin(c) + url }))
-    },
-  )
+  /** A refused body: the connection is kept when the body could be read to its end, and closed (and said so) when not. */
+  function refusedBody(c: Context, read: Extract<BodyRead, { ok: false }>): void {
+    if (!read.keepsConnection) c.header('Connection', 'close')
+  }
 
-  // Bodies are read whole into memory: anything above the limit is refused while it arrives.
-  const tooLarge = (c: Context) =>
-    c.json(envelope(0, langOf(c), 'bodyTooLarge', null, { max: Math.round(settings.bodyMaxBytes / 1024) }), 413)
-
-  app.post('/api/*', bodyLimit({ maxSize: settings.bodyMaxBytes, onError: tooLarge }), async (c) => {
+  app.post('/api/common/upload', async (c) => {
     const lang = langOf(c)
+    const read = await readBody(c.req.raw, settings.uploadMaxBytes + 64 * 1024)
+    if (!read.ok) {
+      refusedBody(c, read)
+      return c.json(envelope(0, lang, 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) }))
+    }
+    if (!userByToken(data, c.req.header('token'))) return c.json(envelope(401, lang, 'loginRequired', null))
+    let file: unknown
+    try {
+      file = (await formData(read.bytes, c.req.header('Content-Type') ?? '')).get('file')
+    } catch {
+      return c.json(envelope(0, lang, 'uploadNoFile', null))
+    }
+    if (!isFilePart(file) || file.size === 0) return c.json(envelope(0, lang, 'uploadNoFile', null))
+    if (file.size > settings.uploadMaxBytes) {
+      return c.json(envelope(0, lang, 'uploadTooLarge', null, { max: Math.round(settings.uploadMaxBytes / 1048576) }))
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const kind = imageKind(bytes)
+    if (!kind) return c.json(envelope(0, lang, 'uploadNotImage', null))
+    const url = `/uploads/${uploads.save(bytes, kind)}`
+    return c.json(envelope(1, lang, 'uploadOk', { url, fullurl: origin(c) + url }))
+  })
+
+  // Bodies are read whole into memory: anything above the limit is refused (and dropped) while it arrives.
+  app.post('/api/*', async (c) => {
+    const lang = langOf(c)
+    // Read first whatever the answer: a body left unread would end the client's connection.
+    const read = await readBody(c.req.raw, settings.bodyMaxBytes)
+    if (!read.ok) {
+      refusedBody(c, read)
+      return c.json(envelope(0, lang, 'bodyTooLarge', null, { max: Math.round(settings.bodyMaxBytes / 1024) }), 413)
+    }
     const name = operationByPath.get(new URL(c.req.url).pathname)
     if (!name) return c.json(envelope(0, lang, 'notFound', null))
     const type = bodyType(c.req.header('Content-Type'))
     if (!type) return c.json(envelope(0, lang, 'bodyType', null), 415)
     let body: unknown = {}
     if (type === 'application/json') {
-      const text = await c.req.text()
+      const text = new TextDecoder().decode(read.bytes)
       if (text.trim() !== '') {
         try {
           body = JSON.parse(text)
@@ -277,7 +320,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
       }
     } else {
       try {
-        body = Object.fromEntries(Object.entries(await c.req.parseBody()).filter(([, value]) => typeof value === 'string'))
+        body = await formFields(read.bytes, c.req.header('Content-Type') ?? '')
       } catch {
         return c.json(envelope(0, lang, 'bodyInvalid', null))
       }
@@ -286,24 +329,29 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     const keyHeader = c.req.header('Idempotency-Key')
     const key = keyHeader === undefined ? null : parseIdempotencyKey(keyHeader)
     if (keyHeader !== undefined && key === null) return c.json(envelope(0, lang, 'idempotencyKeyInvalid', null), 400)
-    return c.json(await runOnce(name, lang, body, c.req.header('token'), origin(c), key))
+    return c.json(await runOnce(name, lang, body, c.req.header('token'), caller(c), key))
   })
 
   app.all('/api/*', (c) => c.json(envelope(0, langOf(c), 'notFound', null)))
+
+  // Whatever fails outside an operation (which answers its own faults) is still answered with the envelope.
+  app.onError((err, c) => {
+    log(`[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    return c.json(envelope(0, langOf(c), 'serverError', null), 500)
+  })
 
   // Test-only routes. The WeChat Pay notice stands in for the payment provider, which the demo does not
   // have; it settles a payment unchecked, so like the reset it exists only when the flag is set.
   if (settings.allowReset) {
     app.post('/demo/reset', (c) => {
-      data = seed(settings)
-      replays.clear()
+      reseed()
       return c.json(envelope(1, 'en', 'ok', null))
     })
 
     app.post('/demo/wechat/notify', async (c) => {
       const body: unknown = await c.req.json().catch(() => ({}))
       const fields = isRecord(body) ? body : {}
-      return c.json(execute('wechat notice', langOf(c), fields, null, origin(c), settleWechat))
+      return c.json(execute('wechat notice', langOf(c), fields, null, caller(c), settleWechat))
     })
   }
 
@@ -355,10 +403,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
 
   return {
     fetch: async (req: Request) => app.fetch(req),
-    reset() {
-      data = seed(settings)
-      replays.clear()
-    },
+    reset: reseed,
     get data() {
       return data
     },
@@ -366,6 +411,10 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     onPush(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    onTokensEnded(listener) {
+      tokenListeners.add(listener)
+      return () => tokenListeners.delete(listener)
     },
   }
 }

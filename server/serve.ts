@@ -23,8 +23,13 @@ export async function startDemoServer(opts: DemoAppOptions = {}): Promise<Runnin
   })
   const address = server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
-  const broker = await attachPushBroker(server, opts.log ?? ((line) => console.log(line)), (token) => userByToken(app.data, token)?.id ?? null)
+  const broker = await attachPushBroker(server, opts.log ?? ((line) => console.log(line)), (token) => {
+    const user = userByToken(app.data, token)
+    const entry = app.data.tokens.get(token)
+    return user && entry ? { userId: user.id, expires: entry.expires } : null
+  })
   app.onPush((message) => broker.publish(message))
+  app.onTokensEnded((tokens) => broker.endTokens(tokens))
   return {
     app,
     url: `http://${host}:${actualPort}/`,

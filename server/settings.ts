@@ -17,6 +17,10 @@ import { fileURLToPath } from 'node:url'
  * | DEMO_UPLOAD_MAX_BYTES    | largest accepted upload                   |
  * | DEMO_BODY_MAX_BYTES      | largest accepted operation body           |
  * | DEMO_TOKEN_DAYS          | days a login token stays valid            |
+ * | DEMO_CODES_PER_NUMBER_DAY| verification codes a number may get in    |
+ * |                          | 24 hours (default 10)                     |
+ * | DEMO_CODES_PER_ADDRESS_HOUR | codes one client address may ask for   |
+ * |                          | in an hour, all numbers (default 30)      |
  * | DEMO_DATA_DIR            | folder for uploads (default .data)        |
  * | DEMO_ALLOW_RESET         | 1: enable the test-only routes (reset and |
  * |                          | the WeChat Pay notice)                    |
@@ -37,6 +41,10 @@ export interface DemoSettings {
   bodyMaxBytes: number
   /** Days a login token stays valid. */
   tokenDays: number
+  /** Verification codes one number (or e-mail address) may get in 24 hours. */
+  codesPerNumberDay: number
+  /** Verification codes one client address may ask for in an hour, whatever the numbers. */
+  codesPerAddressHour: number
   dataDir: string
   allowReset: boolean
 }
@@ -74,6 +82,8 @@ export function loadSettings(env: Env = process.env): DemoSettings {
     uploadMaxBytes: envNumber(env, 'DEMO_UPLOAD_MAX_BYTES', file.uploadMaxBytes),
     bodyMaxBytes: envNumber(env, 'DEMO_BODY_MAX_BYTES', file.bodyMaxBytes),
     tokenDays: envNumber(env, 'DEMO_TOKEN_DAYS', file.tokenDays),
+    codesPerNumberDay: envNumber(env, 'DEMO_CODES_PER_NUMBER_DAY', file.codesPerNumberDay),
+    codesPerAddressHour: envNumber(env, 'DEMO_CODES_PER_ADDRESS_HOUR', file.codesPerAddressHour),
     dataDir: envText(env, 'DEMO_DATA_DIR', file.dataDir),
     allowReset: env.DEMO_ALLOW_RESET === '1',
   }

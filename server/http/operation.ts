@@ -20,6 +20,8 @@ export interface OpContext {
   user: User | null
   /** Origin of the request, for absolute picture addresses. */
   origin: string
+  /** The client's network address ('local' for a request made in-process). */
+  client: string
   notify(userId: number, notice: CustomerNotice): void
   /** Writes to the server console (never secrets other than demo verification codes). */
   log(line: string): void

@@ -30,10 +30,34 @@ function pruneCodes(data: DemoData, now: number): void {
   for (const [key, entry] of data.sms) if (entry.expires <= now) data.sms.delete(key)
 }
 
+const HOUR_S = 3600
+const DAY_S = 86400
+
+/** The sends of `key` within the last `window` seconds (older ones are forgotten). */
+function recentSends(data: DemoData, key: string, now: number, window: number): number[] {
+  const kept = (data.codeSends.get(key) ?? []).filter((time) => time > now - window)
+  if (kept.length === 0) data.codeSends.delete(key)
+  else data.codeSends.set(key, kept)
+  return kept
+}
+
+/**
+ * The caps on asking for codes, so that codes cannot be asked for without
+ * end to guess one: per number (or e-mail address) in 24 hours, and per
+ * client address in an hour whatever the numbers.
+ */
+function checkCodeCaps(ctx: OpContext, to: string, now: number): void {
+  const { perNumberDay, perAddressHour } = ctx.data.codeCaps
+  for (const [key, sends] of ctx.data.codeSends) if (sends.every((time) => time <= now - DAY_S)) ctx.data.codeSends.delete(key)
+  if (recentSends(ctx.data, `to:${to}`, now, DAY_S).length >= perNumberDay) fail('smsDailyCap', { max: perNumberDay })
+  if (recentSends(ctx.data, `from:${ctx.client}`, now, HOUR_S).length >= perAddressHour) fail('smsAddressCap', { max: perAddressHour })
+  for (const key of [`to:${to}`, `from:${ctx.client}`]) ctx.data.codeSends.set(key, [...(ctx.data.codeSends.get(key) ?? []), now])
+}
+
 /**
  * Sends (here: prints) a verification code. For an address without an
- * account nothing is sent, but the answer and the resend interval are the
- * same, so that asking tells nobody which numbers have an account.
+ * account nothing is sent, but the answer, the resend interval and the caps
+ * are the same, so that asking tells nobody which numbers have an account.
  */
 function sendCode(ctx: OpContext, key: string, event: string, channel: string, known: boolean): void {
   const now = nowSeconds()
@@ -41,6 +65,7 @@ function sendCode(ctx: OpContext, key: string, event: string, channel: string, k
   const entryKey = `${event}:${key}`
   const last = ctx.data.sms.get(entryKey)
   if (last && now - last.sent < SMS_INTERVAL_S) fail('smsTooOften')
+  checkCodeCaps(ctx, key, now)
   const code = known ? String(randomInt(0, 1_000_000)).padStart(6, '0') : ''
   ctx.data.sms.set(entryKey, { code, sent: now, expires: now + SMS_TTL_S, tries: 0 })
   if (known) ctx.log(`[${channel}] verification code for ${key} (${event}): ${code}`)

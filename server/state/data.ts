@@ -4,10 +4,12 @@ import type {
   Parcel, Recharge, Region, Report, ShelfBatchState, SmsCode, TakePoint, User, WechatTrade,
 } from './types'
 
-/** Everything the demo server knows; one object, replaced whole on reset. */
+/** Everything the demo server knows; one object, replaced whole on reset, changed in place by the operations (through a journal, `journal.ts`). */
 export interface DemoData {
   /** Next id for a new record of any kind. */
   seq: number
+  /** The number of the last package numbered (`newPackageNo`); found from the packages when absent. */
+  lastPackageNo?: number
   countries: Country[]
   regions: Region[]
   lines: Line[]
@@ -33,6 +35,10 @@ export interface DemoData {
   /** Days a login token is valid (a setting). */
   tokenDays: number
   sms: Map<string, SmsCode>
+  /** Verification codes a number (or e-mail address) may get in 24 hours, and a client address in an hour (settings). */
+  codeCaps: { perNumberDay: number; perAddressHour: number }
+  /** When codes were asked for (seconds), by "to:<number>" and "from:<client address>". */
+  codeSends: Map<string, number[]>
   addresses: Address[]
   packages: Package[]
   parcels: Parcel[]

@@ -232,9 +232,11 @@ export function payRefusal(pkg: Package): 'packagePaid' | 'packageUnderReview' |
   return pkg.status === 'waitingpay' ? null : 'packageNotPayable'
 }
 
+/** The next package number: one above the highest, found once and then counted on. */
 export function newPackageNo(data: DemoData): string {
-  const max = Math.max(20250000, ...data.packages.map((p) => Number(p.package_no.slice(2)) || 0))
-  return `PK${max + 1}`
+  data.lastPackageNo ??= data.packages.reduce((max, p) => Math.max(max, Number(p.package_no.slice(2)) || 0), 20250000)
+  data.lastPackageNo += 1
+  return `PK${data.lastPackageNo}`
 }
 
 /** Books the payment of a package: it waits for dispatch in a new packing batch. */

@@ -21,7 +21,7 @@ function seedHash(password: string): string {
   return hash
 }
 
-type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'> & Partial<Pick<DemoSettings, 'tokenDays'>>
+type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'> & Partial<Pick<DemoSettings, 'tokenDays' | 'codesPerNumberDay' | 'codesPerAddressHour'>>
 
 function user(id: number, fields: Partial<User> & Pick<User, 'member_id' | 'mobile' | 'nickname'>, now: number): User {
   return {
@@ -83,6 +83,8 @@ export function seed(logins: SeedLogins): DemoData {
     tokens: new Map(),
     tokenDays: logins.tokenDays ?? 30,
     sms: new Map(),
+    codeCaps: { perNumberDay: logins.codesPerNumberDay ?? 10, perAddressHour: logins.codesPerAddressHour ?? 30 },
+    codeSends: new Map(),
     addresses: [],
     packages: [],
     parcels: [],
