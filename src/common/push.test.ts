@@ -31,6 +31,19 @@ describe('a push message', () => {
     expect(fakes.badge.calls).toEqual(['increase'])
   })
 
+  it('notification ids go on from the last one used on this device, across launches, and start again after the largest', async () => {
+    for (const [stored, expected] of [[undefined, [1, 2]], [41, [42, 43]], [2_147_483_646, [2_147_483_647, 1]]] as const) {
+      installPlatform(createFakePlatform(stored === undefined ? {} : { storage: { noticeId: stored } }))
+      const fakes = installedFakes()
+      fakes.notifications.state = 'granted'
+      fakes.appState.setActive(false)
+      receivePush(notice())
+      receivePush(notice())
+      await vi.waitFor(() => expect(fakes.notifications.shown).toHaveLength(2))
+      expect(fakes.notifications.shown.map((n) => n.id)).toEqual(expected)
+    }
+  })
+
   it('in the foreground shows nothing extra', async () => {
     const fakes = installedFakes()
     fakes.notifications.state = 'granted'

@@ -32,7 +32,20 @@ function logFailure(what: string) {
   return (err: unknown) => console.debug(`[push] ${what} failed`, err instanceof Error ? err.message : err)
 }
 
-let nextNoticeId = 1
+/** Largest notification id the platforms take (Android: a Java int). */
+const MAX_NOTICE_ID = 2_147_483_647
+
+/**
+ * The next notification id, from a stored counter: ids stay unique across
+ * launches, so a new notification never replaces one still shown (Android
+ * replaces a notification of the same id).
+ */
+function nextNoticeId(): number {
+  const last = readStored(STORAGE_KEYS.noticeId)
+  const next = typeof last === 'number' && last < MAX_NOTICE_ID ? last + 1 : 1
+  platform.storage.set(STORAGE_KEYS.noticeId, next)
+  return next
+}
 
 /** Shows a message as a system notification when the app is in the background. */
 export function receivePush(raw: string): void {
@@ -43,7 +56,7 @@ export function receivePush(raw: string): void {
     console.debug('[push] message not shown: it is not a notice the app can read')
     return
   }
-  void platform.notifications.show({ id: nextNoticeId++, ...notice })
+  void platform.notifications.show({ id: nextNoticeId(), ...notice })
   void platform.badge.increase()
 }
 
@@ -73,7 +86,7 @@ export async function askNotificationPermissionOnce(): Promise<void> {
 }
 
 /**
- * Ends the push session on logout and account deletion: disconnected, notifications gone, badge cleared.
+ * Ends the push session when a login ends (`endSession`): disconnected, notifications gone, badge cleared.
  * `onDisconnected` follows a successful disconnection (the settings screen confirms the logout with it).
  */
 export function endPushSession(onDisconnected?: () => void): void {

@@ -3,21 +3,22 @@
  * by the login screen and the automatic login after registration: a success
  * reply is only taken when it carries what a login needs (a token that can
  * travel in a header, and the user id); one that does not is handled as a
- * refusal with a clear message, and nothing is stored. Logging out and the
- * end of a deleted account are here too, so that everything a login set up
- * (the push channel, the once-per-login flags) is taken down in one place.
+ * refusal with a clear message, and nothing is stored. The screens' ways
+ * out (logout, deletion, password change and reset) are here too; each ends
+ * the login through the one session end (`endSession`).
  */
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
 import { restart } from '@/common/nav'
 import { landAfterLogin } from '@/common/appLinks'
-import { askNotificationPermissionOnce, endPushSession, subscribeUser } from '@/common/push'
+import { askNotificationPermissionOnce, subscribeUser } from '@/common/push'
+import { endSession } from '@/common/sessionEnd'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
 import { HOME_PAGE, useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
 import { isHeaderSafeToken } from '@/store/stored'
-import { storedToken } from '@/store/token'
+import { hasToken } from '@/store/token'
 
 export const LOGIN_LANDING = '/pages/view/warehouseAddress'
 
@@ -67,51 +68,40 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
 }
 
 /**
- * Logs out: the store's logout (empty store, no token, push session ended,
- * home page, "已安全退出" 100 ms later), and the bulletin may show again.
- * A successful disconnection of the push client is confirmed by "Safe exit".
+ * Logs out: the store's logout (the session end, home page, "已安全退出"
+ * 100 ms later; the bulletin may show again). A successful disconnection of
+ * the push client is confirmed by "Safe exit".
  */
 export async function logOut(): Promise<void> {
-  const store = useSessionStore()
-  await store.logout({
-    onPushEnded: () => {
-      tool.toast(t('setting.text20'))
-      setTimeout(() => {
-        // Only while nobody has logged in again meanwhile.
-        if (storedToken() !== '') return
-        tool.removeCache(STORAGE_KEYS.token)
-        store.setUserInfo('')
-        store.setLogin(false)
-      }, 1500)
-    },
-  })
-  tool.removeCache(STORAGE_KEYS.bulletbox)
+  await useSessionStore().logout({ onPushEnded: () => tool.toast(t('setting.text20')) })
 }
 
 /**
  * After a password change: the server has ended every login of the account,
- * so the stored token is dead; forget it (and the push session) before the
- * login screen, rather than meet it again as an expired login.
+ * so the stored token is dead; end the session before the login screen,
+ * rather than meet it again as an expired login.
  */
 export function passwordChanged(): void {
-  const store = useSessionStore()
-  store.setUserInfo('')
-  store.setLogin(false)
-  tool.removeCache(STORAGE_KEYS.token)
-  endPushSession()
+  endSession('passwordChanged')
 }
 
 /**
- * After the server has deleted the account: forget the login and end its
- * push session (the account's channel has nothing more to say to this
- * device), say so, and go home 1.5 s later.
+ * After a reset on the recovery screen: the server has ended every login of
+ * that number. Which account this device is logged in with is not known
+ * here, and the user is on the way to the login screen, so a login still
+ * stored ends too rather than fail at its next request.
+ */
+export function passwordReset(): void {
+  if (hasToken()) endSession('passwordReset')
+}
+
+/**
+ * After the server has deleted the account: end the session (the account's
+ * channel has nothing more to say to this device), say so, and go home 1.5 s
+ * later.
  */
 export function accountDeleted(): void {
-  const store = useSessionStore()
-  store.setUserInfo('')
-  store.setLogin(false)
-  tool.removeCache(STORAGE_KEYS.token)
-  endPushSession()
+  endSession('deleted')
   tool.toast(t('setting.text19'))
   setTimeout(() => void restart(HOME_PAGE), 1500)
 }

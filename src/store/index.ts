@@ -2,14 +2,12 @@
  * The session store: who is logged in, for the whole process. The login
  * token itself lives in local storage ("token"); nothing here is saved.
  */
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { hasCode, http, isOk, isRecord, quiet } from '@/common/http'
 import type { ApiResponse, UserRecord } from '@/common/http/records'
 import { restart, LOGIN_PAGE } from '@/common/nav'
 import { showMessage, showModal } from '@/common/ui'
-import { tool } from '@/common/tool'
-import { endPushSession } from '@/common/push'
-import { STORAGE_KEYS } from './keys'
+import { endSession, onSessionEnd } from '@/common/sessionEnd'
 
 export { STORAGE_KEYS } from './keys'
 
@@ -71,14 +69,12 @@ export const useSessionStore = defineStore('session', {
     },
 
     /**
-     * Ends the login and returns to the home page; "已安全退出" follows 100 ms later.
+     * Ends the login (the session end: store, token, push, notifications) and
+     * returns to the home page; "已安全退出" follows 100 ms later.
      * `onPushEnded` runs once the push client has disconnected.
      */
     async logout(opts: { onPushEnded?: () => void } = {}): Promise<void> {
-      this.setUserInfo('')
-      this.setLogin(false)
-      tool.removeCache(STORAGE_KEYS.token)
-      endPushSession(opts.onPushEnded)
+      endSession('logout', opts)
       await restart(HOME_PAGE)
       setTimeout(() => showMessage('已安全退出'), 100)
     },
@@ -86,3 +82,11 @@ export const useSessionStore = defineStore('session', {
 })
 
 export type SessionStore = ReturnType<typeof useSessionStore>
+
+// Whatever ends a login empties the store with it.
+onSessionEnd(() => {
+  if (!getActivePinia()) return
+  const store = useSessionStore()
+  store.setUserInfo('')
+  store.setLogin(false)
+})

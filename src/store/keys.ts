@@ -25,6 +25,16 @@ export const STORAGE_KEYS = {
   homeReplies: 'homeReplies',
   /** Never written; removed together with the token on an expired login. */
   userInfo: 'userInfo',
+  /** The last system-notification id used on this device (ids stay unique across launches). */
+  noticeId: 'noticeId',
 } as const
+
+/**
+ * What belongs to the login rather than to the device: forgotten whenever a
+ * login ends, so that the next account on this device starts clean. The home
+ * screen's kept replies are among them because the navigation strip differs
+ * by account (staff entries).
+ */
+export const ACCOUNT_KEYS: readonly StorageKey[] = [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.bulletbox, STORAGE_KEYS.homeReplies]
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

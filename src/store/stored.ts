@@ -28,6 +28,7 @@ const checks: Record<string, (value: unknown) => boolean> = {
   [STORAGE_KEYS.camera]: isTrue,
   [STORAGE_KEYS.album]: isTrue,
   [STORAGE_KEYS.noticeAsked]: isTrue,
+  [STORAGE_KEYS.noticeId]: (value) => typeof value === 'number' && Number.isInteger(value) && value > 0,
 }
 
 // Keys whose stored value was removed in this process because it failed its check.

@@ -1,54 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { forecastAndReceive } from './support/parcels'
+import { recordNotices, recorded, setVisible, watchSubscriptions } from './support/notices'
 
 const h = useHarness()
 const MESSAGES = '/pages/message/message'
 const DETAILS = '/pages/order/orderDetails'
 
-interface Recorded {
-  notes: { title: string; body: string }[]
-  badge: (number | 'clear')[]
-}
-
-/** Records the notifications and badge numbers the page asks the browser for. */
-async function recordNotices(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const recorded = { notes: [] as { title: string; body: string }[], badge: [] as (number | 'clear')[], shown: [] as Notification[] }
-    Object.assign(window, { __recorded: recorded })
-    const Original = window.Notification
-    class Recording extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options)
-        recorded.notes.push({ title, body: options?.body ?? '' })
-        recorded.shown.push(this)
-      }
-    }
-    Object.defineProperty(window, 'Notification', { configurable: true, value: Recording })
-    Object.assign(navigator, {
-      setAppBadge: async (count?: number) => void recorded.badge.push(count ?? 0),
-      clearAppBadge: async () => void recorded.badge.push('clear'),
-    })
-  })
-}
-
-const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __recorded: Recorded }).__recorded)
-
 describe('push while the app is in the background', () => {
   it('the push code loads after the first screen; a message published by the server becomes a notification, raises the badge, and a tap opens its package over the messages', async () => {
     const page = await h.openApp({ role: 'customer', lang: 'en' })
     await page.context().grantPermissions(['notifications'], { origin: h.baseUrl })
-    // The app's push client subscribes over its WebSocket (an MQTT SUBSCRIBE packet starts with 0x82).
-    const subscribed = new Promise<void>((resolve) => {
-      page.on('websocket', (ws) =>
-        ws.on('framesent', (frame) => {
-          if (typeof frame.payload !== 'string' && frame.payload[0] === 0x82) resolve()
-        }),
-      )
-    })
+    // The app's push client subscribes over its WebSocket.
+    const subscriptions = watchSubscriptions(page)
     await page.locator('[data-page="/pages/index/index"] [data-test="nav-entry"]').first().waitFor()
-    await subscribed
+    await expect.poll(() => subscriptions.length, { timeout: 15_000 }).toBe(1)
     // The push client's code was asked for only after the home screen had its content to draw.
     const timing = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
@@ -60,10 +26,7 @@ describe('push while the app is in the background', () => {
     expect(timing.pushCode).not.toBeNull()
     expect(timing.pushCode!).toBeGreaterThan(timing.drawnFrom!)
     await recordNotices(page)
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
-      document.dispatchEvent(new Event('visibilitychange'))
-    })
+    await setVisible(page, false)
 
     expect(await forecastAndReceive(h, 'NOTE0000001')).toEqual({ forecast: 1, intake: 1 })
 

@@ -16,6 +16,7 @@ import { t, storedLang } from '@/locale'
 import { showModal } from '@/common/ui'
 import { replace, LOGIN_PAGE } from '@/common/nav'
 import { tool } from '@/common/tool'
+import { endSession } from '@/common/sessionEnd'
 import { STORAGE_KEYS } from '@/store/keys'
 import { storedToken } from '@/store/token'
 import type { ApiResponse } from './records'
@@ -81,9 +82,9 @@ function send(method: HttpMethod, path: string, req: object | undefined, options
   return task.done.then(envelope)
 }
 
+/** The server has ended the login: the whole session ends with it (push channel, notifications, account caches). */
 function clearLogin(): void {
-  tool.removeCache(STORAGE_KEYS.userInfo)
-  tool.removeCache(STORAGE_KEYS.token)
+  endSession('expired')
 }
 
 function loginDialog(): Promise<boolean> {

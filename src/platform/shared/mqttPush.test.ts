@@ -147,6 +147,38 @@ describe('MQTT push client', () => {
     }
   })
 
+  it('a connect with another login token closes the old connection and its channel and opens a fresh one', async () => {
+    let token = 'tok-a'
+    const push = createMqttPush('k', { load, password: () => token })
+    push.connect()
+    await flushPromises()
+    const onA = vi.fn()
+    push.subscribe('1', onA)
+    await flushPromises()
+    // The same login connecting again keeps its connection.
+    push.connect()
+    await flushPromises()
+    expect(clients).toHaveLength(1)
+
+    token = 'tok-b'
+    const connected = callbacks()
+    push.connect(connected)
+    await flushPromises()
+    expect(clients).toHaveLength(2)
+    expect(clients[0].disconnected).toBe(true)
+    expect(clients[1].connects[0].password).toBe('tok-b')
+    expect(connected.onSuccess).toHaveBeenCalled()
+    const onB = vi.fn()
+    push.subscribe('2', onB)
+    await flushPromises()
+    expect(clients[1].subscribed).toEqual(['2'])
+    // The old login's channel is not carried over, not even by a reconnect.
+    clients[1].deliver('1', 'for a')
+    clients[1].deliver('2', 'for b')
+    expect(onA).not.toHaveBeenCalled()
+    expect(onB.mock.calls).toEqual([['for b']])
+  })
+
   it('subscribing before connecting fails; disconnecting an unconnected client succeeds', () => {
     const push = createMqttPush('k', { load })
     const sub = callbacks()

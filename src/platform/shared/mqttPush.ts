@@ -4,8 +4,10 @@
  * part of any first screen. The login token is presented as the MQTT
  * password, with the application key as the user name; it is never logged.
  * After a dropped connection the client reconnects every five seconds and
- * subscribes its channels again. Failures go to the callbacks and the debug
- * log; nothing here throws.
+ * subscribes its channels again. A connect with another token than the open
+ * connection's (a new login) closes that connection and its subscriptions
+ * and opens a fresh one: a connection never outlives the login it was opened
+ * for. Failures go to the callbacks and the debug log; nothing here throws.
  */
 import type { U8Client, U8Options } from 'u8-mqtt/esm/web/basic-v4.js'
 import { config } from '@/config'
@@ -62,6 +64,8 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
   const reconnectMs = options.reconnectMs ?? 5000
   const handlers = new Map<string, (message: string) => void>()
   let session: Promise<U8Client> | null = null
+  /** The password (login token) the open session connected with. */
+  let sessionPassword = ''
   let ending = false
 
   function fail(what: string, cb: PushCallbacks | undefined, err: unknown): void {
@@ -79,7 +83,16 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
     if (suback?.answers?.some(refused)) throw new Error('subscription refused')
   }
 
+  /** Closes the open session, if any, and forgets its channels. */
+  function close(): Promise<U8Client> | null {
+    const current = session
+    session = null
+    handlers.clear()
+    return current
+  }
+
   function open(): Promise<U8Client> {
+    sessionPassword = password()
     const started = (async () => {
       const create = await load()
       let live = false
@@ -122,6 +135,10 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
   return {
     connect(cb) {
       ending = false
+      if (session && password() !== sessionPassword) {
+        // Another login: the old connection and its subscriptions go, the new token gets its own.
+        close()?.then((client) => client.disconnect(), () => undefined).catch(() => undefined)
+      }
       const current = session ?? open()
       current.then(
         () => cb?.onSuccess?.(),
@@ -150,10 +167,8 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
     },
 
     disconnect(cb) {
-      const current = session
-      session = null
       ending = true
-      handlers.clear()
+      const current = close()
       if (!current) {
         cb?.onSuccess?.()
         return

@@ -15,3 +15,12 @@ export async function forecastAndReceive(h: Harness, trackingNo: string): Promis
   }, worker)
   return { forecast: Number(forecast.code), intake: Number(intake.code) }
 }
+
+/** The demo worker books in a parcel nobody forecast, for the customer of `memberId`: that customer gets a "parcel received" push. */
+export async function intakeFor(h: Harness, memberId: number, trackingNo: string): Promise<number> {
+  const reply = await h.call('/api/store/add', {
+    from_express_no: trackingNo, user_id: String(memberId), goods_name: '', goods_amount: '', weight: '1', category_id: 0, length: '10',
+    width: '10', height: '10', pieces_number: 1, is_merge: '', shelf_number: 'A-01', remarks: '', images: '', service_price: '', question_reason: '',
+  }, await h.token('worker'))
+  return Number(reply.code)
+}
