@@ -285,6 +285,18 @@ export interface BadgePort {
   clear(): Promise<void>
 }
 
+// ---------------------------------------------------------------- screen privacy
+
+/**
+ * Keeps the screen out of screenshots, screen recordings and the app
+ * switcher's snapshot while it shows a password field, where the platform
+ * allows (Android: no screenshots and a blank recent-apps thumbnail; iOS: a
+ * cover in the app switcher). Never throws; a browser does nothing.
+ */
+export interface ScreenPrivacyPort {
+  protect(on: boolean): void
+}
+
 // ---------------------------------------------------------------- BLE
 
 export interface BleDevice {
@@ -369,6 +381,7 @@ export interface Platform {
   network: NetworkPort
   notifications: NotificationPort
   badge: BadgePort
+  screenPrivacy: ScreenPrivacyPort
   ble: BlePort
   scanBroadcast: ScanBroadcastPort
   cameraScan: CameraScanPort

@@ -6,5 +6,6 @@ class MainViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(SecureTokenPlugin())
         bridge?.registerPluginInstance(WechatPayPlugin())
+        bridge?.registerPluginInstance(ScreenPrivacyPlugin())
     }
 }

@@ -4,6 +4,7 @@ import type {
   AppStatePort,
   AudioPlayer,
   BadgePort,
+  ScreenPrivacyPort,
   NetworkPort,
   AudioPort,
   ClipboardPort,
@@ -556,6 +557,20 @@ function createFakeBadge(): FakeBadge {
   return fake
 }
 
+export type FakeScreenPrivacy = ScreenPrivacyPort & { on: boolean; calls: boolean[] }
+
+function createFakeScreenPrivacy(): FakeScreenPrivacy {
+  const fake: FakeScreenPrivacy = {
+    on: false,
+    calls: [],
+    protect(on) {
+      fake.calls.push(on)
+      fake.on = on
+    },
+  }
+  return fake
+}
+
 // ---------------------------------------------------------------- all
 
 export interface FakePlatformOptions {
@@ -584,6 +599,7 @@ export interface Fakes {
   network: FakeNetwork
   notifications: FakeNotifications
   badge: FakeBadge
+  screenPrivacy: FakeScreenPrivacy
   ble: ReturnType<typeof createBle>
   scanBroadcast: ReturnType<typeof createScanBroadcast>
   cameraScan: ReturnType<typeof createCameraScan>
@@ -610,6 +626,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     network: createFakeNetwork(),
     notifications: createFakeNotifications(),
     badge: createFakeBadge(),
+    screenPrivacy: createFakeScreenPrivacy(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),

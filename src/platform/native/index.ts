@@ -15,6 +15,7 @@ import { createNativeAppState, createNativeBadge, createNativeNotifications } fr
 import { createScanBroadcast } from './scanBroadcast'
 import { createNativeShare } from './share'
 import { createNativeAppLinks } from './appLinks'
+import { createNativeScreenPrivacy } from './screenPrivacy'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
 import { createNativePayment } from './wechatPay'
@@ -44,6 +45,7 @@ export async function createPlatform(): Promise<Platform> {
     network: createWebViewNetwork(),
     notifications: createNativeNotifications(),
     badge: createNativeBadge(),
+    screenPrivacy: createNativeScreenPrivacy(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),

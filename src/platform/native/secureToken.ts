@@ -1,6 +1,10 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
-/** The iOS shell's own plugin (ios/App/App/SecureTokenPlugin.swift): one Keychain item kept on this device only. */
+/**
+ * The shells' own plugin: on iOS one Keychain item kept on this device only
+ * (ios/App/App/SecureTokenPlugin.swift); on Android the token encrypted with
+ * a key of the Android Keystore (SecureTokenPlugin.java).
+ */
 export interface SecureTokenStore {
   get(): Promise<{ value?: string | null }>
   set(options: { value: string }): Promise<void>
@@ -12,12 +16,14 @@ const SecureToken = registerPlugin<SecureTokenStore>('SecureToken')
 let warned = false
 
 /**
- * The store for the login token outside device backups: the Keychain on iOS.
- * Null elsewhere (Android keeps its preferences out of backups), and on an iOS
- * shell built without the plugin, where the token stays in Preferences.
+ * The store for the login token: encrypted and outside device backups (the
+ * Keychain on iOS, the Keystore-encrypted store on Android). Null elsewhere,
+ * and in a shell built without the plugin, where the token stays in
+ * Preferences (which the shells keep out of backups too).
  */
 export function secureTokenStore(): SecureTokenStore | null {
-  if (Capacitor.getPlatform() !== 'ios') return null
+  const os = Capacitor.getPlatform()
+  if (os !== 'ios' && os !== 'android') return null
   if (Capacitor.isPluginAvailable('SecureToken')) return SecureToken
   if (!warned) {
     warned = true

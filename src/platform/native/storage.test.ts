@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const saved = new Map<string, string>()
 const calls: string[] = []
-const shell = { platform: 'android', hasSecureToken: true }
+const shell = { platform: 'web', hasSecureToken: true }
 const keychain = { value: null as string | null, failRead: false, failWrite: false }
 
 vi.mock('@capacitor/core', () => ({
@@ -50,7 +50,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 beforeEach(() => {
   saved.clear()
   calls.length = 0
-  Object.assign(shell, { platform: 'android', hasSecureToken: true })
+  Object.assign(shell, { platform: 'web', hasSecureToken: true })
   Object.assign(keychain, { value: null, failRead: false, failWrite: false })
 })
 
@@ -88,9 +88,10 @@ describe('native storage', () => {
   })
 })
 
-describe('native storage of the login token on iOS', () => {
+// The secure store is the Keychain on iOS and the Keystore-encrypted store on Android; the contract is the same.
+describe.each(['ios', 'android'])('native storage of the login token on %s', (os) => {
   beforeEach(() => {
-    shell.platform = 'ios'
+    shell.platform = os
   })
 
   it('keeps the token in the Keychain and never in Preferences; other keys stay in Preferences', async () => {
@@ -188,7 +189,7 @@ describe('native storage of the login token on iOS', () => {
 })
 
 describe('native storage of the login token elsewhere', () => {
-  it.each(['android', 'web'])('keeps the token in Preferences on %s', async (platform) => {
+  it.each(['web'])('keeps the token in Preferences on %s', async (platform) => {
     shell.platform = platform
     keychain.value = '"keychain"'
     saved.set('app:token', '"t-1"')

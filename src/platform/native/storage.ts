@@ -11,8 +11,9 @@ const TOKEN_NAME = STORAGE_PREFIX + 'token'
  * Everything is loaded into memory before the app mounts; reads are served
  * from memory and every change is written through, in order.
  *
- * On iOS the login token (same JSON text) lives in the Keychain instead, since
- * UserDefaults are part of device backups; a token an earlier version left in
+ * The login token (same JSON text) lives in the shell's secure store instead
+ * (the Keychain on iOS, since UserDefaults are part of device backups; a
+ * Keystore-encrypted file on Android); a token an earlier version left in
  * Preferences is moved there on the first start.
  */
 export function createNativeStorage(): StoragePort {

@@ -40,6 +40,8 @@ export async function createPlatform(): Promise<Platform> {
     network: createWebViewNetwork(),
     notifications: createWebNotifications(),
     badge: createWebBadge(),
+    // A page cannot keep itself out of screenshots.
+    screenPrivacy: { protect: () => undefined },
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),

@@ -11,6 +11,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(ScanBroadcastPlugin.class);
         registerPlugin(AppSettingsPlugin.class);
         registerPlugin(WechatPayPlugin.class);
+        registerPlugin(SecureTokenPlugin.class);
+        registerPlugin(ScreenPrivacyPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
