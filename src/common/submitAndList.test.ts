@@ -41,6 +41,33 @@ describe('useSubmit', () => {
     expect(submit.busy.value).toBe(false)
   })
 
+  it('after a success that leads away it stays busy and runs nothing more; the move waits 1.5 s and ends with the screen', async () => {
+    vi.useFakeTimers()
+    try {
+      const go = vi.fn()
+      const scope = effectScope()
+      const submit = scope.run(() => useSubmit())!
+      await submit.run(async () => submit.leaveAfter(go))
+      expect([submit.busy.value, await submit.run(async () => 'again')]).toEqual([true, undefined])
+      vi.advanceTimersByTime(1499)
+      expect(go).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(go).toHaveBeenCalledTimes(1)
+
+      // A screen closed during the toast does not move afterwards; reopen lets the user act again.
+      const closed = vi.fn()
+      const other = scope.run(() => useSubmit())!
+      other.leaveAfter(closed)
+      scope.stop()
+      vi.advanceTimersByTime(2000)
+      expect(closed).not.toHaveBeenCalled()
+      other.reopen()
+      expect(await other.run(async () => 'ok')).toBe('ok')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('throws other errors on, and is usable again after them', async () => {
     const submit = useSubmit()
     await expect(submit.run(() => Promise.reject(new Error('bug')))).rejects.toThrow('bug')

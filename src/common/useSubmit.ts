@@ -1,28 +1,34 @@
 /**
  * The submit action of a button that sends something (save, submit, pay,
- * book, delete). One run at a time: a tap while a run is open, or within
- * `guardMs` of the previous accepted tap, is ignored. A run that ends without
+ * book, delete): the one guard of every form and payment. The button is busy
+ * from the tap until the user may act again: a tap while a run is open is
+ * ignored. A run whose success leads away from the screen calls `leave()`:
+ * the button then stays busy and takes no tap until the screen has gone, so
+ * a tap during the success toast sends nothing. (`guardMs` additionally
+ * ignores taps within that time of the previous accepted one, for scanning
+ * screens that must not book the same code twice in a row.) A run that ends without
  * a reply from the server (no network, time-out, a body that is not an
  * envelope) shows the network toast (an abort by the duplicate-request guard
  * does not), and the button is usable again; the
  * server's own refusals stay with the caller, who shows their `msg`.
  *
- *   const submit = useSubmit({ guardMs: 2000 })
+ *   const submit = useSubmit()
  *   <van-button :loading="submit.busy.value" @click="onSubmit">…
  *   async function onSubmit() {
  *     await submit.run(async () => {
  *       const res = await http.forecastOrder(req)
  *       tool.toast(res.msg)
- *       …
+ *       if (isOk(res)) submit.leaveAfter(() => tool.switchTabBar(1))   // after the 1.5 s of the toast
  *     })
  *   }
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { TransportError } from '@/platform'
 import { t } from '@/locale'
 import { showMessage } from '@/common/ui'
 
-export type SubmitState = 'ready' | 'sending'
+/** 'left': a run succeeded and the screen is on its way out; no further run. */
+export type SubmitState = 'ready' | 'sending' | 'left'
 
 export interface SubmitOptions {
   /** Taps within this time of the previous accepted tap are ignored, even after the run ended. */
@@ -33,16 +39,28 @@ export interface SubmitOptions {
 
 export interface Submit {
   readonly state: Readonly<Ref<SubmitState>>
-  /** True while a run is open: bind to the button's loading and disabled state. */
+  /** True while a run is open or the screen is being left: bind to the button's loading state. */
   readonly busy: ComputedRef<boolean>
   /**
-   * Runs `work` unless a run is open or the guard time has not passed.
+   * Runs `work` unless a run is open, the screen is being left or the guard time has not passed.
    * Gives what `work` gives, or undefined when the tap was ignored or the
    * request ended without a reply (the network toast has then been shown).
    * Other errors are thrown on.
    */
   run<T>(work: () => Promise<T>): Promise<T | undefined>
+  /** The success leads away: stay busy, and run nothing more, until the screen has gone. */
+  leave(): void
+  /**
+   * `leave()`, then `go` after `delayMs` (the success toast's time). The wait
+   * ends with the screen: `go` does not run once the screen has been closed.
+   */
+  leaveAfter(go: () => unknown, delayMs?: number): void
+  /** The way out did not happen after all (for example the move failed): the user may act again. */
+  reopen(): void
 }
+
+/** The time between a success toast and the move that follows it. */
+export const SUCCESS_TOAST_MS = 1500
 
 /** Shows the short network message for an action whose request got no reply. */
 export function showNetworkError(): void {
@@ -54,9 +72,11 @@ export function useSubmit(options: SubmitOptions = {}): Submit {
   const now = options.now ?? Date.now
   const state = ref<SubmitState>('ready')
   let lastAccepted = Number.NEGATIVE_INFINITY
+  let leaving: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(leaving))
 
   async function run<T>(work: () => Promise<T>): Promise<T | undefined> {
-    if (state.value === 'sending') return undefined
+    if (state.value !== 'ready') return undefined
     const at = now()
     if (at - lastAccepted < guardMs) return undefined
     lastAccepted = at
@@ -71,9 +91,26 @@ export function useSubmit(options: SubmitOptions = {}): Submit {
       }
       throw err
     } finally {
-      state.value = 'ready'
+      if (state.value === 'sending') state.value = 'ready'
     }
   }
 
-  return { state, busy: computed(() => state.value === 'sending'), run }
+  function leave(): void {
+    state.value = 'left'
+  }
+
+  return {
+    state,
+    busy: computed(() => state.value !== 'ready'),
+    run,
+    leave,
+    leaveAfter(go, delayMs = SUCCESS_TOAST_MS) {
+      leave()
+      clearTimeout(leaving)
+      leaving = setTimeout(() => void go(), delayMs)
+    },
+    reopen: () => {
+      if (state.value === 'left') state.value = 'ready'
+    },
+  }
 }

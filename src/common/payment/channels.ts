@@ -19,6 +19,10 @@ export type PayChannel = 'money' | 'wechat' | 'qr_code' | 'bank_pay'
 /** The channels that need an uploaded voucher. */
 export const VOUCHER_CHANNELS: readonly string[] = ['qr_code', 'bank_pay']
 
+export function isKnownChannel(method: string): method is PayChannel {
+  return method === 'money' || method === 'wechat' || method === 'qr_code' || method === 'bank_pay'
+}
+
 export function needsVoucher(method: string): boolean {
   return VOUCHER_CHANNELS.includes(method)
 }
@@ -82,7 +86,7 @@ export function checkUploaded(method: string, voucher: VoucherState): ChannelSto
 
 /** How a confirm ended. */
 export type PaymentOutcome =
-  /** The tap came while a confirm was open or within the tap guard. */
+  /** The tap came while a confirm was open or the screen was being left. */
   | { kind: 'ignored' }
   /** A check failed; its toast has been shown and nothing was sent. */
   | { kind: 'stopped'; reason: StopReason }
@@ -94,7 +98,7 @@ export type PaymentOutcome =
   | { kind: 'accepted'; method: string; msg: string }
   /** WeChat Pay confirmed the payment. */
   | { kind: 'wechatPaid' }
-  /** WeChat Pay did not confirm it (failed, cancelled, unavailable); "Payment failed" has been shown. */
+  /** WeChat Pay did not confirm it (failed, cancelled, unavailable); "Payment failed" or the unavailable note has been shown. */
   | { kind: 'wechatFailed'; status: Exclude<PaymentStatus, 'success'> }
 
 /** What follows an accepted `code` 1 reply for `method`. */

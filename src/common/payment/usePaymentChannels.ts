@@ -18,18 +18,29 @@
  *   async function confirm() {
  *     const outcome = await pay.confirm({
  *       check: () => (amountMissing ? t('recharge.text19') : null),   // the screen's own first check, optional
- *       send: (fields) => http.payPayment({ package_id: id, ...fields }),
+ *       send: (fields, options) => http.payPayment({ package_id: id, ...fields }, options),
+ *       subject: { package_id: id },                                  // what is paid: a change is a new payment
  *     })
  *     if (outcome.kind === 'accepted' || outcome.kind === 'wechatPaid') … // the screen's ending
  *   }
  *
  * Texts are the screen's own catalogue texts; the composable shows the check
- * toasts, the server's refusal `msg` and "Payment failed", and leaves every
- * success toast and navigation to the screen.
+ * toasts, the server's refusal `msg`, "Payment failed" and the note that
+ * WeChat Pay is not available here, and leaves every success toast and
+ * navigation to the screen. After a payment that went through (a known
+ * channel accepted, or WeChat Pay confirmed) the button stays busy until the
+ * screen has gone.
+ *
+ * One payment is one action with one idempotency key, kept across its retries
+ * (a lost reply, a refusal, a WeChat Pay try that failed): the server answers
+ * a retry with the first answer, so it creates no second top-up or claim and
+ * hands back the same WeChat trade. A change of channel, voucher or subject
+ * is a new payment.
  */
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { isOk } from '@/common/http'
+import { idempotentAction, isOk, type RequestOptions } from '@/common/http'
+import { t } from '@/locale'
 import type { ApiResponse, BankAccount, PayOption, PayQrCode } from '@/common/http/records'
 import { tool } from '@/common/tool'
 import { withLoading } from '@/common/ui'
@@ -38,6 +49,7 @@ import { useSubmit } from '@/common/useSubmit'
 import {
   blocksFor,
   checkPayment,
+  isKnownChannel,
   checkUploaded,
   nextStep,
   payImageOf,
@@ -45,9 +57,6 @@ import {
   type PaymentOutcome,
   type ChannelStop,
 } from './channels'
-
-/** Further taps on a payment button within this time of an accepted tap are ignored. */
-export const PAYMENT_TAP_GUARD_MS = 1000
 
 export interface PaymentTexts {
   /** No channel chosen. */
@@ -79,7 +88,9 @@ export interface PaymentFields {
 export interface ConfirmOptions {
   /** The screen's own check before the channel checks; a text stops the confirm with that toast. */
   check?: () => string | null
-  send: (fields: PaymentFields) => Promise<ApiResponse<unknown>>
+  send: (fields: PaymentFields, options: RequestOptions) => Promise<ApiResponse<unknown>>
+  /** What is being paid besides channel and voucher (a top-up's amount and card); a change is a new payment. */
+  subject?: object
 }
 
 function list<T>(value: T[] | null | undefined): T[] {
@@ -92,7 +103,10 @@ export function usePaymentChannels(texts: PaymentTexts) {
   const payCodes = shallowRef<PayQrCode[]>([])
   const method = ref('')
   const uploads = useUploadList({ uploadingText: `${texts.uploading}...`, failedText: texts.voucherFailed })
-  const submit = useSubmit({ guardMs: PAYMENT_TAP_GUARD_MS })
+  const submit = useSubmit()
+  const action = idempotentAction()
+  /** WeChat Pay answered that it is not available here: a new try is stopped before anything is sent. */
+  let wechatUnavailable = false
   let uploadDone: Promise<void> = Promise.resolve()
   let picking = false
 
@@ -153,23 +167,42 @@ export function usePaymentChannels(texts: PaymentTexts) {
     if (uploads.uploading.value) await withLoading(`${texts.uploading}...`, () => uploadDone)
     const late = checkUploaded(payType, voucherState(voucher.value))
     if (late) return stop(late)
+    if (payType === 'wechat' && wechatUnavailable) {
+      tool.toast(t('public.wechatUnavailable'))
+      return { kind: 'wechatFailed', status: 'unavailable' }
+    }
 
-    const res = await withLoading(`${texts.loading}...`, () => opts.send({ pay_type: payType, pay_image: payImageOf(voucher.value) }))
+    const fields = { pay_type: payType, pay_image: payImageOf(voucher.value) }
+    const options = { idempotencyKey: action.keyFor({ ...fields, subject: opts.subject ?? null }) }
+    const res = await withLoading(`${texts.loading}...`, () => opts.send(fields, options))
     if (!isOk(res)) {
       const msg = String(res?.msg ?? '')
       if (msg) tool.toast(msg)
       return { kind: 'refused', msg }
     }
-    if (nextStep(payType) === 'done') return { kind: 'accepted', method: payType, msg: String(res.msg ?? '') }
+    if (nextStep(payType) === 'done') {
+      action.reset()
+      if (isKnownChannel(payType)) submit.leave()
+      return { kind: 'accepted', method: payType, msg: String(res.msg ?? '') }
+    }
 
     const result = await platform.payment.wechatPay(res.data)
-    if (result.status === 'success') return { kind: 'wechatPaid' }
+    if (result.status === 'success') {
+      action.reset()
+      submit.leave()
+      return { kind: 'wechatPaid' }
+    }
     console.debug('[payment] WeChat Pay ended without success:', result.status, result.message ?? '')
-    tool.toast(texts.payFailed)
+    if (result.status === 'unavailable') {
+      wechatUnavailable = true
+      tool.toast(t('public.wechatUnavailable'))
+    } else {
+      tool.toast(texts.payFailed)
+    }
     return { kind: 'wechatFailed', status: result.status }
   }
 
-  /** Runs a confirm under the tap guard and gives how it ended. */
+  /** Runs a confirm under the submit guard and gives how it ended. */
   async function confirm(opts: ConfirmOptions): Promise<PaymentOutcome> {
     let ran = false
     const outcome = await submit.run(() => {

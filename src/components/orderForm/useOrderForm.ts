@@ -9,7 +9,7 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
-import { http, isOk, quiet, type ApiResponse } from '@/common/http'
+import { http, idempotentAction, isOk, quiet, type ApiResponse, type RequestOptions } from '@/common/http'
 import { useSubmit } from '@/common/useSubmit'
 import { handBack, pageCount, pageUrl, toPage } from '@/common/nav'
 import { useSessionStore } from '@/store'
@@ -36,6 +36,11 @@ export function backToOrderList(tabCurrent: string | undefined, listStatus: stri
   void handBack((page) => {
     if (typeof page.switchTab === 'function') (page.switchTab as (index: unknown, status: unknown) => void)(tabCurrent ?? '', listStatus ?? '')
   })
+}
+
+function flagOrEmpty(value: unknown): 0 | 1 | '' {
+  if (value === '' || value === null || value === undefined) return ''
+  return Number(value) === 1 ? 1 : 0
 }
 
 export function useOrderForm(kind: FormKind) {
@@ -66,7 +71,9 @@ export function useOrderForm(kind: FormKind) {
   const article = ref('')
   const edited = ref(0)
   const show = reactive({ parcel: false, insurance: false, notes: false, lineInfo: false })
-  const submit = useSubmit({ guardMs: 2000 })
+  const submit = useSubmit()
+  /** One order is one action: its retries after a lost reply carry the same key. */
+  const action = idempotentAction()
 
   const user = computed(() => (store.userInfo === '' ? null : store.userInfo))
   const userCode = computed(() => String(user.value?.user_code ?? ''))
@@ -149,6 +156,8 @@ export function useOrderForm(kind: FormKind) {
     form.address = detail.address && typeof detail.address === 'object' ? detail.address : ''
     form.lineId = detail.line_id ?? ''
     form.remark = String(detail.remark ?? '')
+    // The package's own answer is kept: saving an edit must not reset "deliver together".
+    form.mergeAnswer = flagOrEmpty(detail.is_merge)
     form.methodId = Number(detail.type) > 0 ? Number(detail.type) : ''
     form.parcels = (Array.isArray(detail.order) ? detail.order : []).map((o) => ({
       id: o.id,
@@ -276,11 +285,14 @@ export function useOrderForm(kind: FormKind) {
 
   /**
    * Checks the form in screen order (the first failing check toasts, and a
-   * parcel's opens that parcel), then sends once per 2 s: `send` gets the
-   * shared request fields; the reply's text is shown, and `done` runs 1.5 s
-   * after a success.
+   * parcel's opens that parcel), then sends: `request` gets the shared request
+   * fields and the idempotency key of this order; the reply's text is shown,
+   * and `done` runs 1.5 s after a success, while the button stays busy.
    */
-  function send(request: (fields: ForecastOrderRequest) => Promise<ApiResponse<unknown>>, done: () => void): void {
+  function send(
+    request: (fields: ForecastOrderRequest, options: RequestOptions) => Promise<ApiResponse<unknown>>,
+    done: () => void,
+  ): void {
     if (submit.busy.value) return
     const problem = firstProblem(variant, form)
     if (problem) {
@@ -293,9 +305,9 @@ export function useOrderForm(kind: FormKind) {
       return
     }
     void submit.run(async () => {
-      const res = await request(orderRequest(variant, form))
+      const res = await action.call(request, orderRequest(variant, form))
       tool.toast(res.msg)
-      if (isOk(res)) setTimeout(done, 1500)
+      if (isOk(res)) submit.leaveAfter(done)
     })
   }
 
@@ -312,7 +324,7 @@ export function useOrderForm(kind: FormKind) {
 
   return {
     kind, variant, texts, form, warehouse, lines, methods, categories, services, lineName, lineDesc, insureRate, article, edited, show,
-    submit, userCode, currency, editedParcel, fee, warehouseAddress,
+    submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
     loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
     chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,
     selectAddress: () => void toPage(SELECT_ADDRESS_URL),

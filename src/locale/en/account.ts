@@ -313,6 +313,7 @@ export default {
   'public.listRetry': 'Loading failed. Tap to retry',
   'public.search': 'Search',
   'public.incompleteReply': 'The server sent an incomplete reply. Please try again later.',
+  'public.wechatUnavailable': 'WeChat Pay is not available on this device. Please choose another payment method.',
   // Accessible names of icon controls and dialogs; the offline banner.
   'a11y.back': 'Back',
   'a11y.close': 'Close',

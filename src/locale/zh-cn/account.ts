@@ -313,6 +313,7 @@ export default {
   'public.listRetry': '加载失败，点击重试',
   'public.search': '搜索',
   'public.incompleteReply': '服务器返回的数据不完整，请稍后重试',
+  'public.wechatUnavailable': '此设备无法使用微信支付，请选择其他支付方式',
   // Accessible names of icon controls and dialogs; the offline banner.
   'a11y.back': '返回',
   'a11y.close': '关闭',

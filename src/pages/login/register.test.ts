@@ -115,9 +115,7 @@ describe('sending', () => {
     // The automatic login does not connect the push client.
     expect(app.fakes.push.connects).toBe(0)
 
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app.settle()
-    expect(app.topPath()).toBe('/pages/view/warehouseAddress')
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/view/warehouseAddress'), { timeout: 3000 })
     expect(pageCount()).toBe(1)
     await vi.waitFor(() => expect(app.store.userInfo && app.store.userInfo.nickname).toMatch(/^User\d+$/))
   })

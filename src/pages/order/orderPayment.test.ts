@@ -53,8 +53,6 @@ async function uploaded(): Promise<void> {
 /** An address the demo server stored a picture under. */
 const STORED = new RegExp(`^${IN_PROCESS_ORIGIN}/uploads/[A-Za-z0-9_-]+\\.jpg$`)
 
-/** Waits out the payment button's 1000 ms tap guard. */
-const afterGuard = () => new Promise((resolve) => setTimeout(resolve, 1050))
 
 describe('order payment: screen', () => {
   it('shows the fees by pricing unit, each amount with the currency, and the channels the server lists', async () => {
@@ -125,28 +123,32 @@ describe('order payment: confirm', () => {
     await openPayment()
     await confirm()
     expect(toastText()).toBe(t('orderPayment.text18'))
-    await afterGuard()
     await choose('qr_code')
     await confirm()
     expect(toastText()).toBe(t('orderPayment.text19'))
-    await afterGuard()
     await choose('bank_pay')
     await confirm()
     expect(toastText()).toBe(t('orderPayment.text19'))
     expect(sentPayments()).toEqual([])
   })
 
-  it('a second tap within one second sends nothing; after it, the next tap is sent', async () => {
+  it('a tap while the payment is open sends nothing; once refused, the next tap is sent at once; after a success, none', async () => {
     await openPayment()
-    env.server.app.data.users.find((u) => u.id === 1)!.money = 100 // refused: the balance is short
+    const customer = () => env.server.app.data.users.find((u) => u.id === 1)!
+    customer().money = 100 // refused: the balance is short
     await choose('money')
-    await confirm()
+    byTest('payment-confirm', page()).click()
     await confirm()
     expect(sentPayments()).toHaveLength(1)
     expect(toastText()).toBe('余额不足')
-    await afterGuard()
+    customer().money = 10_000_000
     await confirm()
     expect(sentPayments()).toHaveLength(2)
+    await vi.waitFor(() => expect(toastText()).not.toBe('余额不足'))
+    // The success toast shows while the screen waits to leave: a tap now pays nothing twice.
+    await confirm()
+    expect(sentPayments()).toHaveLength(2)
+    expect(byTest('payment-confirm', page()).classList.contains('van-button--loading')).toBe(true)
   })
 
   it('keeps the voucher from "qr_code" to "bank_pay", hides it for "money", and sends it with the balance payment', async () => {
@@ -232,21 +234,31 @@ describe('order payment: confirm', () => {
 })
 
 describe('order payment: WeChat Pay', () => {
-  it('hands the server\'s order to the payment port unchanged; anything but success is "Payment failed" and keeps the screen', async () => {
+  it('hands the server\'s order to the payment port unchanged; a failed or cancelled try is "Payment failed", keeps the screen and one trade', async () => {
     await openPayment()
     await choose('wechat')
-    for (const status of ['cancelled', 'failed', 'unavailable'] as const) {
+    const trades = env.server.app.data.trades.length
+    for (const status of ['cancelled', 'failed'] as const) {
       env.app.fakes.payment.result = { status }
       await confirm()
       expect(toastText()).toBe(t('orderPayment.text21'))
       expect(top()!.path).toBe(PAGE)
-      await afterGuard()
     }
-    const sent = sentPayments()
-    expect(sent.map((s) => s.pay_type)).toEqual(['wechat', 'wechat', 'wechat'])
+    expect(sentPayments().map((s) => s.pay_type)).toEqual(['wechat', 'wechat'])
+    // The retry is the same payment: the server handed back the same WeChat trade.
+    expect(env.server.app.data.trades).toHaveLength(trades + 1)
     const trade = env.server.app.data.trades.at(-1)!
-    expect(env.app.fakes.payment.calls.at(-1)).toMatchObject({ prepayid: trade.prepay_id, package: 'Sign=WXPay' })
+    expect(env.app.fakes.payment.calls.map((c) => (c as { prepayid: string }).prepayid)).toEqual([trade.prepay_id, trade.prepay_id])
+    expect(env.app.fakes.payment.calls.at(-1)).toMatchObject({ package: 'Sign=WXPay' })
     expect(page().querySelector<HTMLInputElement>('[data-pay-type="wechat"] .van-radio__icon--checked')).not.toBeNull()
+
+    // Not available on this device: said so, with another method suggested; a new try sends nothing.
+    env.app.fakes.payment.result = { status: 'unavailable' }
+    await confirm()
+    expect(toastText()).toBe(t('public.wechatUnavailable'))
+    await confirm()
+    expect(sentPayments()).toHaveLength(3)
+    expect(toastText()).toBe(t('public.wechatUnavailable'))
   })
 })
 

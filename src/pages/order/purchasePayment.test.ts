@@ -32,7 +32,6 @@ async function openShown(fetch?: FetchLike): Promise<MountedApp> {
 
 const q = (test: string) => env.app.page(PAGE).querySelector<HTMLElement>(`[data-test="${test}"]`)
 const sent = () => env.sentTo(SEND) as Record<string, unknown>[]
-const passTapGuard = () => new Promise((resolve) => setTimeout(resolve, 1050))
 
 describe('purchase payment screen', () => {
   it('shows the fees with the currency, the balance only under "money", and nothing before the fees arrive', async () => {
@@ -78,7 +77,6 @@ describe('purchase payment screen', () => {
     await confirmPayment(app)
     expect(toastText()).toBe(t('purchasePayment.text16'))
     await chooseChannel(app, 'qr_code')
-    await passTapGuard()
     await confirmPayment(app)
     expect(toastText()).toBe(t('purchasePayment.text17'))
     expect(sent()).toEqual([])
@@ -141,6 +139,7 @@ describe('purchase payment screen', () => {
   it('a WeChat payment that is not confirmed toasts "Payment failed" and stays', async () => {
     const app = await openShown()
     await chooseChannel(app, 'wechat')
+    app.fakes.payment.result = { status: 'cancelled' }
     await confirmPayment(app)
     await vi.waitFor(() => expect(toastText()).toBe(t('purchasePayment.text20')))
     expect(app.fakes.payment.calls).toHaveLength(1)

@@ -67,9 +67,7 @@ describe('profile', () => {
     expect(env.sentTo(SAVE)).toEqual([{ bio: '', username: '', avatar: uploaded, nickname: 'Ama M.' }])
     await vi.waitFor(() => expect(app.store.userInfo && app.store.userInfo.nickname).toBe('Ama M.'))
     expect(app.store.userInfo && app.store.userInfo.avatar).toBe(uploaded)
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app.settle()
-    expect(app.topPath()).toBe('/pages/personal/personal')
+    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'), { timeout: 3000 })
   })
 
   it('a record that did not come offers a retry, and the retry fills the form', async () => {

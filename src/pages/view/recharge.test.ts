@@ -36,8 +36,6 @@ async function tapCard(index: number): Promise<void> {
   await env.app.settle()
 }
 
-/** Waits out the payment button's one-second tap guard. */
-const passTapGuard = () => new Promise((resolve) => setTimeout(resolve, 1050))
 
 const sent = () => env.sentTo(SEND) as Record<string, unknown>[]
 const seededCards = () => env.server.app.data.rechargeCards.filter((c) => c.country_id === 1)
@@ -101,7 +99,6 @@ describe('confirming a top-up', () => {
     ]
     for (const [step, toast] of expectations) {
       await step()
-      await passTapGuard()
       await confirmPayment(app)
       expect(toastText()).toBe(toast)
     }
@@ -122,33 +119,47 @@ describe('confirming a top-up', () => {
     expect(env.server.app.data.recharges.at(-1)).toMatchObject({ amount: 2500, pay_type: 'bank_pay', status: 0 })
   })
 
-  it('WeChat Pay: a failure toasts and stays, a new confirm sends again; a success ends on its receipt, then the personal centre', async () => {
+  it('WeChat Pay: a failure toasts and stays; the retry pays the same top-up and trade; a success ends on its receipt, then the personal centre', async () => {
     const app = await open()
+    const before = env.server.app.data.recharges.length
     await tapCard(0)
     await chooseChannel(app, 'wechat')
+    app.fakes.payment.result = { status: 'failed' }
     await confirmPayment(app)
     await vi.waitFor(() => expect(toastText()).toBe(t('recharge.text24')))
     expect(app.topPath()).toBe(PAGE)
 
     app.fakes.payment.result = { status: 'success' }
-    await passTapGuard()
     await confirmPayment(app)
     await vi.waitFor(() => expect(toastText()).toBe(t('recharge.text23')))
     expect(sent()).toHaveLength(2)
+    // One try of one top-up: the server answered the retry with the first answer.
+    expect(env.server.app.data.recharges).toHaveLength(before + 1)
     expect(app.fakes.payment.calls).toHaveLength(2)
-    expect(app.fakes.payment.calls[1]).toMatchObject({ prepayid: expect.stringMatching(/^wx/) })
+    expect(app.fakes.payment.calls[1]).toMatchObject({ prepayid: (app.fakes.payment.calls[0] as { prepayid: string }).prepayid })
     await throughReceipt(app, { status: 'paid', channel: 'receipt.channelWechat' })
     await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'))
   })
 
-  it('a second tap within a second sends once', async () => {
+  it('WeChat Pay not available here says so in the screen language, suggests another method, and a new try sends nothing', async () => {
+    const app = await open()
+    await tapCard(0)
+    await chooseChannel(app, 'wechat')
+    app.fakes.payment.result = { status: 'unavailable' }
+    await confirmPayment(app)
+    await vi.waitFor(() => expect(toastText()).toBe(t('public.wechatUnavailable')))
+    await confirmPayment(app)
+    expect(sent()).toHaveLength(1)
+    expect(app.topPath()).toBe(PAGE)
+  })
+
+  it('a second tap while the first is being sent sends nothing', async () => {
     const app = await open()
     await typeAmount('20')
     await chooseChannel(app, 'wechat')
     q('recharge-confirm')!.click()
     q('recharge-confirm')!.click()
     await app.settle()
-    await confirmPayment(app)
     expect(sent()).toHaveLength(1)
   })
 

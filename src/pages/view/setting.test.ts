@@ -80,8 +80,7 @@ describe('account deletion', () => {
 
     app.fakes.push.connected = true
     await typeInto('delete-password', env.server.login('customer').password)
-    // The guard against double taps lets a new try through 2 s after the last.
-    await new Promise((resolve) => setTimeout(resolve, 2000))
+    // A new try goes out at once after the refusal.
     await tap('delete-confirm')
     await vi.waitFor(() => expect(toastText()).toBe(t('setting.text19')))
     expect(isShown('delete-popup')).toBe(false)
@@ -89,9 +88,7 @@ describe('account deletion', () => {
     expect(app.fakes.storage.get('token')).toBeUndefined()
     // The deleted account's push session ends with it.
     expect(app.fakes.push.connected).toBe(false)
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app.settle()
-    expect(app.topPath()).toBe(HOME)
+    await vi.waitFor(() => expect(app.topPath()).toBe(HOME), { timeout: 3000 })
     expect(pageCount()).toBe(1)
   })
 })
