@@ -14,12 +14,13 @@ import { useSubmit } from '@/common/useSubmit'
 import { handBack, pageCount, pageUrl, toPage } from '@/common/nav'
 import { useSessionStore } from '@/store'
 import type {
-  AddressRecord, FetchType, ForecastOrderRequest, GoodsCategory, Id, PackageDetail, TransportLine, ValueAddedService, WarehouseRecord,
+  AddressRecord, FetchType, ForecastOrderRequest, GoodsCategory, Id, PackageDetail, TransportLine, ValueAddedService,
+  WarehouseRecord,
 } from '@/common/http/records'
 import {
   addParcel, canRemoveParcel, composeWarehouseAddress, confirmInsurance, emptyParcel, findLine, firstProblem, insuranceText, mergeAsked,
   methodAfterReply, orderRequest, parcelEditable, premium, sameId, variants, warehouseClipboard, withNoCategory,
-  type FormKind, type OrderFormState, type Problem,
+  type FormKind, type FormParcel, type OrderFormState, type Problem,
 } from './rules'
 import { formTexts } from './texts'
 import { SELECT_ADDRESS_URL } from '@/pages/address/addressItem'
@@ -252,9 +253,29 @@ export function useOrderForm(kind: FormKind) {
     edited.value = 0
   }
 
+  // The insurance sheet edits the parcel's amount as it is typed; closing it without "Yes" puts back what was there.
+  let insuranceBefore: { parcel: FormParcel; amount: string; text: string } | null = null
+  watch(
+    () => show.insurance,
+    (open) => {
+      const parcel = editedParcel.value
+      if (open) {
+        insuranceBefore = parcel ? { parcel, amount: parcel.insure_amount, text: parcel.insureText } : null
+        return
+      }
+      if (insuranceBefore) {
+        insuranceBefore.parcel.insure_amount = insuranceBefore.amount
+        insuranceBefore.parcel.insureText = insuranceBefore.text
+        insuranceBefore = null
+      }
+    },
+    { flush: 'sync' },
+  )
+
   function confirmInsured(): void {
     const parcel = editedParcel.value
     if (parcel) confirmInsurance(parcel, t(texts.insurance.label), currency.value)
+    insuranceBefore = null
     show.insurance = false
   }
 
