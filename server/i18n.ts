@@ -1,3 +1,5 @@
+import { fieldLabel } from '../src/common/http/fieldRules'
+
 /** Server messages in the two languages of the `lang` query. */
 export type Lang = 'zh-cn' | 'en'
 
@@ -24,8 +26,9 @@ const messages = {
   ok: ['操作成功', 'Success'],
   loginRequired: ['请先登录', 'Please log in first'],
   workerOnly: ['仅限工作人员操作', 'This operation is for staff only'],
-  fieldMissing: ['缺少参数：{field}', 'Missing field: {field}'],
-  fieldInvalid: ['参数格式错误：{field}', 'Malformed field: {field}'],
+  fieldMissing: ['请填写{field}', 'Please fill in the {field}'],
+  fieldInvalid: ['{field}格式不正确', 'Please check the {field}'],
+  fieldTooLong: ['{field}过长（最多{max}个字符）', 'The {field} is too long (at most {max} characters)'],
   bodyInvalid: ['请求格式错误', 'The request body is not valid JSON'],
   bodyTooLarge: ['请求内容过大（最大{max}KB）', 'The request is too large (at most {max} KB)'],
   bodyType: ['请求须为 JSON 或表单格式', 'The request must be sent as JSON or as a form'],
@@ -135,8 +138,15 @@ export type MessageKey = keyof typeof messages
 
 export type MessageParams = Record<string, string | number>
 
+/**
+ * A message in the request's language. A `field` parameter is a wire path
+ * ("orders[0].goods_name") and is shown in the user's words.
+ */
 export function t(lang: Lang, key: MessageKey, params: MessageParams = {}): string {
   const [zh, en] = messages[key]
   const text: string = lang === 'en' ? en : zh
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole))
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!(name in params)) return whole
+    return name === 'field' ? fieldLabel(String(params[name]), lang) : String(params[name])
+  })
 }

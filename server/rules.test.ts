@@ -38,12 +38,12 @@ describe('forecast', () => {
   it.each([
     ['six parcels', forecast({ orders: six }), /1 to 5 parcels/],
     ['no parcels', forecast({ orders: [] }), /1 to 5 parcels/],
-    ['missing line_id', forecast({ line_id: undefined }), /Missing field: line_id/],
-    ['empty line_id', forecast({ line_id: '' }), /Missing field: line_id/],
-    ['malformed line_id', forecast({ line_id: 'air' }), /Malformed field: line_id/],
+    ['missing line_id', forecast({ line_id: undefined }), /Please fill in the mode of transport/],
+    ['empty line_id', forecast({ line_id: '' }), /Please fill in the mode of transport/],
+    ['malformed line_id', forecast({ line_id: 'air' }), /Please check the mode of transport/],
     ['unknown line', forecast({ line_id: 99 }), /No such mode of transport/],
-    ['missing goods name', forecast({ orders: [parcel('TEST0000002', { goods_name: '' })] }), /Missing field: orders\[0\]\.goods_name/],
-    ['orders not a list', forecast({ orders: 'TEST0000001' }), /Malformed field: orders/],
+    ['missing goods name', forecast({ orders: [parcel('TEST0000002', { goods_name: '' })] }), /Please fill in the product name of parcel 1/],
+    ['orders not a list', forecast({ orders: 'TEST0000001' }), /Please check the parcels/],
     ['same number twice', forecast({ orders: [parcel('TEST0000003'), parcel('TEST0000003')] }), /given twice/],
     ['number already forecast', forecast({ orders: [parcel('SF1000000001')] }), /already registered/],
     ['address of nobody', forecast({ address_id: 999 }), /No such address/],
@@ -76,7 +76,7 @@ describe('forecast', () => {
 
   it('answers in the language of the request', async () => {
     const zh = await server.call('/api/order/forecastOrder', forecast({ line_id: undefined }), customer, 'zh-cn')
-    expect(zh.msg).toBe('缺少参数：line_id')
+    expect(zh.msg).toBe('请填写运输方式')
   })
 })
 
@@ -204,10 +204,10 @@ describe('intake', () => {
 
   it.each([
     ['a member id of nobody', intake('NEW000000004', { user_id: '55555' }), /No member has this user ID/],
-    ['no weight', intake('NEW000000004', { weight: '' }), /Missing field: weight/],
-    ['a negative weight', intake('NEW000000004', { weight: '-1' }), /Malformed field: weight/],
-    ['no shelf', intake('NEW000000004', { shelf_number: '' }), /Missing field: shelf_number/],
-    ['a local file path as photo', intake('NEW000000004', { images: 'file:///sdcard/1.jpg' }), /Malformed field: images/],
+    ['no weight', intake('NEW000000004', { weight: '' }), /Please fill in the weight/],
+    ['a negative weight', intake('NEW000000004', { weight: '-1' }), /Please check the weight/],
+    ['no shelf', intake('NEW000000004', { shelf_number: '' }), /Please fill in the shelf number/],
+    ['a local file path as photo', intake('NEW000000004', { images: 'file:///sdcard/1.jpg' }), /Please check the photos/],
   ])('refuses an intake with %s', async (_name, body, msg) => {
     const reply = await server.call('/api/store/add', body, worker)
     expect(reply.code).toBe(0)

@@ -1,4 +1,5 @@
 import { ApiFail } from './fail'
+import { FIELD_RULES, NUMBER_FORMATS, type FieldRule } from '../../src/common/http/fieldRules'
 
 export type Body = Record<string, unknown>
 
@@ -10,10 +11,20 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
 }
 
+// The field's wire path travels in the refusal; the message names it in the user's words (`fieldLabel`).
 const missing = (field: string) => new ApiFail('fieldMissing', { field })
 const invalid = (field: string) => new ApiFail('fieldInvalid', { field })
+const tooLong = (field: string, max: number) => new ApiFail('fieldTooLong', { field, max })
 
-const DECIMAL = /^\d{1,9}(\.\d{1,4})?$/
+/** The most characters of a text field: the shared table's limit, else the reader's own, else 500. */
+function textLimit(field: string, own: number | undefined): number {
+  const rule: FieldRule | undefined = (FIELD_RULES as Record<string, FieldRule>)[field]
+  return rule?.max ?? own ?? 500
+}
+
+// The most decimals any number input of the app takes (a volume's).
+const MAX_DECIMALS = Math.max(...Object.values(NUMBER_FORMATS).map((format) => format.decimals))
+const DECIMAL = new RegExp(`^\\d{1,9}(\\.\\d{1,${MAX_DECIMALS}})?$`)
 const INTEGER = /^\d{1,12}$/
 export const TRACKING = /^[A-Za-z0-9-]{4,40}$/
 
@@ -46,7 +57,8 @@ export class Fields {
     }
     if (typeof value !== 'string' && typeof value !== 'number') throw invalid(this.name(field))
     const text = String(value).trim()
-    if (text.length > (opts.max ?? 500)) throw invalid(this.name(field))
+    const max = textLimit(field, opts.max)
+    if (text.length > max) throw tooLong(this.name(field), max)
     return text
   }
 

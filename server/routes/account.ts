@@ -75,8 +75,8 @@ export const accountOps: OpTable<
   'login' | 'register' | 'userInfo' | 'changeUserInfo' | 'logoutAccount' | 'resetpwd' | 'smsSend' | 'emsSend' | 'areaCode' | 'countryList'
 > = {
   login: openStaged(async (ctx) => {
-    const account = ctx.body.text('account', { required: true, max: 100 })
-    const pass = ctx.body.text('password', { required: true, max: 100 })
+    const account = ctx.body.text('account', { required: true })
+    const pass = ctx.body.text('password', { required: true })
     const found = findByAccount(ctx.data, account)
     const hash = found?.password_hash
     // An unknown account costs the same as a wrong password.
@@ -95,8 +95,8 @@ export const accountOps: OpTable<
     const mobile = phone(f, 'mobile')
     const pass = password(f, 'password')
     const countryId = f.id('country_id', { required: true })
-    const currency = f.text('currency_code', { required: true, max: 10 })
-    const pid = f.text('pid', { max: 20 })
+    const currency = f.text('currency_code', { required: true })
+    const pid = f.text('pid')
     f.text('area_code', { max: 10 })
     f.oneOf('type', ['mobile'] as const)
     const hash = await hashPassword(pass)
@@ -135,8 +135,8 @@ export const accountOps: OpTable<
 
   changeUserInfo: member((ctx) => {
     const f = ctx.body
-    const nickname = f.text('nickname', { required: true, max: 30 })
-    const avatar = f.text('avatar', { max: 500 })
+    const nickname = f.text('nickname', { required: true })
+    const avatar = f.text('avatar')
     f.text('bio', { max: 200 })
     f.text('username', { max: 30 })
     if (avatar !== '' && !/^https?:\/\//.test(avatar)) fail('fieldInvalid', { field: 'avatar' })
@@ -146,7 +146,7 @@ export const accountOps: OpTable<
   }),
 
   logoutAccount: memberStaged(async (ctx) => {
-    const pass = ctx.body.text('password', { required: true, max: 100 })
+    const pass = ctx.body.text('password', { required: true })
     const hash = ctx.user.password_hash
     const good = await verifyPassword(pass, hash)
     return (c) => {
@@ -161,7 +161,7 @@ export const accountOps: OpTable<
     f.oneOf('type', ['mobile'] as const)
     const mobile = phone(f, 'mobile')
     const pass = password(f, 'newpassword')
-    const captcha = f.text('captcha', { required: true, max: 10 })
+    const captcha = f.text('captcha', { required: true })
     // Hashed whatever the account and the code: the same work either way.
     const hash = await hashPassword(pass)
     return (c) => {
@@ -190,7 +190,7 @@ export const accountOps: OpTable<
   }),
 
   emsSend: open((ctx) => {
-    const email = ctx.body.text('email', { required: true, max: 100 })
+    const email = ctx.body.text('email', { required: true })
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) fail('fieldInvalid', { field: 'email' })
     const event = ctx.body.oneOf('event', CODE_EVENTS)
     sendCode(ctx, email.toLowerCase(), event, 'e-mail', !!findByAccount(ctx.data, email))

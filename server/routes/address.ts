@@ -37,13 +37,13 @@ export const addressOps: OpTable<
     const f = ctx.body.record('data')
     const id = type === 'edit' ? f.id('id', { required: true }) : null
     const input = {
-      name: f.text('name', { required: true, max: 60 }),
-      mobile: f.text('mobile', { required: true, max: 20 }),
-      province: f.text('province', { required: true, max: 60 }),
+      name: f.text('name', { required: true }),
+      mobile: f.text('mobile', { required: true }),
+      province: f.text('province', { required: true }),
       province_index: f.id('province_index', { required: true }),
-      city: f.text('city', { max: 60 }),
+      city: f.text('city'),
       city_index: f.id('city_index'),
-      address: f.text('address', { required: true, max: 300 }),
+      address: f.text('address', { required: true }),
       is_default: f.flagOrEmpty('default') === 1,
     }
     if (!/^\+?[\d\s-]{5,20}$/.test(input.mobile)) fail('fieldInvalid', { field: 'data.mobile' })

@@ -70,7 +70,7 @@ export const contentOps: OpTable<
   lastCustomers: open((ctx) => ok({ ...ctx.data.contacts })),
 
   getSiteSetting: open((ctx) => {
-    const name = ctx.body.text('name', { required: true, max: 60 })
+    const name = ctx.body.text('name', { required: true })
     const article = ctx.data.articles.find((a) => a.name === name)
     if (!article) fail('articleUnknown')
     return ok(absoluteHtml(ctx, pick(article.html, ctx.lang)))

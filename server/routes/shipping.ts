@@ -85,8 +85,8 @@ function readOrderData(ctx: UserContext): OrderData {
   const type = f.int('type', { min: 1, max: 3 }) as 1 | 2 | 3
   const takeId = f.id('take_id')
   const isMerge = f.flagOrEmpty('is_merge')
-  f.text('region_id', { max: 20 })
-  const remark = f.text('remark', { max: 500 })
+  f.text('region_id')
+  const remark = f.text('remark')
   const address = ctx.data.addresses.find((a) => a.id === addressId && a.user_id === ctx.user.id)
   if (!address) fail('addressUnknown')
   const line = findLine(ctx, lineId)
@@ -111,11 +111,11 @@ function readParcels(ctx: OpContext, list: Fields[], line: Line, withCategory: b
   const seen = new Set<string>()
   return list.map((e, i) => {
     const no = e.tracking('from_express_no')
-    const goods = e.text('goods_name', { required: true, max: 100 })
+    const goods = e.text('goods_name', { required: true })
     const insure = e.decimal('insure_amount') ?? 0
-    const goodsAmount = e.text('goods_amount', { max: 20 })
-    e.text('insureText', { max: 100 })
-    e.text('service_ids', { max: 100 })
+    const goodsAmount = e.text('goods_amount')
+    e.text('insureText')
+    e.text('service_ids')
     let category = 0
     if (withCategory && line.is_special === 1) {
       if (!e.has('category_id')) fail('categoryRequired', { n: i + 1 })
@@ -236,7 +236,7 @@ export const shippingOps: OpTable<
   myorder: member((ctx) => {
     const page = ctx.body.page()
     const type = ctx.body.int('type', { fallback: 1 })
-    const keywords = ctx.body.text('keywords', { max: 40 }).toLowerCase()
+    const keywords = ctx.body.text('keywords').toLowerCase()
     const rows = ctx.data.parcels
       .filter((p) => p.user_id === ctx.user.id && (type !== 1 || p.state === 1))
       .filter((p) => keywords === '' || p.from_express_no.toLowerCase().includes(keywords))
@@ -293,7 +293,7 @@ export const shippingOps: OpTable<
       const parcel = mine.find((p) => p.id === e.id('id', { required: true }))
       if (!parcel) fail('orderUnknown')
       if (parcel.state !== 1) return null
-      return { parcel, no: e.tracking('from_express_no'), goods: e.text('goods_name', { required: true, max: 100 }), insure: e.decimal('insure_amount') ?? 0 }
+      return { parcel, no: e.tracking('from_express_no'), goods: e.text('goods_name', { required: true }), insure: e.decimal('insure_amount') ?? 0 }
     }).filter((c) => c !== null)
     const changing = new Set(changes.map((c) => c.parcel))
     const seen = new Set<string>()
@@ -315,7 +315,7 @@ export const shippingOps: OpTable<
     const page = ctx.body.page()
     const type = ctx.body.int('type', { fallback: 0 })
     if (!LIST_CODES.includes(type as ListStatus)) fail('fieldInvalid', { field: 'type' })
-    const keywords = ctx.body.text('keywords', { max: 40 }).toLowerCase()
+    const keywords = ctx.body.text('keywords').toLowerCase()
     const mine = ctx.data.packages.filter((p) => p.user_id === ctx.user.id)
     const rows = mine
       .filter((p) => type === 0 || listCode(p) === type)

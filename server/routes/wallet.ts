@@ -103,11 +103,11 @@ export const walletOps: OpTable<
   publish: member((ctx) => {
     const f = ctx.body
     const request = {
-      goods_name: f.text('goods_name', { required: true, max: 100 }),
-      good_sku: f.text('good_sku', { required: true, max: 100 }),
-      goods_links: f.text('goods_links', { required: true, max: 500 }),
+      goods_name: f.text('goods_name', { required: true }),
+      good_sku: f.text('good_sku', { required: true }),
+      goods_links: f.text('goods_links', { required: true }),
       nums: String(f.int('nums', { min: 1, max: 9999 })),
-      goods_desc: f.text('goods_desc', { required: true, max: 500 }),
+      goods_desc: f.text('goods_desc', { required: true }),
       goods_images: f.csv('goods_images', { required: true }),
     }
     if (request.goods_images.some((url) => !/^https?:\/\/\S+$/.test(url))) fail('fieldInvalid', { field: 'goods_images' })

@@ -56,24 +56,24 @@ interface IntakeInput {
 function readIntake(ctx: UserContext): IntakeInput {
   const f = ctx.body
   const no = f.tracking('from_express_no')
-  const memberId = f.text('user_id', { required: true, max: 20 })
+  const memberId = f.text('user_id', { required: true })
   const input = {
     no,
-    goodsName: f.text('goods_name', { max: 100 }),
-    goodsAmount: f.text('goods_amount', { max: 20 }),
+    goodsName: f.text('goods_name'),
+    goodsAmount: f.text('goods_amount'),
     weight: f.decimal('weight', { required: true, positive: true }),
     length: f.decimal('length', { required: true, positive: true }),
     width: f.decimal('width', { required: true, positive: true }),
     height: f.decimal('height', { required: true, positive: true }),
     pieces: f.int('pieces_number', { min: 1, max: 999, fallback: 1 }),
     isMerge: f.flagOrEmpty('is_merge'),
-    shelf: f.text('shelf_number', { required: true, max: 20 }),
-    remarks: f.text('remarks', { max: 500 }),
+    shelf: f.text('shelf_number', { required: true }),
+    remarks: f.text('remarks'),
     images: imageList(ctx, 'images'),
     servicePrice: Math.round((f.decimal('service_price') ?? 0) * 100),
     categoryId: f.int('category_id', { fallback: 0 }),
   }
-  f.text('question_reason', { max: 500 })
+  f.text('question_reason')
   const member = findByMember(ctx.data, memberId)
   if (!member) fail('memberUnknown')
   return { ...input, member }
@@ -197,7 +197,7 @@ export const workerOps: OpTable<
   }),
 
   getShelfNumberByUid: staff((ctx) => {
-    const member = findByMember(ctx.data, ctx.body.text('user_id', { required: true, max: 20 }))
+    const member = findByMember(ctx.data, ctx.body.text('user_id', { required: true }))
     if (!member) fail('memberUnknown')
     return ok({ shelf_number: proposeShelf(ctx, member) })
   }),
@@ -239,7 +239,7 @@ export const workerOps: OpTable<
 
   questionReason: staff((ctx) => {
     const no = ctx.body.tracking('from_express_no')
-    const reason = ctx.body.text('question_reason', { required: true, max: 500 })
+    const reason = ctx.body.text('question_reason', { required: true })
     const parcel = parcelByNo(ctx, no)
     if (!parcel) fail('arriveUnknown')
     parcel.remarks = reason
@@ -267,10 +267,10 @@ export const workerOps: OpTable<
 
   orderArrive: staff((ctx) => {
     const f = ctx.body
-    const shelf = f.text('shelf_number', { required: true, max: 20 })
+    const shelf = f.text('shelf_number', { required: true })
     if (f.has('package_no')) {
       const parcels = shippedParcels(ctx, f.tracking('package_no'))
-      f.text('printer_id', { max: 20 })
+      f.text('printer_id')
       if (parcels.length === 0) fail('arriveUnknown')
       if (parcels.some((p) => p.state < 3)) fail('arriveNotShipped')
       // Scanning is repeated at will: a parcel that has arrived already is accepted as it stands.
@@ -293,7 +293,7 @@ export const workerOps: OpTable<
   }),
 
   fetchOrders: staff((ctx) => {
-    const code = ctx.body.text('qr_code', { required: true, max: 100 })
+    const code = ctx.body.text('qr_code', { required: true })
     const customer = ctx.data.users.find((u) => u.pickup_code === code)
     if (!customer) fail('pickupCodeUnknown')
     const parcels = waitingPickup(ctx, customer)
@@ -316,7 +316,7 @@ export const workerOps: OpTable<
   }),
 
   signScan: staff((ctx) => {
-    const member = findByMember(ctx.data, ctx.body.text('user_id', { required: true, max: 20 }))
+    const member = findByMember(ctx.data, ctx.body.text('user_id', { required: true }))
     const no = ctx.body.tracking('package_no')
     if (!member) fail('memberUnknown')
     if (!waitingPickup(ctx, member).some((p) => p.from_express_no === no)) fail('signScanWrong')
@@ -326,7 +326,7 @@ export const workerOps: OpTable<
   workerSign: staff((ctx) => {
     const numbers = ctx.body.csv('from_express_no', { required: true })
     const images = imageList(ctx, 'image')
-    const remark = ctx.body.text('remark', { max: 500 })
+    const remark = ctx.body.text('remark')
     if (images.length === 0) fail('signImageRequired')
     const parcels = [...new Set(numbers)].map((no) => parcelByNo(ctx, no))
     const first = parcels[0]
@@ -344,7 +344,7 @@ export const workerOps: OpTable<
 
   workerPrint: staff((ctx) => {
     const ids = ctx.body.csv('ids', { required: true })
-    ctx.body.text('user_id', { required: true, max: 20 })
+    ctx.body.text('user_id', { required: true })
     if (ids.some((id) => !/^\d+$/.test(id))) fail('fieldInvalid', { field: 'ids' })
     return ok(null, 'printOk')
   }),
@@ -369,7 +369,7 @@ export const workerOps: OpTable<
 
   isStoreShelfList: staff((ctx) => {
     const status = ctx.body.int('is_store_shelf_status', { min: 1, max: 2, fallback: 1 })
-    const keyword = ctx.body.text('keyword', { max: 40 }).toLowerCase()
+    const keyword = ctx.body.text('keyword').toLowerCase()
     const batches = ctx.data.batches
       .filter((b) => b.status === status)
       .map((b) => ({ batch: b, parcels: ctx.data.parcels.filter((p) => p.package_id === b.package_id) }))

@@ -19,3 +19,29 @@ export function service(list?: ReadonlyArray<{ name: string }> | null): string {
   if (!Array.isArray(list)) return '无'
   return list.map((item) => item.name).join('、')
 }
+
+// ---------------------------------------------------------------- money and measures
+
+/** What a value that did not come (or is not a number where one is due) shows instead: never "undefined" or "NaN". */
+export const MISSING = '—'
+
+function present(value: unknown): value is string | number {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && !/^(undefined|null|NaN)$/.test(value.trim())
+}
+
+/** A server value shown as it came (text or number), or "—". */
+export function shown(value: unknown): string {
+  return present(value) ? String(value).trim() : MISSING
+}
+
+/** An amount with its currency code ("USD 12.50"), or "—" when the amount did not come. */
+export function money(value: unknown, currency?: string): string {
+  if (!present(value)) return MISSING
+  return currency ? `${currency} ${String(value).trim()}` : String(value).trim()
+}
+
+/** A measure with its unit ("3.2kg", "0.5m³"), or "—" when the value did not come. */
+export function measure(value: unknown, unit: string): string {
+  return present(value) ? `${String(value).trim()}${unit}` : MISSING
+}

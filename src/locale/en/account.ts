@@ -311,6 +311,7 @@ export default {
   'public.networkError': 'Network error, please try again',
   'public.listEnd': 'No more',
   'public.listRetry': 'Loading failed. Tap to retry',
+  'public.loading': 'Loading…',
   'public.search': 'Search',
   'public.incompleteReply': 'The server sent an incomplete reply. Please try again later.',
   'public.wechatUnavailable': 'WeChat Pay is not available on this device. Please choose another payment method.',

@@ -311,6 +311,7 @@ export default {
   'public.networkError': '网络异常，请重试',
   'public.listEnd': '没有更多了',
   'public.listRetry': '加载失败，点击重试',
+  'public.loading': '加载中…',
   'public.search': '搜索',
   'public.incompleteReply': '服务器返回的数据不完整，请稍后重试',
   'public.wechatUnavailable': '此设备无法使用微信支付，请选择其他支付方式',

@@ -97,7 +97,7 @@ describe('code button', () => {
     await openFrom('changePassword')
     await fill('changePassword', { mobile: 'abc' })
     await tap(codeButton('changePassword'))
-    await vi.waitFor(() => expect(toastText()).toBe('参数格式错误：account'))
+    await vi.waitFor(() => expect(toastText()).toBe('账号格式不正确'))
     expect(codeButton('changePassword').disabled).toBe(false)
     expect(codeButton('changePassword').textContent?.trim()).toBe(t('changePassword.text9'))
   })

@@ -100,7 +100,7 @@ describe('sending', () => {
       mobile: 'not a number', password: 'secret1', country_id: 1, currency_code: 'GHS', pid: '', area_code: '', type: 'mobile',
     })
     // The server refuses the number; its message is shown and the form stays filled.
-    await vi.waitFor(() => expect(toastText()).toBe('参数格式错误：mobile'))
+    await vi.waitFor(() => expect(toastText()).toBe('手机号码格式不正确'))
     expect((byTest('register-mobile').querySelector('input') as HTMLInputElement).value).toBe('not a number')
   })
 

@@ -39,7 +39,7 @@ describe('profile', () => {
     await tap('profile-save')
     await vi.waitFor(() => expect(env.sentTo(SAVE)).toHaveLength(1))
     expect(env.sentTo(SAVE)[0]).toEqual({ bio: '', username: '', avatar: `${IN_PROCESS_ORIGIN}/assets/img/avatar.png`, nickname: ' ' })
-    await vi.waitFor(() => expect(toastText()).toBe('缺少参数：nickname'))
+    await vi.waitFor(() => expect(toastText()).toBe('请填写昵称'))
     await vi.waitFor(() => expect(env.sentTo(USER).length).toBe(fetchesBefore + 1))
     expect(nicknameInput().value).toBe(' ')
     await new Promise((resolve) => setTimeout(resolve, 1600))

@@ -1,0 +1,41 @@
+/**
+ * Wallet and purchasing: top-up settings, a purchase request's fees and the
+ * channels it can be paid by, each as a typed `Outcome`.
+ */
+import { http } from '@/common/http'
+import { outcomeOf, record, type Outcome } from '@/common/http/outcome'
+import type { AgentBuyRecord, Id, PayChannels, RechargeConfig } from '@/common/http/records'
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]).filter((v) => !!v && typeof v === 'object') : []
+}
+
+function readChannels(data: Record<string, unknown>): PayChannels {
+  return { pay_config: list(data.pay_config), card_list: list(data.card_list), pay_qr_images: list(data.pay_qr_images) }
+}
+
+/**
+ * The top-up settings: cards, minimum, currency and channels. Settings that
+ * offer no channel are no settings: confirm could not go anywhere.
+ */
+export function rechargeSettings(): Promise<Outcome<RechargeConfig>> {
+  return outcomeOf(
+    http.rechargeConfig(),
+    record((data) => {
+      const channels = readChannels(data)
+      const country = data.country && typeof data.country === 'object' ? (data.country as RechargeConfig['country']) : null
+      if (!country) return null
+      return { ...(data as unknown as RechargeConfig), ...channels, list: list(data.list), country }
+    }),
+  )
+}
+
+/** A purchase request with its fees. */
+export function purchaseDetails(id: Id): Promise<Outcome<AgentBuyRecord>> {
+  return outcomeOf(http.agentBuyDetails({ id }), record<AgentBuyRecord>())
+}
+
+/** The channels a purchase can be paid by. */
+export function purchaseChannels(): Promise<Outcome<PayChannels>> {
+  return outcomeOf(http.getPayType(), record(readChannels))
+}
