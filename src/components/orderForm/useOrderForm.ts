@@ -9,7 +9,12 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
-import { http, idempotentAction, isOk, quiet, type ApiResponse, type RequestOptions } from '@/common/http'
+import { idempotentAction, isOk, type ApiResponse, type RequestOptions } from '@/common/http'
+import { useLoad, emptyList } from '@/common/useLoad'
+import {
+  allCategories, defaultAddress, deliveryMethods, lineCategories, packageDetail, pickupPoints, routeLines, services, warehouses,
+} from '@/common/customer/orders'
+import { article } from '@/common/customer/content'
 import { useSubmit } from '@/common/useSubmit'
 import { handBack, pageCount, pageUrl, toPage } from '@/common/nav'
 import { useSessionStore } from '@/store'
@@ -65,11 +70,11 @@ export function useOrderForm(kind: FormKind) {
   const lines = shallowRef<TransportLine[]>([])
   const methods = shallowRef<FetchType[]>([])
   const categories = shallowRef<GoodsCategory[]>([])
-  const services = shallowRef<ValueAddedService[]>([])
+  const heldServices = shallowRef<ValueAddedService[]>([])
   const lineName = ref('')
   const lineDesc = ref('')
   const insureRate = ref<number>(kind === 'edit' ? 3 : 0)
-  const article = ref('')
+  const insuranceArticle = ref('')
   const edited = ref(0)
   const show = reactive({ parcel: false, insurance: false, notes: false, lineInfo: false })
   const submit = useSubmit()
@@ -90,77 +95,99 @@ export function useOrderForm(kind: FormKind) {
   const warehouseAddress = computed(() => composeWarehouseAddress(warehouse.value, userCode.value, words.value))
 
   // ------------------------------------------------------------ loading
+  // Each load has its state (loading, loaded, empty, refused, failed with retry); the view shows it in its block.
 
+  const warehouseLoad = useLoad(warehouses, {
+    onLoaded: (list) => {
+      if (list[0]) warehouse.value = list[0]
+    },
+  })
+  const linesLoad = useLoad(() => routeLines(variant.linesByProvince ? provinceId.value : undefined), {
+    isEmpty: emptyList,
+    onLoaded: (list) => {
+      lines.value = list
+      // The edit screen learns its line's details (and insurance rate) from the list.
+      if (kind === 'edit') takeLineDetails()
+    },
+  })
+  const methodsLoad = useLoad(() => deliveryMethods(form.lineId, provinceId.value), {
+    isEmpty: emptyList,
+    onLoaded: (list) => {
+      if (variant.methodsOnlyWhileChosen && form.methodId === '') return
+      const chosen = methodAfterReply(variant, list, form.methodId)
+      methods.value = list
+      form.methodId = ''
+      if (chosen !== '') chooseMethod(chosen)
+    },
+  })
+  const pickupLoad = useLoad(() => pickupPoints(form.lineId), {
+    isEmpty: emptyList,
+    onLoaded: (list) => {
+      form.pickup = list[0] ?? null
+    },
+  })
+  const addressLoad = useLoad(defaultAddress, {
+    onLoaded: ({ address }) => {
+      if (address && form.address === '') form.address = address
+    },
+  })
+  const packageLoad = useLoad(() => packageDetail(packageId), { onLoaded: (detail) => fillFromPackage(detail) })
+  let packageId: Id = ''
+
+  /** The warehouses in China; null when they did not come. */
   async function loadWarehouse(): Promise<WarehouseRecord[] | null> {
-    const res = await quiet(http.warehouseAddress())
-    const list = Array.isArray(res?.data) ? res.data : null
-    if (list?.[0]) warehouse.value = { name: list[0].name ?? '', mobile: list[0].mobile ?? '', address: list[0].address ?? '' }
-    return list
+    const outcome = await warehouseLoad.reload()
+    return outcome?.kind === 'ok' ? outcome.data : null
   }
 
   function loadHeld(): void {
-    void quiet(http.serviceList()).then((res) => {
-      if (Array.isArray(res?.data)) services.value = res.data
+    void services().then((outcome) => {
+      if (outcome.kind === 'ok') heldServices.value = outcome.data
     })
-    void quiet(http.getSiteSetting({ name: 'baojiashuoming' })).then((res) => {
-      if (typeof res?.data === 'string') article.value = res.data
+    void article('baojiashuoming').then((outcome) => {
+      if (outcome.kind === 'ok') insuranceArticle.value = outcome.data
     })
   }
 
   async function loadLines(): Promise<void> {
-    const res = await quiet(http.routeLineList(variant.linesByProvince ? { province_id: provinceId.value } : {}))
-    if (!Array.isArray(res?.data)) return
-    lines.value = res.data
-    // The edit screen learns its line's details (and insurance rate) from the list.
-    if (kind === 'edit') takeLineDetails()
+    await linesLoad.reload()
   }
 
   async function loadMethods(): Promise<void> {
-    const res = await quiet(http.fetchType({ line_id: form.lineId, province_id: provinceId.value }))
-    const list = Array.isArray(res?.data?.list) ? res.data.list : null
-    if (!list) return
-    if (variant.methodsOnlyWhileChosen && form.methodId === '') return
-    const chosen = methodAfterReply(variant, list, form.methodId)
-    methods.value = list
-    form.methodId = ''
-    if (chosen !== '') chooseMethod(chosen)
+    await methodsLoad.reload()
   }
 
   async function loadPickup(): Promise<void> {
     if (form.lineId === '') return
-    const res = await quiet(http.takeList({ line_id: form.lineId }))
-    if (res && res.data && Array.isArray(res.data.list)) form.pickup = res.data.list[0] ?? null
+    await pickupLoad.reload()
   }
 
   async function loadCategories(): Promise<void> {
     if (form.lineId === '') return
-    const res = await quiet(http.lineCategory({ line_id: form.lineId }))
-    if (res) categories.value = withNoCategory(res.data, t(texts.noCategory))
+    const outcome = await lineCategories(form.lineId)
+    if (outcome.kind === 'ok') categories.value = withNoCategory(outcome.data, t(texts.noCategory))
   }
 
   /** The default address, for a form that has none yet; true when one came. */
   async function loadDefaultAddress(): Promise<boolean> {
-    const res = await quiet(http.defaultAddress())
-    const data = res?.data
-    if (data && typeof data === 'object' && form.address === '') {
-      form.address = data
-      return true
-    }
-    return false
+    const had = form.address !== ''
+    addressAsked.value = true
+    const outcome = await addressLoad.reload()
+    return !had && outcome?.kind === 'ok' && outcome.data.address !== null && form.address !== ''
   }
 
-  /** The edit screen's package: its address, line, parcels, note and method. */
-  async function loadPackage(id: Id): Promise<PackageDetail | null> {
-    const res = await quiet(http.packageDetail({ id }))
-    const detail = res && isOk(res) && res.data && typeof res.data === 'object' ? res.data : null
-    if (!detail) return null
-    form.address = detail.address && typeof detail.address === 'object' ? detail.address : ''
+  const addressAsked = ref(false)
+  /** The address block waits for the default address (or offers its retry) instead of asking for one too early. */
+  const addressPending = computed(() => kind !== 'edit' && form.address === '' && addressAsked.value && !addressLoad.ready.value)
+
+  function fillFromPackage(detail: PackageDetail): void {
+    form.address = detail.address
     form.lineId = detail.line_id ?? ''
     form.remark = String(detail.remark ?? '')
     // The package's own answer is kept: saving an edit must not reset "deliver together".
     form.mergeAnswer = flagOrEmpty(detail.is_merge)
     form.methodId = Number(detail.type) > 0 ? Number(detail.type) : ''
-    form.parcels = (Array.isArray(detail.order) ? detail.order : []).map((o) => ({
+    form.parcels = detail.order.map((o) => ({
       id: o.id,
       state: Number(o.state),
       from_express_no: String(o.from_express_no ?? ''),
@@ -173,7 +200,13 @@ export function useOrderForm(kind: FormKind) {
     void loadLines()
     void loadPickup()
     void loadMethods()
-    return detail
+  }
+
+  /** The edit screen's package: its address, line, parcels, note and method. */
+  async function loadPackage(id: Id): Promise<PackageDetail | null> {
+    packageId = id
+    const outcome = await packageLoad.reload()
+    return outcome?.kind === 'ok' ? outcome.data : null
   }
 
   // A new recipient state reloads what depends on it (the edit screen keeps its package's).
@@ -334,8 +367,8 @@ export function useOrderForm(kind: FormKind) {
 
   /** All goods categories (the edit screen holds them; no control shows them). */
   function loadAllCategories(): void {
-    void quiet(http.categoryList()).then((res) => {
-      if (Array.isArray(res?.data)) categories.value = res.data
+    void allCategories().then((outcome) => {
+      if (outcome.kind === 'ok') categories.value = outcome.data
     })
   }
 
@@ -344,8 +377,9 @@ export function useOrderForm(kind: FormKind) {
   }
 
   return {
-    kind, variant, texts, form, warehouse, lines, methods, categories, services, lineName, lineDesc, insureRate, article, edited, show,
-    submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
+    kind, variant, texts, form, warehouse, lines, methods, categories, services: heldServices, lineName, lineDesc, insureRate,
+    article: insuranceArticle, edited, show, submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
+    warehouseLoad, linesLoad, methodsLoad, pickupLoad, addressLoad, packageLoad, addressPending,
     loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
     chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,
     selectAddress: () => void toPage(SELECT_ADDRESS_URL),

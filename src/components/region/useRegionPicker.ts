@@ -3,7 +3,7 @@
  * them with `RegionPickers.vue`. Usage:
  *
  *   const region = useRegionPicker({ onStateChange: (choice) => reloadLines(choice.provinceId) })
- *   onPageReady(() => void region.load())          // fetches `addressRegions` once
+ *   onPageReady(() => void region.load())          // fetches `addressRegions`; the pickers show its load state
  *   region.fill({ province, provinceId, city, cityId })   // edit mode; not a change
  *   // rows: @click="region.openState()"  and  @click="region.openCity(t('addAddress.text19'))"
  *   // values: region.choice.province, region.choice.city ...
@@ -13,8 +13,9 @@
  * (the city has then been emptied).
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { http, quiet } from '@/common/http'
 import { tool } from '@/common/tool'
+import { useLoad, emptyList } from '@/common/useLoad'
+import { regions } from '@/common/customer/addresses'
 import type { RegionNode } from '@/common/http/records'
 import { chooseCity, chooseState, citiesOf, emptyRegion, statesOf, type RegionChoice } from './regions'
 
@@ -24,6 +25,8 @@ export interface RegionPickerOptions {
 
 export function useRegionPicker(opts: RegionPickerOptions = {}) {
   const tree = shallowRef<RegionNode[]>([])
+  // The pickers show this load's state in place of their columns until the tree is in.
+  const treeLoad = useLoad(regions, { isEmpty: emptyList, onLoaded: (nodes) => (tree.value = statesOf(nodes)) })
   const choice = reactive<RegionChoice>(emptyRegion())
   const showState = ref(false)
   const showCity = ref(false)
@@ -32,8 +35,7 @@ export function useRegionPicker(opts: RegionPickerOptions = {}) {
   const cities = computed(() => citiesOf(tree.value, choice.provinceId))
 
   async function load(): Promise<void> {
-    const res = await quiet(http.addressRegions())
-    tree.value = statesOf(res?.data)
+    await treeLoad.reload()
   }
 
   function fill(value: RegionChoice): void {
@@ -73,7 +75,7 @@ export function useRegionPicker(opts: RegionPickerOptions = {}) {
     if (node) Object.assign(choice, chooseCity(choice, node))
   }
 
-  return { tree, choice, states, cities, showState, showCity, load, fill, openState, openCity, close, confirmState, confirmCity }
+  return { tree, treeLoad, choice, states, cities, showState, showCity, load, fill, openState, openCity, close, confirmState, confirmCity }
 }
 
 export type RegionPicker = ReturnType<typeof useRegionPicker>

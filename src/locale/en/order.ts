@@ -453,4 +453,17 @@ export default {
   'receipt.kindPackage': 'Package freight',
   'receipt.kindPurchase': 'Purchase request',
   'receipt.kindRecharge': 'Balance top-up',
+  // Load states of the order forms' blocks.
+  'orderForm.noLines': 'No mode of transport serves this address',
+  'orderForm.noMethods': 'No delivery method is offered',
+  'orderForm.noPickup': 'This line has no pick-up point',
+  // The state and city pickers.
+  'region.none': 'No regions are available',
+  'region.noCity': 'This state has no cities to choose',
+  // The tracking popup with no events.
+  'orderList.noTrack': 'No tracking events yet',
+  // A payment screen whose channels list is empty.
+  'payment.noChannels': 'No payment method is available at the moment',
+  // A package screen opened without its package.
+  'orderDetails.noPackage': 'This package could not be found',
 }

@@ -453,4 +453,17 @@ export default {
   'receipt.kindPackage': '包裹运费',
   'receipt.kindPurchase': '代购',
   'receipt.kindRecharge': '余额充值',
+  // Load states of the order forms' blocks.
+  'orderForm.noLines': '该地址暂无可用的运输方式',
+  'orderForm.noMethods': '暂无可用的配送方式',
+  'orderForm.noPickup': '该线路暂无自提点',
+  // The state and city pickers.
+  'region.none': '暂无可选地区',
+  'region.noCity': '该州/省暂无可选城市',
+  // The tracking popup with no events.
+  'orderList.noTrack': '暂无物流轨迹',
+  // A payment screen whose channels list is empty.
+  'payment.noChannels': '暂无可用的支付方式',
+  // A package screen opened without its package.
+  'orderDetails.noPackage': '未找到该包裹',
 }

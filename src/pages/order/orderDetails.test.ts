@@ -93,11 +93,11 @@ describe('order details', () => {
     const page = await open('ZT4000000004', (url, init) =>
       fail && url.includes('/api/order/packageDetail') ? Promise.reject(new TransportError('network')) : env.server.fetch(url, init),
     )
-    expect(byTest('load-failed', page)).toBeTruthy()
+    expect(byTest('load-view', page)).toBeTruthy()
     expect(page.querySelector('[data-test="details-costs"]')).toBeNull()
     fail = false
     await tap('load-retry', page)
-    expect(page.querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(page.querySelector('[data-test="load-view"]')).toBeNull()
     expect(byTest('details-costs', page)).toBeTruthy()
   })
 
@@ -105,7 +105,7 @@ describe('order details', () => {
     const token = await env.server.token('customer')
     await env.open(`${PAGE}?orderId=999999`, { storage: { token } })
     const page = env.app.page(PAGE)
-    expect(byTest('details-empty', page).textContent).toContain('包裹不存在')
+    expect(byTest('load-message', page).textContent).toContain('包裹不存在')
     expect(page.querySelector('[data-test="details-costs"]')).toBeNull()
   })
 })

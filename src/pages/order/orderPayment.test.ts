@@ -107,13 +107,13 @@ describe('order payment: screen', () => {
     await openPayment(PAYABLE, {
       fetch: (url, init) => (fail && url.includes('/api/pay/checkout') ? Promise.reject(new TransportError('network')) : env.server.fetch(url, init)),
     })
-    expect(byTest('load-failed', page())).toBeTruthy()
+    expect(byTest('load-view', page())).toBeTruthy()
     fail = false
     await tap('load-retry', page())
     expect(byTest('payment-fees', page())).toBeTruthy()
 
     await openPayment('SF1000000001') // still a forecast: not priced
-    expect(byTest('payment-empty', page()).textContent).toContain('该包裹当前不能支付')
+    expect(byTest('load-message', page()).textContent).toContain('该包裹当前不能支付')
     expect(page().querySelector('[data-test="payment-confirm"]')).toBeNull()
   })
 })

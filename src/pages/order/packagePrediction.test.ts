@@ -162,9 +162,10 @@ describe('forecast submission', () => {
     await tap('insurance-confirm')
     expect(byTest('parcel-insurance').textContent?.trim()).toBe('保价金额：150GHS')
 
-    // The forecast's amount takes digits and one decimal point only.
+    // The amount takes digits and one decimal point with two decimals; a change that breaks that is not taken.
     await tap('parcel-insurance')
-    await typeInto('insurance-amount', '1a5.0.5')
+    await typeInto('insurance-amount', '15.05')
+    for (const odd of ['1a5.0.5', '-15', '1e3', '15.055']) await typeInto('insurance-amount', odd)
     expect((byTest('insurance-amount').querySelector('input') as HTMLInputElement).value).toBe('15.05')
     await tap('insurance-confirm')
     expect(byTest('parcel-insurance').textContent?.trim()).toBe('保价金额：15.05GHS')

@@ -6,7 +6,8 @@
  * pricing unit. Codes arrive as numbers or texts and compare by value.
  */
 import { pageUrl } from '@/common/nav'
-import type { MessageKey } from '@/locale'
+import { t, type MessageKey } from '@/locale'
+import type { Outcome } from '@/common/http/outcome'
 import type { Id, ListStatus, PackageCounts, PackageDetail, PackageRow } from '@/common/http/records'
 
 export const ORDER_LIST_PAGE = '/pages/order/orderList'
@@ -156,6 +157,11 @@ export function storeImages(images: unknown): string[] {
 /** The package's total cost as the details show it: "0.00" when empty. */
 export function totalCost(total: unknown): string {
   return total === '' || total === null || total === undefined ? '0.00' : String(total)
+}
+
+/** What a screen opened without a package id shows: the refusal "no such package". */
+export function missingPackage(): Promise<Outcome<never>> {
+  return Promise.resolve({ kind: 'refused', code: 0, msg: t('orderDetails.noPackage') })
 }
 
 /** The package id of a query, or null when it is missing. */

@@ -121,7 +121,7 @@ describe('request form', () => {
     expect(q('picture-failed')!.textContent!.trim()).toBe(refusal)
     expect(toastText()).toBe(refusal)
 
-    for (const field of ['goods_name', 'good_sku', 'goods_links', 'nums', 'goods_desc']) await type(field, 'x1')
+    for (const field of ['goods_name', 'good_sku', 'goods_links', 'nums', 'goods_desc']) await type(field, field === 'nums' ? '1' : 'x1')
     await tap(q('purchase-submit'))
     expect(toastText()).toBe(t('purchase.text53'))
     await tap(q('picture-delete'))

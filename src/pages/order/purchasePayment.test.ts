@@ -39,7 +39,7 @@ describe('purchase payment screen', () => {
     const gate = new Promise<void>((resolve) => (answer = resolve))
     const app = await open((url, init) => (url.includes('/api/agent_buy/details') ? gate.then(() => env.server.fetch(url, init)) : env.server.fetch(url, init)))
     expect(q('purchase-pay-fees')).toBeNull()
-    expect(q('purchase-pay-loading')).not.toBeNull()
+    expect(q('load-loading')).not.toBeNull()
     answer()
     await vi.waitFor(() => expect(q('purchase-pay-fees')).not.toBeNull())
     const rows = [...app.page(PAGE).querySelectorAll('[data-test="purchase-pay-fees"] [data-row]')].map((r) => r.textContent!.replace(/\s+/g, ''))
@@ -57,8 +57,8 @@ describe('purchase payment screen', () => {
 
   it('an unknown request shows the server\'s refusal instead of an empty page', async () => {
     await open(undefined, 999)
-    await vi.waitFor(() => expect(q('purchase-pay-refused')).not.toBeNull())
-    expect(q('purchase-pay-refused')!.textContent).toBe('代购订单不存在')
+    await vi.waitFor(() => expect(q('load-message')).not.toBeNull())
+    expect(q('load-message')!.textContent).toBe('代购订单不存在')
   })
 
   it('fees that got no reply offer a retry that shows them', async () => {
@@ -69,7 +69,7 @@ describe('purchase payment screen', () => {
     offline = false
     q('load-retry')!.click()
     await vi.waitFor(() => expect(q('purchase-pay-fees')).not.toBeNull())
-    expect(app.page(PAGE).querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(app.page(PAGE).querySelector('[data-test="load-view"]')).toBeNull()
   })
 
   it('checks the channel, then the voucher, sending nothing until they pass', async () => {
