@@ -49,6 +49,7 @@ describe('orders', () => {
     const popup = page.locator('[data-test="track-popup"]')
     await expect.poll(() => popup.isVisible()).toBe(true)
     expect(await popup.locator('h3').textContent()).toBe(`Order number：${payable.package_no}`)
+    await expect.poll(() => popup.locator('[data-test="track-entry"]').count()).toBe(2)
     expect(await popup.locator('[data-test="track-entry"]').allTextContents()).toEqual([
       expect.stringContaining('Parcel received at the warehouse'),
       expect.stringContaining('Parcel forecast'),

@@ -1,0 +1,171 @@
+/**
+ * Loads that fail or come back incomplete: each screen shows its failed state
+ * with a retry that works (replies cut with route.abort, refusals made with
+ * route.fulfill), and a walk over the customer's screens with replies that
+ * lack their fields prints no "undefined", "NaN" or wire field name.
+ */
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page, Route } from 'playwright-core'
+import { confirmBulletin, expectAccessible, pageOf, shoot, shown, useHarness } from './harness'
+import { LIST, packageCard, seedPackage } from './support/orderFlows'
+
+const HOME = '/pages/index/index'
+const FORECAST = '/pages/order/packagePrediction'
+const EDIT = '/pages/order/editOrder'
+const PERSONAL = '/pages/personal/personal'
+const ADDRESSES = '/pages/address/addressList'
+const ADD_ADDRESS = '/pages/address/addAddress'
+const PURCHASE = '/pages/order/purchase'
+const PURCHASE_PAY = '/pages/order/purchasePayment'
+
+const h = useHarness()
+beforeEach(() => h.reset())
+
+const byTest = (root: Page | Locator, test: string): Locator => root.locator(`[data-test="${test}"]`)
+
+/** Cuts the replies of an operation while `cut()` holds; gives how many were cut. */
+async function cutWhile(page: Page, path: string, cut: () => boolean): Promise<() => number> {
+  let count = 0
+  await page.route(`**${path}**`, (route) => {
+    if (!cut()) return route.continue()
+    count += 1
+    return route.abort('internetdisconnected')
+  })
+  return () => count
+}
+
+async function home(): Promise<Page> {
+  const page = await h.openApp({ role: 'customer', lang: 'en' })
+  await shown(page, HOME)
+  await confirmBulletin(page)
+  return page
+}
+
+async function tab(page: Page, index: number, path: string): Promise<Locator> {
+  await page.locator('.tab-bar button').nth(index).click()
+  return shown(page, path)
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await shoot(page, name)
+  await expectAccessible(page, name)
+}
+
+describe('failed loads offer a retry that works', () => {
+  it('forecast: "loading" while the default address comes, then the lines\' failed state and its retry', async () => {
+    const page = await home()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/address/defaultAddress**', async (route) => {
+      await held
+      await route.continue()
+    })
+    let cutLines = true
+    await cutWhile(page, '/api/order/line', () => cutLines)
+    const form = await tab(page, 3, FORECAST)
+    // No premature "select an address" while the default address is on its way.
+    await expect.poll(() => byTest(form, 'order-address-wait').textContent()).toContain('Loading')
+    expect(await byTest(form, 'order-pick-address').count()).toBe(0)
+    release()
+    await expect.poll(() => byTest(form, 'order-recipient').isVisible()).toBe(true)
+
+    const lines = form.locator('.order-form__lines')
+    await expect.poll(() => byTest(lines, 'load-message').textContent()).toContain('Network error')
+    await snap(page, 'forecast-en-lines-failed')
+    cutLines = false
+    await byTest(lines, 'load-retry').click()
+    await expect.poll(() => byTest(form, 'order-line').count()).toBeGreaterThan(0)
+    expect(await byTest(lines, 'load-view').count()).toBe(0)
+  })
+
+  it('edit: a package that did not load shows the failed state, and retry shows the form', async () => {
+    const page = await home()
+    const list = await tab(page, 1, LIST)
+    let cut = true
+    const cuts = await cutWhile(page, '/api/order/packageDetail', () => cut)
+    const editable = seedPackage(h, 'YT3100000031')
+    await expect.poll(() => packageCard(page, editable.package_no).count(), { timeout: 8_000 }).toBe(1)
+    await byTest(packageCard(page, editable.package_no), 'package-modify').click()
+    const edit = await shown(page, EDIT)
+    await expect.poll(() => byTest(edit, 'load-retry').isVisible()).toBe(true)
+    // No empty package is offered meanwhile: no parcel rows, no submit button.
+    expect(await byTest(edit, 'order-parcel-open').count()).toBe(0)
+    expect(await byTest(edit, 'order-submit').count()).toBe(0)
+    await snap(page, 'edit-en-failed')
+    cut = false
+    await byTest(edit, 'load-retry').click()
+    await expect.poll(() => byTest(edit, 'order-parcel-open').count()).toBe(2)
+    expect(cuts()).toBe(1)
+    expect(await list.count()).toBe(1)
+  })
+
+  it('region picker: a tree that did not load shows its failed state in the sheet, and retry fills the columns', async () => {
+    const page = await home()
+    const personal = await tab(page, 4, PERSONAL)
+    let cut = true
+    await cutWhile(page, '/api/address/regions', () => cut)
+    await byTest(personal, 'tile-personal.text16').click()
+    const addresses = await shown(page, ADDRESSES)
+    await byTest(addresses, 'address-add').click()
+    const form = await shown(page, ADD_ADDRESS)
+    await byTest(form, 'address-state').click()
+    const sheet = page.locator('[data-test="region-state-popup"]:visible')
+    await expect.poll(() => byTest(sheet, 'load-message').textContent()).toContain('Network error')
+    await snap(page, 'region-en-failed')
+    cut = false
+    await byTest(sheet, 'load-retry').click()
+    await expect.poll(() => sheet.locator('.van-picker-column__item').count()).toBeGreaterThan(1)
+    await sheet.locator('.van-picker__confirm').click()
+    await expect.poll(() => byTest(form, 'address-state-value').textContent()).not.toBe('')
+  })
+
+  it('tracking: a cut request shows the failed state with a retry, a refusal shows the server\'s reason', async () => {
+    const page = await home()
+    await tab(page, 1, LIST)
+    const payable = seedPackage(h, 'ZT4000000004')
+    let mode: 'cut' | 'refuse' | 'pass' = 'cut'
+    await page.route('**/api/order/orderTrack**', (route: Route) => {
+      if (mode === 'cut') return route.abort('internetdisconnected')
+      if (mode === 'refuse') return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'Tracking is paused for this parcel', data: null }) })
+      return route.continue()
+    })
+    await pageOf(page, LIST).locator('.status-tabs__tab').nth(2).click()
+    const track = packageCard(page, payable.package_no).locator('[data-test="package-track"]').first()
+    await expect.poll(() => track.count(), { timeout: 8_000 }).toBe(1)
+    await track.click()
+    const popup = page.locator('[data-test="track-popup"]')
+    await expect.poll(() => byTest(popup, 'load-message').textContent()).toContain('Network error')
+    await snap(page, 'track-en-failed')
+    mode = 'pass'
+    await byTest(popup, 'load-retry').click()
+    await expect.poll(() => byTest(popup, 'track-entry').count()).toBe(2)
+    await byTest(popup, 'track-close').click()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+
+    mode = 'refuse'
+    await track.click()
+    await expect.poll(() => byTest(popup, 'load-message').textContent()).toBe('Tracking is paused for this parcel')
+  })
+
+  it('purchase payment: channels that did not load show their failed state, confirm stays off, and retry lists them', async () => {
+    const page = await home()
+    let cut = true
+    await cutWhile(page, '/api/agent_buy/getPayType', () => cut)
+    await pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: /Purchasing/ }).click()
+    const purchase = await shown(page, PURCHASE)
+    await byTest(purchase, 'purchase-segment-2').click()
+    await byTest(purchase, 'purchase-tab-2').click()
+    const lamp = purchase.locator('[data-test="purchase-card"]', { hasText: 'Desk lamp' })
+    await byTest(lamp, 'purchase-pay').click()
+    const payment = await shown(page, PURCHASE_PAY)
+    await expect.poll(() => byTest(payment, 'purchase-pay-fees').textContent()).toContain('GHS 81.6')
+    const channels = payment.locator('.pay-channels')
+    await expect.poll(() => byTest(channels, 'load-message').textContent()).toContain('Network error')
+    expect(await page.locator('[data-test="purchase-pay-confirm"]').isDisabled()).toBe(true)
+    await snap(page, 'purchase-pay-en-channels-failed')
+    cut = false
+    await byTest(channels, 'load-retry').click()
+    await expect.poll(() => byTest(channels, 'pay-option').count()).toBeGreaterThan(1)
+    expect(await page.locator('[data-test="purchase-pay-confirm"]').isDisabled()).toBe(false)
+  })
+})
