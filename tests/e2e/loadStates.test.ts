@@ -169,3 +169,93 @@ describe('failed loads offer a retry that works', () => {
     expect(await page.locator('[data-test="purchase-pay-confirm"]').isDisabled()).toBe(false)
   })
 })
+
+// Fields a reply may lack: amounts, measures, times and the texts beside them (ids and codes stay, so the screens can be walked).
+const DROPPED = new Set([
+  'money', 'total_price', 'charge_weight', 'total_charge_weight', 'category_price', 'post_price', 'delivery_price', 'service_price',
+  'insure_price', 'insure_amount', 'goods_price', 'dgfv_price', 'pay_price', 'nums', 'gives', 'mini_money', 'amount', 'after', 'createtime',
+  'length', 'width', 'height', 'pieces_number', 'charge_weight_piece', 'express_cycle', 'rate', 'pay_type_text', 'pay_status_text',
+  'type_text', 'line_name', 'state_text', 'status_text', 'memo', 'num0', 'num4', 'num5', 'num11', 'num10', 'num6', 'num7', 'num8', 'num9',
+])
+
+function drop(value: unknown, depth = 0): unknown {
+  if (depth > 12 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((item) => drop(item, depth + 1))
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !DROPPED.has(key)).map(([key, item]) => [key, drop(item, depth + 1)]))
+}
+
+const BAD_TEXT = /undefined|NaN|Malformed field|Missing field|参数格式错误|缺少参数/
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await expect.poll(() => page.locator('.van-loading:visible').count(), { timeout: 8_000 }).toBe(0)
+  const text = await page.evaluate(() => document.body.innerText)
+  expect(text.match(BAD_TEXT)?.[0] ?? '', `${where}: ${text.slice(0, 400)}`).toBe('')
+}
+
+describe('replies that lack their fields', () => {
+  it('no screen of the walk prints "undefined", "NaN" or a wire field name', async () => {
+    const page = await h.openApp({ role: 'customer', lang: 'en' })
+    await page.route('**/api/**', async (route) => {
+      if (route.request().method() !== 'POST' || route.request().url().includes('/api/common/upload')) return route.continue()
+      const res = await route.fetch()
+      const body = (await res.json()) as { code: unknown; msg: unknown; data: unknown }
+      await route.fulfill({ response: res, json: { ...body, data: drop(body.data) } })
+    })
+    await shown(page, HOME)
+    await confirmBulletin(page)
+    await expectClean(page, 'home')
+
+    const list = await tab(page, 1, LIST)
+    await expect.poll(() => byTest(list, 'package-card').count(), { timeout: 8_000 }).toBeGreaterThan(0)
+    for (const index of [0, 2, 5]) {
+      await list.locator('.status-tabs__tab').nth(index).click()
+      await expectClean(page, `order list tab ${index}`)
+    }
+    const payable = seedPackage(h, 'ZT4000000004')
+    await list.locator('.status-tabs__tab').nth(2).click()
+    const card = packageCard(page, payable.package_no)
+    await expect.poll(() => card.count(), { timeout: 8_000 }).toBe(1)
+    await card.locator('.package-card__no').click()
+    await shown(page, '/pages/order/orderDetails')
+    await expectClean(page, 'order details')
+    await page.goBack()
+    await shown(page, LIST)
+    await byTest(card, 'package-pay').click()
+    await shown(page, '/pages/order/orderPayment')
+    await expectClean(page, 'order payment')
+    await shoot(page, 'walk-en-payment-missing-fields')
+    await page.goBack()
+    await shown(page, LIST)
+
+    await tab(page, 3, FORECAST)
+    await expectClean(page, 'forecast')
+    const personal = await tab(page, 4, PERSONAL)
+    await expectClean(page, 'personal centre')
+    await byTest(personal, 'recharge').click()
+    await shown(page, '/pages/view/recharge')
+    await expectClean(page, 'top-up')
+    await page.goBack()
+    await byTest(await shown(page, PERSONAL), 'balance').click()
+    await shown(page, '/pages/view/rechargeLog')
+    await expectClean(page, 'balance log')
+    await page.goBack()
+    await byTest(await shown(page, PERSONAL), 'tile-personal.text16').click()
+    await shown(page, ADDRESSES)
+    await expectClean(page, 'address book')
+    await page.goBack()
+    await tab(page, 2, '/pages/message/message')
+    await expectClean(page, 'messages')
+
+    await tab(page, 0, HOME)
+    await pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: /Purchasing/ }).click()
+    const purchase = await shown(page, PURCHASE)
+    await byTest(purchase, 'purchase-segment-2').click()
+    await byTest(purchase, 'purchase-tab-2').click()
+    await expect.poll(() => byTest(purchase, 'purchase-card').count(), { timeout: 8_000 }).toBeGreaterThan(0)
+    await expectClean(page, 'purchase requests')
+    await byTest(purchase.locator('[data-test="purchase-card"]', { hasText: 'Desk lamp' }), 'purchase-pay').click()
+    await shown(page, PURCHASE_PAY)
+    await expectClean(page, 'purchase payment')
+  })
+})
