@@ -110,7 +110,14 @@ describe('label printer', () => {
     expect(await status.textContent()).toContain('The printer did not take the label data')
     expect(await intake.locator('[data-test="intake-submit"]').textContent()).toContain('Print again')
     expect(await page.getByTestId('sim-printer').count()).toBe(0)
-    expect(await intake.locator('[data-test="label-preview-img"]').getAttribute('alt')).toContain(NUMBER)
+    // The preview is the label as it prints: it reads back as the number.
+    const preview = intake.locator('[data-test="label-preview-img"]')
+    expect(await preview.getAttribute('alt')).toContain(NUMBER)
+    const previewSrc = (await preview.getAttribute('src')) ?? ''
+    expect(await decodePicture(Buffer.from(previewSrc.split(',')[1] ?? '', 'base64'))).toEqual([{ format: 'Code128', text: NUMBER }])
+    await preview.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await shoot(page, 'intake-label-preview-en')
+    await intake.locator('[data-test="intake-form"]').scrollIntoViewIfNeeded()
     await shootAtPhoneSizes(page, 'intake-not-printed-en')
     await expectAccessible(page, 'intake-not-printed-en')
 

@@ -217,6 +217,20 @@ describe('submitting', () => {
     await tap('connect-printer')
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/worker/connectBluetooth'))
   })
+
+  it('keeps each label it tried to print in the print history, which the screen links to', async () => {
+    await openIntake('NEW0000000109', 'enter')
+    await fillRequired()
+    await tap('intake-submit')
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(find('intake-status')?.textContent).toContain(t('packageWarehousing.noPrinter')))
+    const key = env.app.fakes.storage.keys().find((k) => k.startsWith('printHistory:'))
+    expect(env.app.fakes.storage.get(key!)).toMatchObject([{ trackingNumber: 'NEW0000000109', memberId: '10001', outcome: 'unreachable', reprint: false }])
+    await tap('print-history-link')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/worker/connectBluetooth'))
+    const entry = env.app.page('/pages/worker/connectBluetooth').querySelector('[data-test="history-entry"]')
+    expect(entry?.textContent).toContain('NEW0000000109')
+  })
 })
 
 describe('photos', () => {
