@@ -54,4 +54,11 @@ describe('freight operation', () => {
     expect(res.code).not.toBe(1)
     expect(res.msg).not.toBe('')
   })
+
+  it('refuses a line the chosen state is not offered, saying so; the same line in a state it serves is priced', async () => {
+    // "Express to the door" serves Greater Accra and Ashanti only.
+    const western = await estimate({ line_id: 4, weight: '1', province_id: 3, type: 2 })
+    expect([western.code, western.msg]).toEqual([0, 'This mode of transport does not serve the region'])
+    expect((await estimate({ line_id: 4, weight: '1', province_id: 2, type: 2 })).code).toBe(1)
+  })
 })

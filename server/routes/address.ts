@@ -5,7 +5,7 @@ import { nextId } from '../state/data'
 import { addressRecord } from '../state/packages'
 import { pngDataUrl, qrPng } from '../pictures'
 import { countryOf } from '../state/users'
-import { findLine } from './shipping'
+import { findLine, serves } from './shipping'
 import { estimateQuantity, money } from '../state/pricing'
 
 function countryIdFor(ctx: OpContext): number {
@@ -97,7 +97,7 @@ export const addressOps: OpTable<
     const type = f.int('type', { min: 1, max: 3 }) as 1 | 2 | 3
     const dims = ['length', 'width', 'height'].map((k) => f.decimal(k) ?? 0)
     const region = ctx.data.regions.find((r) => r.id === provinceId)
-    if (!region || region.country_id !== line.country_id) fail('lineNotForRegion')
+    if (!region || region.country_id !== line.country_id || !serves(line, region.id)) fail('lineNotForRegion')
     if (!line.fetch_types.includes(type)) fail('fetchTypeUnknown')
     const charged = estimateQuantity(line, quantity, [dims[0], dims[1], dims[2]])
     const fee = ctx.data.fetchMethods.find((m) => m.id === type)?.fee ?? 0

@@ -26,7 +26,8 @@ function lineRecord(ctx: OpContext, line: Line): TransportLine {
   }
 }
 
-function serves(line: Line, provinceId: number): boolean {
+/** Whether a line serves a state: a line without its own states serves all of its country. */
+export function serves(line: Line, provinceId: number): boolean {
   return line.region_ids.length === 0 || line.region_ids.includes(provinceId)
 }
 

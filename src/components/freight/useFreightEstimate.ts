@@ -1,7 +1,9 @@
 /**
  * The estimate form's state and its server calls. A new state reloads the
  * lines and the delivery methods, while the line and method chosen earlier
- * stay chosen; only the replies to the latest state are used.
+ * stay chosen as long as the new state offers the line (a line it does not
+ * offer is let go, so that no estimate is asked for it); only the replies to
+ * the latest state are used.
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { t } from '@/locale'
@@ -37,7 +39,10 @@ export function useFreightEstimate() {
       quiet(http.fetchType({ line_id: form.lineId, province_id: provinceId })),
     ])
     if (mine !== generation) return
-    if (lineRes) lines.value = linesOf(lineRes.data)
+    if (lineRes) {
+      lines.value = linesOf(lineRes.data)
+      if (form.lineId !== '' && !lines.value.some((l) => String(l.id) === String(form.lineId))) form.lineId = ''
+    }
     if (methodRes) methods.value = methodsOf(methodRes.data)
     options.value = lineRes && methodRes ? 'shown' : 'failed'
   }

@@ -2,18 +2,21 @@ import { describe, expect, it } from 'vitest'
 import type { PickupParcel } from '@/common/http/records'
 import { amountToPay, arrivalDate, confirm, formatCents, printIds, toCents, unpickedCount } from './handOver'
 
-const parcel = (id: number, no: string, total_price: number | string): PickupParcel => ({
+const parcel = (id: number, no: string, total_price: number | string, pay_status = 0): PickupParcel => ({
   id, user_id: 10009, from_express_no: no, arrive_shelf_number: 'G-10', delivery_weight: 1, length: 1, width: 1, height: 1,
-  total_price, arrive_time: 0, pay_status: 0,
+  total_price, arrive_time: 0, pay_status,
 })
-const parcels = [parcel(11, 'A', 0.1), parcel(12, 'B', '0.2'), parcel(13, 'C', 19.99)]
+// D is paid already (status 2), E's status came as the text "0" (not the number 0: shown as paid).
+const parcels = [parcel(11, 'A', 0.1), parcel(12, 'B', '0.2'), parcel(13, 'C', 19.99), parcel(14, 'D', 127.5, 2), parcel(15, 'E', 3, '0' as unknown as number)]
 
 describe('hand-over rules', () => {
   it.each<[string, string[], string, number, string[]]>([
-    ['one parcel', ['A'], '0.10', 2, ['11']],
-    ['sums exactly in cents', ['A', 'B'], '0.30', 1, ['11', '12']],
-    ['every parcel once: nothing unpicked', ['C', 'A', 'B'], '20.29', 0, ['13', '11', '12']],
-    ['an accepted code outside the list adds nothing', ['A', 'ZZ'], '0.10', 2, ['11']],
+    ['one parcel', ['A'], '0.10', 4, ['11']],
+    ['sums exactly in cents', ['A', 'B'], '0.30', 3, ['11', '12']],
+    ['a paid parcel is handed over without its freight', ['A', 'D'], '0.10', 3, ['11', '14']],
+    ['only paid parcels: nothing to pay', ['D', 'E'], '0.00', 3, ['14', '15']],
+    ['every parcel once: only the unpaid ones are charged', ['C', 'A', 'B', 'D', 'E'], '20.29', 0, ['13', '11', '12', '14', '15']],
+    ['an accepted code outside the list adds nothing', ['A', 'ZZ'], '0.10', 4, ['11']],
   ])('%s', (_name, confirmed, amount, unpicked, ids) => {
     expect(formatCents(amountToPay(confirmed, parcels))).toBe(amount)
     expect(unpickedCount(confirmed, parcels)).toBe(unpicked)

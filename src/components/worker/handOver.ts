@@ -4,7 +4,9 @@
  * twice and the "still unpicked" question counts parcels, not scans. A
  * scanned code the server accepted but that matches no listed parcel is kept
  * (it is sent with the signature) and adds nothing to the amount or the ids.
- * Amounts are summed in cents, so the sum carries no floating-point noise.
+ * Only unpaid parcels are charged: a parcel already paid is handed over
+ * without asking for its freight again. Amounts are summed in cents, so the
+ * sum carries no floating-point noise.
  */
 import type { PickupParcel } from '@/common/http/records'
 
@@ -30,9 +32,11 @@ export function confirm(confirmed: readonly string[], no: string): string[] {
   return confirmed.includes(no) ? [...confirmed] : [...confirmed, no]
 }
 
-/** The freight of the confirmed parcels, in cents. */
+/** The freight still to collect for the confirmed parcels, in cents: the unpaid ones, each once. */
 export function amountToPay(confirmed: readonly string[], parcels: readonly PickupParcel[]): number {
-  return parcels.filter((p) => confirmed.includes(p.from_express_no)).reduce((sum, p) => sum + toCents(p.total_price), 0)
+  return parcels
+    .filter((p) => confirmed.includes(p.from_express_no) && isUnpaid(p))
+    .reduce((sum, p) => sum + toCents(p.total_price), 0)
 }
 
 /** Listed parcels that nobody has confirmed yet. */

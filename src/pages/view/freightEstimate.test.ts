@@ -97,6 +97,17 @@ describe('freight estimate form', () => {
     expect(env.sentTo('/api/order/line')).toHaveLength(2)
   })
 
+  it('a line the new state does not offer is let go: the estimate asks for a line instead of pricing it', async () => {
+    await readyForm('快递到门')
+    await chooseState('Western')
+    await chooseCity('Takoradi')
+    expect(checked('freight-lines')).toEqual([])
+    await typeInto('freight-quantity', '2')
+    await calculate()
+    expect(toastText()).toBe(t('freightEstimate.text26'))
+    expect(env.sentTo(FREIGHT)).toEqual([])
+  })
+
   it('a volume line asks for the volume, keeps what was typed and sends it as weight', async () => {
     await readyForm('海运', '自提')
     expect(byTest('freight-quantity-title', page()).textContent).toBe(t('freightEstimate.text12'))
