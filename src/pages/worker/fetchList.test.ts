@@ -131,9 +131,10 @@ describe('pick-up hand-over', () => {
     await answerDialog(app, '还有未取件的包裹', 'cancel')
     expect(document.querySelector('[data-test="sign-popup"]')).toBeNull()
 
+    // The third parcel is paid already: handed over, and its freight is not asked for again.
     await pickByTap(app, paid)
     click(app, 'fetch-receipt')
-    expect(await answerDialog(app, '请确认支付')).toContain('请确认支付 20.29')
+    expect(await answerDialog(app, '请确认支付')).toContain('请确认支付 0.30')
     await vi.waitFor(() => expect(document.querySelector('[data-test="sign-popup"]')).not.toBeNull())
     expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull()
   })
