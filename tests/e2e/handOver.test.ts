@@ -53,8 +53,9 @@ describe('pick-up hand-over', () => {
     await expect.poll(() => card(DESTINATION.pickupPaid).locator('[data-test="pickup-status"]').textContent(), { timeout: 20_000 }).toContain('已取件')
 
     await screen.locator('[data-test="fetch-receipt"]').click()
-    // The amount to pay is the freight of the three cards, summed exactly.
-    const cents = (await screen.locator('[data-test="pickup-price"]').allTextContents()).reduce((sum, text) => sum + Math.round(Number(text) * 100), 0)
+    // The amount to pay is the freight of the two unpaid cards, summed exactly: the paid one is not charged again.
+    const unpaidPrices = await Promise.all([unpaidA, unpaidB].map((no) => card(no).locator('[data-test="pickup-price"]').textContent()))
+    const cents = unpaidPrices.reduce((sum, text) => sum + Math.round(Number(text) * 100), 0)
     expect(await answerDialog(page)).toContain(`请确认支付 ${(cents / 100).toFixed(2)}`)
     const popup = page.locator('[data-test="sign-popup"]')
     await popup.waitFor()
