@@ -6,11 +6,21 @@
 import { afterAll, beforeAll } from 'vitest'
 import { settle, until } from './mountPage'
 
-export function byTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T {
+function lastByTest<T extends HTMLElement>(test: string, root: ParentNode): T | undefined {
   const all = root.querySelectorAll<T>(`[data-test="${test}"]`)
-  const found = all[all.length - 1]
+  return all[all.length - 1]
+}
+
+export function byTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T {
+  const found = lastByTest<T>(test, root)
   if (!found) throw new Error(`missing [data-test="${test}"]`)
   return found
+}
+
+/** The element by `data-test`, once it is there (a step of a page test acts on what the screen shows when it is ready). */
+function shownByTest(target: string | HTMLElement, root: ParentNode): Promise<HTMLElement> {
+  if (typeof target !== 'string') return Promise.resolve(target)
+  return until(() => lastByTest(target, root), `[data-test="${target}"]`)
 }
 
 export function allByTest<T extends HTMLElement = HTMLElement>(test: string, root: ParentNode = document): T[] {
@@ -19,7 +29,7 @@ export function allByTest<T extends HTMLElement = HTMLElement>(test: string, roo
 
 /** Types into the element or the input/textarea inside it. */
 export async function typeInto(target: string | HTMLElement, value: string, root: ParentNode = document): Promise<void> {
-  const el = typeof target === 'string' ? byTest(target, root) : target
+  const el = await shownByTest(target, root)
   const input = el.matches('input, textarea') ? (el as HTMLInputElement) : el.querySelector<HTMLInputElement>('input, textarea')!
   input.value = value
   input.dispatchEvent(new Event('input'))
@@ -27,7 +37,7 @@ export async function typeInto(target: string | HTMLElement, value: string, root
 }
 
 export async function tap(target: string | HTMLElement, root: ParentNode = document): Promise<void> {
-  const el = typeof target === 'string' ? byTest(target, root) : target
+  const el = await shownByTest(target, root)
   el.click()
   await settle()
 }

@@ -4,7 +4,7 @@
  * pages run with their lifecycle, the page host's floating button and the
  * session store exactly as in the app.
  */
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Storable, SystemInfo } from '@/platform'
@@ -105,6 +105,23 @@ export async function until<T>(condition: () => T | null | undefined | false, wh
     await flushPromises()
     await macrotask()
   }
+}
+
+/**
+ * Fakes the app's clock: its timeouts and `Date` (a guard against double taps
+ * reads the time), nothing else, so that promises, the DOM emulation's frames
+ * and the in-process server run as usual. Call it before the page opens (a
+ * page takes its clock when it is set up); the setup file restores real timers
+ * after the test.
+ */
+export function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+}
+
+/** Moves the faked clock on by `ms` (running the timeouts that come due), then waits until the app is at rest. */
+export async function passTime(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
 }
 
 /** Mounts the app with a fresh fake platform and session store; no page is open yet. */

@@ -7,7 +7,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import type { MountedApp, PageTest } from './mountPage'
-import { toastText } from './mountPage'
+import { toastText, until } from './mountPage'
 import { notAPicture, pngPicture } from './pictures'
 
 export interface PaymentScreen {
@@ -49,7 +49,8 @@ export function holdUploads(fetch: FetchLike): { fetch: FetchLike; release(): vo
 /** Picks the voucher in the add tile; the upload answers as `fetch` does. */
 export async function pickVoucher(app: MountedApp, picture = pngPicture('voucher.png')): Promise<void> {
   app.fakes.imagePicker.next([picture])
-  within(app)('pay-voucher-add')!.click()
+  const add = await until(() => within(app)('pay-voucher-add'), 'the voucher tile')
+  add.click()
   await app.settle()
 }
 

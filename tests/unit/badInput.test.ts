@@ -12,7 +12,7 @@ import { clipText, TOAST_MAX_CHARS } from '@/common/ui'
 import { findPage, toPage } from '@/common/nav'
 import { launch } from '@/common/launch'
 import { t } from '@/locale'
-import { toastText, usePageTest } from '../support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../support/mountPage'
 
 const env = usePageTest()
 const HOME = '/pages/index/index'
@@ -99,10 +99,12 @@ describe('a login reply that claims success without its data', () => {
   ])('data %s: a clear message, no token, still on the login screen', async (_name, data) => {
     const errors = vi.fn()
     window.addEventListener('error', errors)
+    fakeClock()
     await logIn(answering(data))
     expect(toastText()).toBe(t('public.incompleteReply'))
     expect(env.app.fakes.storage.get('token')).toBeUndefined()
-    await new Promise((resolve) => setTimeout(resolve, 1600))
+    // Long past the 1.5 s a login waits before it leaves the screen.
+    await passTime(5000)
     expect(env.app.topPath()).toBe('/pages/login/login')
     expect(errors).not.toHaveBeenCalled()
     window.removeEventListener('error', errors)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { parsePageUrl, push } from '@/common/nav'
 import type { AddressRecord } from '@/common/http/records'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, pick, tap, typeInto } from '../../../tests/support/dom'
 import { editAddressUrl, parseItem } from './addressItem'
 
@@ -109,6 +109,7 @@ describe('address form', () => {
   })
 
   it('a refused save toasts the server text and keeps the form', async () => {
+    fakeClock()
     await openForm()
     await typeInto('address-name', 'Kofi')
     await typeInto('address-mobile', 'not a phone')
@@ -118,7 +119,8 @@ describe('address form', () => {
     await tap('address-save')
     expect(env.sentTo(SAVE_OP)).toHaveLength(1)
     expect(toastText()).not.toBe('')
-    await new Promise((r) => setTimeout(r, 1600))
+    // Long past the 1.5 s a saved address waits before it goes back: a refusal stays.
+    await passTime(5000)
     expect(env.app.topPath()).toBe(FORM)
     expect((byTest('address-name', env.app.page()) as HTMLInputElement).value).toBe('Kofi')
   })

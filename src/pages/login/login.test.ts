@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { lang, t } from '@/locale'
 import { pageCount } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
-import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 
 const env = usePageTest()
 const LOGIN_OP = '/api/user/login'
@@ -61,16 +61,14 @@ describe('login checks, in screen order', () => {
 
 describe('successful login', () => {
   it('toasts, stores the token, subscribes the user channel and 1.5 s later restarts on the warehouse address', async () => {
+    fakeClock()
     await openLogin()
     const { account, password } = env.server.login('customer')
     await tap('login-agree')
     type('login-account', account)
     type('login-password', password)
     await tap('login-submit')
-    // The server checks the password off its event loop: wait for the reply.
-    await vi.waitFor(() => expect(env.app.fakes.storage.get('token')).toBeTruthy())
-    await env.app.settle()
-
+    // The server checks the password off its event loop: settle waits for the reply.
     expect(toastText()).not.toBe('')
     const token = env.app.fakes.storage.get('token')
     expect(typeof token).toBe('string')
@@ -80,8 +78,9 @@ describe('successful login', () => {
     expect(env.app.fakes.push.subscriptions).toEqual([String(me.data.id)])
     expect(env.app.topPath()).toBe('/pages/login/login')
 
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await env.app.settle()
+    await passTime(1499)
+    expect(env.app.topPath()).toBe('/pages/login/login')
+    await passTime(1)
     expect(env.app.topPath()).toBe('/pages/view/warehouseAddress')
     expect(pageCount()).toBe(1)
   })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLang, t, type MessageKey } from '@/locale'
 import { pageCount, push, stack } from '@/common/nav'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, until, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, tap, typeInto } from '../../../tests/support/dom'
 
 const env = usePageTest()
@@ -110,11 +110,14 @@ describe('after a successful reset', () => {
     await tap(codeButton(screen))
     await vi.waitFor(() => expect(printedCode(account)).not.toBe(''))
     await fill(screen, { code: printedCode(account), password: 'fresh-pass1' })
+    fakeClock()
     await tap(`${screen}-submit`)
-    await vi.waitFor(() => expect(toastText()).toBe(t(`${screen}.text15`)))
+    await until(() => toastText() === t(`${screen}.text15`), 'the reset toast')
     expect((await env.server.call('/api/user/login', { account, password: 'fresh-pass1' })).code).toBe(1)
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await env.app.settle()
+    const before = stack.map((p) => p.path)
+    await passTime(1499)
+    expect(stack.map((p) => p.path)).toEqual(before)
+    await passTime(1)
   }
 
   it('recovery: the login screen takes the recovery screen\'s place, above the login that opened it', async () => {

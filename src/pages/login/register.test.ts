@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import { t, type MessageKey } from '@/locale'
 import { pageCount } from '@/common/nav'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, until, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, pick, tap, typeInto } from '../../../tests/support/dom'
 
 const env = usePageTest()
@@ -105,17 +105,21 @@ describe('sending', () => {
   })
 
   it('registers, logs in with the same credentials and restarts on the warehouse address 1.5 s later', async () => {
+    fakeClock()
     const app = await openRegister()
     await fill({ ...complete, pid: '10001' })
     await tap('register-submit')
-    await vi.waitFor(() => expect(app.fakes.storage.get('token')).toBeTruthy())
+    await until(() => app.fakes.storage.get('token'), 'the stored token')
     expect(env.sentTo(REGISTER)[0]).toMatchObject({ pid: '10001', area_code: '233' })
     expect(env.sentTo('/api/user/login')).toEqual([{ account: '0245550100', password: 'secret1' }])
     expect(app.store.isLogin).toBe(true)
     // The automatic login does not connect the push client.
     expect(app.fakes.push.connects).toBe(0)
 
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/view/warehouseAddress'), { timeout: 3000 })
+    await passTime(1499)
+    expect(app.topPath()).toBe('/pages/login/register')
+    await passTime(1)
+    expect(app.topPath()).toBe('/pages/view/warehouseAddress')
     expect(pageCount()).toBe(1)
     await vi.waitFor(() => expect(app.store.userInfo && app.store.userInfo.nickname).toMatch(/^User\d+$/))
   })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { push, restart } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, typeInto } from '../../../tests/support/dom'
 
 const PAGE = '/pages/order/editOrder'
@@ -102,7 +102,6 @@ describe('order editing: changes', () => {
     expect(toastText()).not.toBe('')
     expect(rows()).toHaveLength(2)
 
-    await new Promise((r) => setTimeout(r, 10))
     await tap(allByTest('order-parcel-delete', page())[1])
     await answerDialog(true)
     expect(env.sentTo('/api/order/removeorder')).toEqual([{ id: 15 }, { id: 16 }])
@@ -135,6 +134,7 @@ describe('order editing: changes', () => {
   })
 
   it('a refused save shows the server text, keeps the form and changes nothing on the server', async () => {
+    fakeClock()
     await openEdit()
     await typeInto(byTest('order-remark', page()), 'Changed')
     await tap(rows()[1])
@@ -143,7 +143,8 @@ describe('order editing: changes', () => {
     await tap(byTest('order-agree', page()))
     await tap(byTest('order-submit', page()))
     expect(toastText()).toContain('SF1000000001')
-    await new Promise((r) => setTimeout(r, 1600))
+    // Long past the 1.5 s a saved order waits before it goes back: a refusal stays.
+    await passTime(5000)
     expect(env.app.topPath()).toBe(PAGE)
     expect((byTest('order-remark', page()) as HTMLInputElement).value).toBe('Changed')
     expect(env.server.app.data.packages.find((p) => p.id === 11)!.remark).toBe('')

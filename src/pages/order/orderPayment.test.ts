@@ -5,7 +5,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { push, top } from '@/common/nav'
 import type { CheckoutInfo, PackagePage } from '@/common/http/records'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, tap } from '../../../tests/support/dom'
 
 const LIST = '/pages/order/orderList'
@@ -27,7 +27,9 @@ const PAYABLE = 'ZT4000000004'
 /** "To be paid", pay_status 1, priced by volume (m³). */
 const BY_VOLUME = 'YD1300000017'
 
+// The screen runs on a faked clock: its tap guard and its delayed moves are passed with `passTime`.
 async function openPayment(express = PAYABLE, opts: { fetch?: FetchLike; query?: string } = {}): Promise<HTMLElement> {
+  fakeClock()
   const token = await env.server.token('customer')
   await env.open(`${PAGE}?id=${idOf(express)}${opts.query ?? ''}`, { storage: { token }, fetch: opts.fetch })
   await env.app.store.getUserInfo()
@@ -223,7 +225,8 @@ describe('order payment: confirm', () => {
     await choose('cash')
     await confirm()
     expect(sentPayments()).toEqual([{ package_id: String(idOf(PAYABLE)), pay_type: 'cash', pay_image: '' }])
-    await new Promise((resolve) => setTimeout(resolve, 1600))
+    // Long past the 1.5 s a paid screen waits before it moves on.
+    await passTime(5000)
     expect(top()!.path).toBe(PAGE)
   })
 })

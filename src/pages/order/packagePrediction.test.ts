@@ -115,7 +115,7 @@ describe('forecast submission', () => {
     expect(sent()[0]).toMatchObject({ line_id: 4, type: 3, is_merge: 1 })
     expect('take_id' in sent()[0]).toBe(false)
     // The success restarts on the order list 1.5 s later: wait for it, so that it does not land in the next test.
-    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'), { timeout: 2500 })
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'))
   })
 
   it('a line with one delivery method chooses it at once and asks the merge question it carries', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { push, top } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
-import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
 import { throughReceipt } from '../../../tests/support/receipt'
 
@@ -15,7 +15,9 @@ const env = usePageTest()
 /** The seeded request that waits for payment, with pictures. */
 const lamp = () => env.server.app.data.agentBuys.find((a) => a.goods_name === 'Desk lamp')!
 
+// The screen runs on a faked clock: its tap guard and its delayed moves are passed with `passTime`.
 async function open(fetch?: FetchLike, id: number | string = lamp().id): Promise<MountedApp> {
+  fakeClock()
   const token = await env.server.token('customer')
   const app = await env.open(HOME, { storage: { token }, fetch })
   await vi.waitFor(() => expect(app.store.userInfo).not.toBe(''))
@@ -131,7 +133,8 @@ describe('purchase payment screen', () => {
     await app.settle()
     await vi.waitFor(() => expect(toastText()).toBe('余额不足'))
     expect(sent()).toHaveLength(1)
-    await new Promise((resolve) => setTimeout(resolve, 1600))
+    // Long past the 1.5 s a paid screen waits before it moves on.
+    await passTime(5000)
     expect(app.topPath()).toBe(PAGE)
     expect(q('pay-balance')).not.toBeNull()
   })

@@ -3,6 +3,7 @@ import { closeDialog } from 'vant'
 import { t } from '@/locale'
 import { top } from '@/common/nav'
 import { settleActionSheet } from '@/common/ui'
+import { SCAN_GUARD_MS } from '@/common/scanCode'
 import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest, type MountOptions } from '../../../tests/support/mountPage'
 import { balanceText, showsReferralTools } from '@/components/personal/rules'
@@ -50,9 +51,15 @@ async function chooseSheetItem(index: number | null): Promise<void> {
   await env.app.settle()
 }
 
-/** The hardware scanner's guard lets one code through every 150 ms. */
+// The scanner's guard is one for the whole app: a test's last scan must not hold up the next test's first.
+afterEach(() => {
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(SCAN_GUARD_MS)
+})
+
+/** The hardware scanner's guard lets one code through every 150 ms: each scan comes that much later on the (faked) clock. */
 async function hardwareScan(code: string): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 160))
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.advanceTimersByTime(SCAN_GUARD_MS)
   env.app.fakes.scanBroadcast.emit(code)
   await env.app.settle()
 }

@@ -4,7 +4,7 @@ import { push } from '@/common/nav'
 import { fakeImage } from '@/platform/fake'
 import type { FetchLike } from '@/platform/web/http'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { answerDialog, byTest, dialogText, tap, typeInto } from '../../../tests/support/dom'
 
 const env = usePageTest()
@@ -33,20 +33,23 @@ describe('profile', () => {
   })
 
   it('a nickname of one space is sent as it is; the refusal is shown, the store refreshed and the screen kept', async () => {
+    fakeClock()
     const app = await openProfile()
     const fetchesBefore = env.sentTo(USER).length
     await typeInto('profile-nickname', ' ')
     await tap('profile-save')
-    await vi.waitFor(() => expect(env.sentTo(SAVE)).toHaveLength(1))
+    expect(env.sentTo(SAVE)).toHaveLength(1)
     expect(env.sentTo(SAVE)[0]).toEqual({ bio: '', username: '', avatar: `${IN_PROCESS_ORIGIN}/assets/img/avatar.png`, nickname: ' ' })
-    await vi.waitFor(() => expect(toastText()).toBe('请填写昵称'))
-    await vi.waitFor(() => expect(env.sentTo(USER).length).toBe(fetchesBefore + 1))
+    expect(toastText()).toBe('请填写昵称')
+    expect(env.sentTo(USER).length).toBe(fetchesBefore + 1)
     expect(nicknameInput().value).toBe(' ')
-    await new Promise((resolve) => setTimeout(resolve, 1600))
+    // Long past the 1.5 s a saved profile waits before it goes back: a refusal stays.
+    await passTime(5000)
     expect(app.topPath()).toBe(PAGE)
   })
 
   it('a new avatar from the album shows at once, is saved with the nickname, and the personal centre follows', async () => {
+    fakeClock()
     const app = await openProfile()
     app.fakes.imagePicker.next([fakeImage('face.gif', 'GIF89a-face', 'image/gif')])
     byTest('profile-avatar').click()
@@ -63,11 +66,15 @@ describe('profile', () => {
 
     await typeInto('profile-nickname', 'Ama M.')
     await tap('profile-save')
-    await vi.waitFor(() => expect(toastText()).not.toBe(''))
+    expect(toastText()).not.toBe('')
     expect(env.sentTo(SAVE)).toEqual([{ bio: '', username: '', avatar: uploaded, nickname: 'Ama M.' }])
-    await vi.waitFor(() => expect(app.store.userInfo && app.store.userInfo.nickname).toBe('Ama M.'))
+    expect(app.store.userInfo && app.store.userInfo.nickname).toBe('Ama M.')
     expect(app.store.userInfo && app.store.userInfo.avatar).toBe(uploaded)
-    await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'), { timeout: 3000 })
+    // Back to the personal centre 1.5 s after the save, not before.
+    await passTime(1499)
+    expect(app.topPath()).toBe(PAGE)
+    await passTime(1)
+    expect(app.topPath()).toBe('/pages/personal/personal')
   })
 
   it('a record that did not come offers a retry, and the retry fills the form', async () => {

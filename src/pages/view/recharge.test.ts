@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { push } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
-import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
 import { throughReceipt } from '../../../tests/support/receipt'
 
@@ -12,7 +12,9 @@ const SEND = '/api/recharge/add'
 
 const env = usePageTest()
 
+// The screen runs on a faked clock: its tap guard and its delayed moves are passed with `passTime`.
 async function open(fetch?: FetchLike): Promise<MountedApp> {
+  fakeClock()
   const token = await env.server.token('customer')
   const app = await env.open(HOME, { storage: { token }, fetch })
   await push(PAGE)

@@ -3,7 +3,7 @@ import { t } from '@/locale'
 import * as ui from '@/common/ui'
 import { pageCount, push } from '@/common/nav'
 import { subscribeUser } from '@/common/push'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, pick, tap, typeInto } from '../../../tests/support/dom'
 
 const env = usePageTest()
@@ -65,6 +65,7 @@ describe('account deletion', () => {
   })
 
   it('an empty password is asked for; a wrong one keeps the popup and the password; the right one deletes', async () => {
+    fakeClock()
     const app = await openSettings(true)
     await openPopup()
     await tap('delete-confirm')
@@ -82,13 +83,17 @@ describe('account deletion', () => {
     await typeInto('delete-password', env.server.login('customer').password)
     // A new try goes out at once after the refusal.
     await tap('delete-confirm')
-    await vi.waitFor(() => expect(toastText()).toBe(t('setting.text19')))
+    expect(toastText()).toBe(t('setting.text19'))
     expect(isShown('delete-popup')).toBe(false)
     expect(app.store.$state).toEqual({ userInfo: '', isLogin: false })
     expect(app.fakes.storage.get('token')).toBeUndefined()
     // The deleted account's push session ends with it.
     expect(app.fakes.push.connected).toBe(false)
-    await vi.waitFor(() => expect(app.topPath()).toBe(HOME), { timeout: 3000 })
+    // Home 1.5 s after the deletion, not before.
+    await passTime(1499)
+    expect(app.topPath()).not.toBe(HOME)
+    await passTime(1)
+    expect(app.topPath()).toBe(HOME)
     expect(pageCount()).toBe(1)
   })
 })

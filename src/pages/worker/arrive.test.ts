@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pageCount, push } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
-import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { openAsWorker, soundsPlayed } from '../../../tests/support/worker'
 
 const env = usePageTest()
@@ -43,6 +43,7 @@ describe('destination arrival', () => {
   })
 
   it('an unmeasured parcel needs a weight and a volume; emptying only the height names the volume', async () => {
+    fakeClock()
     const app = await openArrival(DESTINATION.unmeasured)
     await vi.waitFor(() => expect(field(app, 'shelf').value).not.toBe(''))
     submit(app)
@@ -51,7 +52,7 @@ describe('destination arrival', () => {
     type(app, 'weight', '0')
     for (const name of ['length', 'width', 'height']) type(app, name, '12')
     type(app, 'height', '')
-    await new Promise((r) => setTimeout(r, 2000))
+    await passTime(2000)
     submit(app)
     await app.settle()
     expect(toastText()).toBe('请填写体积')

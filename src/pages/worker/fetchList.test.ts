@@ -3,7 +3,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { pageCount, push } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
-import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { answerDialog, endSounds, openAsWorker, recordToasts, soundsPlayed } from '../../../tests/support/worker'
 
 // Signature photos go to a server of their own.
@@ -147,6 +147,7 @@ describe('pick-up hand-over', () => {
   })
 
   it('signing marks a failed photo, waits for the running one and sends only uploaded addresses; then prints', async () => {
+    fakeClock()
     const w = wire()
     const app = await openHandOver(w)
     for (const no of [unpaidA, unpaidB, paid]) await pickByTap(app, no)
@@ -165,7 +166,7 @@ describe('pick-up hand-over', () => {
     const note = document.querySelector<HTMLTextAreaElement>('[data-test="sign-note"]')!
     note.value = 'Collected by her brother'
     note.dispatchEvent(new Event('input'))
-    await new Promise((r) => setTimeout(r, 2000))
+    await passTime(2000)
     click(app, 'sign-confirm')
     await app.settle()
     expect(toasts.at(-1)).toBe('照片上传中，请稍候')

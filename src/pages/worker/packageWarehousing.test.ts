@@ -6,7 +6,7 @@ import { fakeImage } from '@/platform/fake'
 import type { FetchLike } from '@/platform/web/http'
 import { pageCount, push } from '@/common/nav'
 import { workerPageUrl, type EntryType } from '@/common/warehouse/operations'
-import { toastText, usePageTest, type MountOptions } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountOptions } from '../../../tests/support/mountPage'
 
 const INTAKE = '/pages/worker/packageWarehousing'
 const PERSONAL = '/pages/personal/personal'
@@ -142,6 +142,7 @@ describe('submitting', () => {
   })
 
   it('a new parcel: two taps book once with orderAdd, every field sent, and the personal centre follows 1500 ms later', async () => {
+    fakeClock()
     await openIntake('NEW0000000104')
     await fillRequired({ 'f-weight': '' })
     find('intake-submit')!.click()
@@ -160,7 +161,7 @@ describe('submitting', () => {
     expect(env.app.topPath()).toBe(INTAKE)
 
     await type('f-weight', '1.2')
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    await passTime(2000)
     await tap('intake-submit')
     expect(env.sentTo(ADD)).toHaveLength(2)
     expect(dialog()).toBeNull() // a scanned parcel gets no print prompt
@@ -183,6 +184,7 @@ describe('submitting', () => {
   })
 
   it('a print that fails does not book again; printing again reaches the printer and returns', async () => {
+    fakeClock()
     const record = { localName: 'Label printer', deviceId: 'P1', serviceId: 'svc', charaterId: 'chr' }
     await openIntake('NEW0000000105', 'enter', { storage: { connectedBt: record } })
     await fillRequired()
@@ -197,7 +199,7 @@ describe('submitting', () => {
     const ble = env.app.fakes.ble
     ble.devices = [{ deviceId: 'P1', localName: 'Label printer', services: [{ uuid: 'svc', characteristics: [{ uuid: 'chr', properties: { write: true } }] }] }]
     ble.connected.add('P1')
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    await passTime(2000)
     await tap('intake-submit')
     await vi.waitFor(() => expect(find('intake-status')?.textContent).toContain(t('packageWarehousing.printed')))
     expect(ble.writes.length).toBeGreaterThan(1)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import { pageCount, push } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
-import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { answerDialog, cameraView, endSounds, openAsWorker, recordToasts, showCode, soundsPlayed } from '../../../tests/support/worker'
 
 const env = usePageTest()
@@ -208,6 +208,7 @@ describe('delivery scanning: manual entry and Complete', () => {
 
 describe('batch check: completion', () => {
   it('cannot be completed with a parcel unmarked; marked by scan and tap it books all numbers in batch order', async () => {
+    fakeClock()
     const app = await openAsWorker(env, SHELF_CHECK)
     await cameraView(app)
     await vi.waitFor(() => expect(app.page().querySelectorAll('[data-test="batch-row"]')).toHaveLength(3))
@@ -224,7 +225,7 @@ describe('batch check: completion', () => {
 
     await confirmRow(0)
     expect(app.page().querySelector('[data-test="scan-count"]')!.textContent).toBe('已核对 3/3')
-    await new Promise((r) => setTimeout(r, 2000))
+    await passTime(2000)
     app.page().querySelector<HTMLElement>('[data-test="scan-complete"]')!.click()
     await vi.waitFor(() => expect(env.sentTo('/api/store/isStoreShelfUpdate')).toHaveLength(1))
     expect(env.sentTo('/api/store/isStoreShelfUpdate')[0]).toEqual({ batch_id: '3', from_express_no_str: [batchFirst, batchSecond, batchThird].join(',') })
