@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import { push } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
-import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { fakeClock, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
 import { throughReceipt } from '../../../tests/support/receipt'
 
