@@ -13,10 +13,11 @@ import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal, withLoading } from '@/common/ui'
 import { quiet } from '@/common/http'
-import { back, onPageLoad, onPageShow, replace, stack } from '@/common/nav'
+import { back, onPageLoad, onPageShow, replace, stack, top, usePageEntry } from '@/common/nav'
 import { scanOnce } from '@/common/scan'
 import { useFeedbackSound } from '@/common/sound'
 import { useSubmit } from '@/common/useSubmit'
+import { useScreenTimers } from '@/common/useScreenTimers'
 import { useUploadList } from '@/common/upload'
 import { runPrintJob, type PrintOutcome } from '@/common/printJob'
 import { loadPrinter, type PrinterRecord } from '@/common/printer/record'
@@ -37,6 +38,8 @@ export function useIntake() {
   const sound = useFeedbackSound()
   const printAccount = usePrintAccount()
   const submitAction = useSubmit({ guardMs: SUBMIT_GUARD_MS })
+  const timers = useScreenTimers()
+  const page = usePageEntry()
 
   const entry = ref<EntryType>('scan')
   const lookupState = ref<LookupState>({ kind: 'loading' })
@@ -74,7 +77,7 @@ export function useIntake() {
   }
 
   onPageLoad((query) => {
-    form.from_express_no = query.code ?? ''
+    form.from_express_no = (query.code ?? '').trim()
     entry.value = query.type === 'enter' ? 'enter' : 'scan'
     void runLookup()
   })
@@ -141,6 +144,8 @@ export function useIntake() {
 
   /** Returns to the personal centre: back to it when it is the page below, else in this screen's place (never a second copy). */
   function backToPersonal(): void {
+    // Only while this screen is the one shown: a late callback must not close another screen.
+    if (page && top()?.key !== page.key) return
     leaving.value = true
     if (stack.length >= 2 && stack[stack.length - 2].path === PERSONAL_PAGE) void back(1)
     else void replace(PERSONAL_PAGE)
@@ -170,7 +175,7 @@ export function useIntake() {
     if (entry.value === 'enter') await offerLabel()
     else {
       leaving.value = true
-      setTimeout(backToPersonal, SCANNED_RETURN_MS)
+      timers.later(SCANNED_RETURN_MS, backToPersonal)
     }
   }
 
