@@ -472,11 +472,11 @@ describe('deleting an account', () => {
 describe('arrival scanning', () => {
   const scan = (code: string) => server.call('/api/worker/arrive', { package_no: code, shelf_number: 'G-05', printer_id: '1' }, worker)
 
-  it('accepts a repeated scan without booking it again', async () => {
+  it('accepts a repeated scan without booking it again, with its own code so that it is not counted as arrived now', async () => {
     expect((await scan('EM7000000009')).code).toBe(1)
     const parcelAfterFirst = structuredClone(server.app.data.parcels.find((p) => p.from_express_no === 'EM7000000009'))
     const pushes = server.pushes.length
-    expect(await scan('EM7000000009')).toMatchObject({ code: 1, msg: 'This parcel has already arrived' })
+    expect(await scan('EM7000000009')).toMatchObject({ code: 2, msg: 'This parcel has already arrived' })
     expect(server.app.data.parcels.find((p) => p.from_express_no === 'EM7000000009')).toEqual(parcelAfterFirst)
     expect(server.pushes).toHaveLength(pushes)
   })

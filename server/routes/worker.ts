@@ -273,9 +273,10 @@ export const workerOps: OpTable<
       f.text('printer_id')
       if (parcels.length === 0) fail('arriveUnknown')
       if (parcels.some((p) => p.state < 3)) fail('arriveNotShipped')
-      // Scanning is repeated at will: a parcel that has arrived already is accepted as it stands.
+      // Scanning is repeated at will: a parcel that has arrived already is accepted as it stands,
+      // with its own code, so that the scanner does not count it as arrived now.
       const waiting = parcels.filter((p) => p.state === 3)
-      if (waiting.length === 0) return ok(null, 'arriveKnown')
+      if (waiting.length === 0) return { ...ok(null, 'arriveKnown'), code: 2 }
       arrive(ctx, waiting, shelf)
     } else {
       const no = f.tracking('from_express_no')

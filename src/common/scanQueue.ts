@@ -16,6 +16,8 @@ export type ScanOutcome =
   | { kind: 'accepted'; code: string }
   /** The server accepted it, but the screen had it already. */
   | { kind: 'repeat'; code: string }
+  /** The server knew it as done before (a parcel that had arrived already): not counted. */
+  | { kind: 'known'; code: string; message: string }
   /** The server refused it; `message` is the server's text. */
   | { kind: 'refused'; code: string; message: string }
   /** The server accepted it, but it belongs to nothing on the screen (a parcel outside the batch). */
@@ -37,6 +39,7 @@ export function judgeScan(code: string, check: Check | null, standing: CodeStand
   if (check === null) return { kind: 'notSent', code }
   if (check.kind === 'refused') return { kind: 'refused', code, message: check.msg }
   if (standing === 'seen') return { kind: 'repeat', code }
+  if (check.kind === 'known') return { kind: 'known', code, message: check.msg }
   if (standing === 'foreign') return { kind: 'foreign', code }
   return { kind: 'accepted', code }
 }

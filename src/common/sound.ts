@@ -1,22 +1,25 @@
 /**
- * Feedback sounds of the scanning screens: one player per screen, created
- * when the screen is ready. A sound asked for while another plays is skipped;
- * a sound that cannot be loaded is skipped silently.
+ * Feedback of the scanning screens: a tone and a vibration for each outcome.
+ * One player per screen, created when the screen is ready. The tones ship
+ * with the app (`tones.ts`), so they play offline. A tone asked for while
+ * another plays is skipped (the vibration still comes); a player that never
+ * reports the end of a tone is taken as free again after a short while, so
+ * one lost notice cannot silence the screen.
  */
 import { onBeforeUnmount, onMounted } from 'vue'
 import { platform } from '@/platform'
-import type { AudioPlayer } from '@/platform'
-import { config } from '@/config'
+import type { AudioPlayer, HapticKind } from '@/platform'
+import { toneMs, toneUrl, type Tone } from '@/common/tones'
 
-export type FeedbackSound = 'fail' | 'success'
+export type FeedbackSound = Tone
 
-const soundFiles: Record<FeedbackSound, string> = {
-  fail: '/assets/sound/fail.mp3',
-  success: '/assets/sound/di.mp3',
-}
+const haptic: Record<FeedbackSound, HapticKind> = { success: 'success', repeat: 'warning', fail: 'failure' }
+
+/** Beyond the tone's own length, the time after which a player without an end notice counts as free. */
+const END_GRACE_MS = 1000
 
 export function soundUrl(sound: FeedbackSound): string {
-  return config.baseUrl + soundFiles[sound]
+  return toneUrl(sound)
 }
 
 export interface FeedbackSoundPlayer {
@@ -26,27 +29,30 @@ export interface FeedbackSoundPlayer {
 }
 
 /** A player outside a component (the composable below wraps it). */
-export function createFeedbackSound(): FeedbackSoundPlayer {
+export function createFeedbackSound(now: () => number = Date.now): FeedbackSoundPlayer {
   let player: AudioPlayer | null = platform.audio.createPlayer()
-  let playing = false
-  player.onPlay(() => (playing = true))
-  player.onEnded(() => (playing = false))
-  player.onError(() => (playing = false))
+  let playingUntil = 0
+  const playing = () => now() < playingUntil
+  player.onPlay(() => undefined)
+  player.onEnded(() => (playingUntil = 0))
+  player.onError(() => (playingUntil = 0))
   return {
     get playing() {
-      return playing
+      return playing()
     },
     play(sound) {
+      if (!player) return
+      platform.haptics.notify(haptic[sound])
       // Changing the source would cut the current sound short without an end notice.
-      if (!player || playing) return
+      if (playing()) return
       player.src = soundUrl(sound)
-      playing = true
+      playingUntil = now() + toneMs(sound) + END_GRACE_MS
       player.play()
     },
     destroy() {
       player?.destroy()
       player = null
-      playing = false
+      playingUntil = 0
     },
   }
 }

@@ -1,15 +1,21 @@
 /**
  * A scanning screen's queue of codes (see `scanQueue.ts`) with its feedback:
- * every refused, repeated, foreign or unsent code plays the failure sound and
- * says why; an accepted code is handed to the screen. `last` keeps the latest
- * outcome on screen, so that a message replaced by the next code's toast is
- * still readable.
+ * an accepted code plays the success tone and is handed to the screen; a
+ * repeat or a parcel known before plays the repeat tone; a refused, foreign
+ * or unsent code plays the failure tone; each says why. `last` keeps the
+ * latest outcome on screen, so that a message replaced by the next code's
+ * toast is still readable. `tally` counts the outcomes and `failed` keeps the
+ * codes that were refused or not sent (until one of them is accepted), for
+ * the summary and its retry.
+ *
+ * Codes are taken without the blanks at either end; an empty code is dropped.
  */
-import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
-import { useFeedbackSound } from '@/common/sound'
-import { createScanQueue, type CodeStanding, type ScanOutcome } from '@/common/scanQueue'
+import { showModal } from '@/common/ui'
+import { useFeedbackSound, type FeedbackSound } from '@/common/sound'
+import { createScanQueue, type CodeStanding, type ScanOutcome, type ScanOutcomeKind } from '@/common/scanQueue'
 import type { Check } from '@/common/warehouse/operations'
 
 export interface ContinuousScanOptions {
@@ -21,6 +27,8 @@ export interface ContinuousScanOptions {
   texts?: ScanTexts
 }
 
+export type ScanTally = Record<ScanOutcomeKind, number>
+
 export interface ContinuousScan {
   /** Hands a recognised or typed code to the queue. */
   push(code: string): void
@@ -28,6 +36,12 @@ export interface ContinuousScan {
   pending: Readonly<Ref<number>>
   /** The latest outcome, or null before the first. */
   last: Readonly<Ref<ScanOutcome | null>>
+  /** Outcomes so far, by kind. */
+  tally: Readonly<ScanTally>
+  /** Codes refused or not sent, in the order they failed, each once; a code accepted later leaves the list. */
+  failed: Readonly<Ref<string[]>>
+  /** Sends every failed code again. */
+  retryFailed(): void
   /** Settles once every code pushed so far has ended. */
   idle(): Promise<void>
   /** Takes no more codes (the screen has booked what it holds and is leaving). */
@@ -46,6 +60,7 @@ export function outcomeMessage(outcome: ScanOutcome, texts: ScanTexts = {}): str
       return ''
     case 'repeat':
       return texts.repeat ?? t('arriveScan.text4')
+    case 'known':
     case 'refused':
       return outcome.message
     case 'foreign':
@@ -55,10 +70,55 @@ export function outcomeMessage(outcome: ScanOutcome, texts: ScanTexts = {}): str
   }
 }
 
+export const outcomeTone: Record<ScanOutcomeKind, FeedbackSound> = {
+  accepted: 'success',
+  repeat: 'repeat',
+  known: 'repeat',
+  refused: 'fail',
+  foreign: 'fail',
+  notSent: 'fail',
+}
+
+/** The failed list after an outcome: refused and unsent codes join it once, an accepted one leaves it. */
+export function nextFailed(failed: readonly string[], outcome: ScanOutcome): string[] {
+  const rest = failed.filter((code) => code !== outcome.code)
+  return outcome.kind === 'refused' || outcome.kind === 'notSent' ? [...rest, outcome.code] : rest
+}
+
+/** "Accepted 3 · Repeat 1 · Refused 1 · Not sent 0": the summary of a scanning session. */
+export function tallyText(tally: Readonly<ScanTally>): string {
+  const parts: [string, number][] = [
+    [t('arriveScan.accepted'), tally.accepted],
+    [t('scan.repeats'), tally.repeat + tally.known],
+    [t('scan.refused'), tally.refused + tally.foreign],
+    [t('scan.notSent'), tally.notSent],
+  ]
+  return parts.map(([label, n]) => `${label} ${n}`).join(' · ')
+}
+
+/**
+ * Before a screen goes on (books, leaves) with codes that failed: shows the
+ * counts and the failed codes and lets the worker retry them (false) or go on
+ * without them (true). True at once when nothing failed.
+ */
+export async function goOnWithoutFailed(scan: ContinuousScan, question: string, goOnText: string): Promise<boolean> {
+  if (scan.failed.value.length === 0) return true
+  const content = `${question}\n${tallyText(scan.tally)}\n${t('scan.failedCodes')} ${scan.failed.value.join(', ')}`
+  if (await showModal({ content, confirmText: goOnText, cancelText: t('scan.retryFailed') })) return true
+  scan.retryFailed()
+  return false
+}
+
+export function emptyTally(): ScanTally {
+  return { accepted: 0, repeat: 0, known: 0, refused: 0, foreign: 0, notSent: 0 }
+}
+
 export function useContinuousScan(options: ContinuousScanOptions): ContinuousScan {
   const sound = useFeedbackSound()
   const pending = ref(0)
   const last = shallowRef<ScanOutcome | null>(null)
+  const tally = reactive(emptyTally())
+  const failed = ref<string[]>([])
 
   const queue = createScanQueue({
     send: options.send,
@@ -66,11 +126,13 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
     onPending: (n) => (pending.value = n),
     onOutcome(outcome) {
       last.value = outcome
+      tally[outcome.kind] += 1
+      failed.value = nextFailed(failed.value, outcome)
+      sound.play(outcomeTone[outcome.kind])
       if (outcome.kind === 'accepted') {
         options.accept(outcome.code)
         return
       }
-      sound.play('fail')
       const message = outcomeMessage(outcome, options.texts)
       if (message !== '') tool.toast(message)
     },
@@ -78,19 +140,37 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
 
   onBeforeUnmount(() => queue.close())
 
-  return { push: (code) => queue.push(code), pending, last, idle: () => queue.idle(), close: () => queue.close() }
+  function push(raw: string): void {
+    const code = raw.trim()
+    if (code !== '') queue.push(code)
+  }
+
+  return {
+    push,
+    pending,
+    last,
+    tally,
+    failed,
+    retryFailed: () => failed.value.forEach(push),
+    idle: () => queue.idle(),
+    close: () => queue.close(),
+  }
 }
 
 /**
  * The plain list of arrival and delivery scanning: each code the server
- * accepts is listed once, in the order of acceptance.
+ * accepts is listed once, in the order of acceptance. `undo` takes the last
+ * listed code off again (delivery scanning, before the list is booked).
  */
-export function useScanList(send: (code: string) => Promise<Check>): { codes: Ref<string[]>; scan: ContinuousScan } {
+export function useScanList(send: (code: string) => Promise<Check>): { codes: Ref<string[]>; scan: ContinuousScan; undo(): string | null } {
   const codes = ref<string[]>([])
   const scan = useContinuousScan({
     send,
     standing: (code) => (codes.value.includes(code) ? 'seen' : 'new'),
     accept: (code) => void codes.value.push(code),
   })
-  return { codes, scan }
+  function undo(): string | null {
+    return codes.value.pop() ?? null
+  }
+  return { codes, scan, undo }
 }

@@ -361,6 +361,16 @@ export interface CameraScanPort {
   scanOnce(): Promise<string | null>
 }
 
+// ---------------------------------------------------------------- haptics
+
+/** What a vibration tells the worker: a scan taken, a repeat or warning, a refusal or failure. */
+export type HapticKind = 'success' | 'warning' | 'failure'
+
+/** Short vibrations of the scanning screens; where the device has none, nothing happens. */
+export interface HapticsPort {
+  notify(kind: HapticKind): void
+}
+
 // ---------------------------------------------------------------- all ports
 
 export interface Platform {
@@ -385,4 +395,5 @@ export interface Platform {
   ble: BlePort
   scanBroadcast: ScanBroadcastPort
   cameraScan: CameraScanPort
+  haptics: HapticsPort
 }

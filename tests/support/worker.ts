@@ -28,9 +28,9 @@ export async function showCode(app: MountedApp, code: string): Promise<void> {
   expect(view.show(code)).toBe(true)
 }
 
-/** Every sound played so far, as 'fail' or 'success'; ends them so the next one can play. */
+/** Every sound played so far, as 'fail', 'repeat' or 'success'. */
 export function soundsPlayed(app: MountedApp): string[] {
-  const names: Record<string, string> = { [soundUrl('fail')]: 'fail', [soundUrl('success')]: 'success' }
+  const names: Record<string, string> = { [soundUrl('fail')]: 'fail', [soundUrl('success')]: 'success', [soundUrl('repeat')]: 'repeat' }
   return app.fakes.audio.players.flatMap((player) => player.played.map((url) => names[url] ?? url))
 }
 

@@ -4,8 +4,8 @@
  * Each function settles with a `Route`: the address to open, or the server's
  * refusal to toast. A check that got no reply rejects (TransportError).
  *
- * The numbers travel as given: a hardware code is trimmed once, when it
- * arrives (`trimScan`); a typed number is never trimmed.
+ * Every code, scanned or typed, is taken without the blanks at either end
+ * (`trimScan`), so that "ZT1 " and "ZT1" are one parcel.
  */
 import type { MessageKey } from '@/locale'
 import { findPickup, lookupArrival, lookupIntake, workerPageUrl, type EntryType } from './operations'
@@ -21,7 +21,7 @@ export type Flow = 'intake' | 'arrival' | 'pickup'
 export const HARDWARE_FLOWS: readonly Flow[] = ['intake', 'arrival', 'pickup']
 export const MANUAL_FLOWS: readonly Flow[] = ['intake', 'arrival']
 
-/** A hardware code without the blanks the scan engine may add at either end. */
+/** A code without the blanks a scan engine or a keyboard may add at either end. */
 export function trimScan(code: string): string {
   return code.trim()
 }

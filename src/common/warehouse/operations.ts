@@ -38,8 +38,15 @@ import type {
 /** A form's or a lookup's reply: `code` 1 is success. */
 export type Reply<T> = { kind: 'ok'; data: T; msg: string } | { kind: 'refused'; code: number; msg: string }
 
-/** A scanning screen's check: `code` 0 is a refusal, any other code accepts. */
-export type Check = { kind: 'accepted'; msg: string } | { kind: 'refused'; msg: string }
+/**
+ * A scanning screen's check: `code` 0 is a refusal, any other code accepts.
+ * `known`: arrival scanning's answer for a parcel that had arrived before
+ * (accepted as it stands, nothing booked now).
+ */
+export type Check = { kind: 'accepted'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'known'; msg: string }
+
+/** The code by which the server says a scanned parcel had arrived already. */
+export const ARRIVED_BEFORE = 2
 
 function message(res: ApiResponse<unknown>): string {
   return res.msg === undefined || res.msg === null ? '' : String(res.msg)
@@ -114,7 +121,8 @@ export async function arriveByForm(req: ArriveFormRequest): Promise<Reply<null>>
 /** Books an arrival from arrival scanning: the scanned code, shelf and printer, nothing else. */
 export async function arriveByScan(req: ArriveScanRequest): Promise<Check> {
   const { package_no, shelf_number, printer_id } = req
-  return toCheck(await http.orderArrive({ package_no, shelf_number, printer_id }))
+  const res = await http.orderArrive({ package_no, shelf_number, printer_id })
+  return Number(res.code) === ARRIVED_BEFORE ? { kind: 'known', msg: message(res) } : toCheck(res)
 }
 
 // ---------------------------------------------------------------- pick-up hand-over

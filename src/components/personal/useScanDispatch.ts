@@ -41,8 +41,12 @@ const cameraRoutes: Record<CameraFlow, (code: string) => Promise<Route>> = {
 export function useScanDispatch() {
   const check = useSubmit()
 
-  /** Opens the route's screen with `open`, or toasts the refusal. */
-  async function follow(route: () => Promise<Route>, open: (url: string) => Promise<void>): Promise<void> {
+  /** Opens the route's screen with `open`, or toasts the refusal; a code chosen while another is being checked says so. */
+  async function follow(code: string, route: () => Promise<Route>, open: (url: string) => Promise<void>): Promise<void> {
+    if (check.busy.value) {
+      tool.toast(`${t('personal.scanBusy')} ${code}`)
+      return
+    }
     await check.run(async () => {
       const found = await route()
       if (found.kind === 'open') await open(found.url)
@@ -60,17 +64,19 @@ export function useScanDispatch() {
     )
     if (choice === null) return
     const flow = HARDWARE_FLOWS[choice]
-    if (flow) await follow(() => routeFor(flow, code, 'scan'), push)
+    if (flow) await follow(code, () => routeFor(flow, code, 'scan'), push)
   }
 
   async function cameraFlow(type: CameraFlow): Promise<void> {
     const text = await scanOnce()
     if (text === null) return
-    await follow(() => cameraRoutes[type](text), push)
+    await follow(text, () => cameraRoutes[type](text), push)
   }
 
-  /** The typed number, sent as typed. */
-  async function manualEntry(number: string): Promise<void> {
+  /** The typed number, without the blanks at either end. */
+  async function manualEntry(typed: string): Promise<void> {
+    const number = trimScan(typed)
+    if (number === '') return
     const choice = await showActionSheet(
       MANUAL_SHEET.map((key) => t(key)),
       t('personal.text9'),
@@ -81,7 +87,7 @@ export function useScanDispatch() {
       const route = intakeRoute(number, 'enter')
       if (route.kind === 'open') await toPage(route.url)
     } else if (flow) {
-      await follow(() => routeFor(flow, number, 'enter'), push)
+      await follow(number, () => routeFor(flow, number, 'enter'), push)
     }
   }
 

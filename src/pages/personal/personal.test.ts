@@ -193,7 +193,7 @@ describe('manual entry', () => {
     input.dispatchEvent(new Event('input'))
   }
 
-  it('empty: the toast, the popup stays; a typed number goes untrimmed to intake through the two-item sheet', async () => {
+  it('empty: the toast, the popup stays; a typed number goes to intake without the blanks at its ends through the two-item sheet', async () => {
     await openAs('worker')
     await tap('tile-worker-6')
     await tap('manual-confirm')
@@ -206,10 +206,10 @@ describe('manual entry', () => {
     expect(document.querySelector<HTMLInputElement>('[data-test="manual-input"]')!.value).toBe('')
     await chooseSheetItem(0)
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/worker/packageWarehousing'))
-    expect(top()!.query).toEqual({ code: ' SF 1000 ', type: 'enter' })
+    expect(top()!.query).toEqual({ code: 'SF 1000', type: 'enter' })
   })
 
-  it('Parcel arrived checks the typed number as typed; cancel empties the input', async () => {
+  it('Parcel arrived checks the typed number without the blanks at its ends; cancel empties the input', async () => {
     await openAs('worker')
     await tap('tile-worker-6')
     typeNumber('draft')
@@ -220,7 +220,7 @@ describe('manual entry', () => {
     typeNumber('EM7000000009 ')
     await tap('manual-confirm')
     await chooseSheetItem(1)
-    expect(env.sentTo('/api/worker/arriveScan').slice(0, 1)).toEqual([{ from_express_no: 'EM7000000009 ' }])
+    expect(env.sentTo('/api/worker/arriveScan').slice(0, 1)).toEqual([{ from_express_no: 'EM7000000009' }])
   })
 })
 

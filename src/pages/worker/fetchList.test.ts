@@ -115,11 +115,11 @@ describe('pick-up hand-over', () => {
     expect(card(app, unpaidA).querySelector('[data-test="pickup-confirm"]')).toBeNull()
 
     await pickByScan(app, unpaidA)
-    expect(soundsPlayed(app)).toEqual(['fail'])
+    expect(soundsPlayed(app)).toEqual(['repeat'])
     expect(toasts.at(-1)).toBe('重复扫描')
     endSounds(app)
     await pickByScan(app, unpaidB)
-    expect(soundsPlayed(app)).toEqual(['fail', 'success'])
+    expect(soundsPlayed(app)).toEqual(['repeat', 'success'])
     endSounds(app)
     await pickByScan(app, 'NOT-HERS-1')
     expect(soundsPlayed(app).at(-1)).toBe('fail')

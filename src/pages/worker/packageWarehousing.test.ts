@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { soundUrl } from '@/common/sound'
 import { closeDialog } from 'vant'
 import { t } from '@/locale'
 import type { PickedImage } from '@/platform'
@@ -92,7 +93,7 @@ describe('opening', () => {
     const refused = find('intake-refused')!
     expect(refused.textContent).toContain('ZT4000000004')
     expect(find('intake-form')).toBeNull()
-    expect(env.app.fakes.audio.players[0].played).toEqual([expect.stringMatching(/\/assets\/sound\/fail\.mp3$/)])
+    expect(env.app.fakes.audio.players[0].played).toEqual([soundUrl('fail')])
     const msg = await env.server.call('/api/store/storeScan', { from_express_no: 'ZT4000000004' }, await env.server.token('worker'), 'zh-cn')
     expect(refused.textContent).toContain(msg.msg)
 

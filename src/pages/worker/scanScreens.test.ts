@@ -57,25 +57,25 @@ describe('continuous scanning screens: the repeat and refusal rules', () => {
     {
       screen: 'arrival scanning',
       url: ARRIVE_SCAN,
-      codes: [DESTINATION.transit[0], DESTINATION.transit[0], 'SF6000000007', 'NOSUCH0001', DESTINATION.transit[1]],
-      outcomes: ['', '重复扫描 + fail', '该包裹尚未发货 + fail', '快递单号不存在 + fail', ''],
+      codes: [DESTINATION.transit[0], 'SF6000000007', DESTINATION.transit[0], 'NOSUCH0001', DESTINATION.transit[1]],
+      outcomes: ['success', '该包裹尚未发货 + fail', '重复扫描 + repeat', '快递单号不存在 + fail', 'success'],
       taken: [DESTINATION.transit[0], DESTINATION.transit[1]],
     },
     {
       screen: 'delivery scanning',
       url: SHIPMENT,
       codes: [DESTINATION.delivery[0], DESTINATION.pickupPaid, DESTINATION.delivery[0], DESTINATION.delivery[1]],
-      outcomes: ['', '该包裹不可派送 + fail', '重复扫描 + fail', ''],
+      outcomes: ['success', '该包裹不可派送 + fail', '重复扫描 + repeat', 'success'],
       taken: [DESTINATION.delivery[0], DESTINATION.delivery[1]],
     },
     {
       screen: 'batch check',
       url: SHELF_CHECK,
-      codes: [batchSecond, batchSecond, 'NOSUCH0001', DESTINATION.batches.PB2025004[0]],
-      outcomes: ['', '重复扫描 + fail', '该包裹不在待核对批次中 + fail', '该单号不在本批次 + fail'],
+      codes: [batchSecond, 'NOSUCH0001', batchSecond, DESTINATION.batches.PB2025004[0]],
+      outcomes: ['success', '该包裹不在待核对批次中 + fail', '重复扫描 + repeat', '该单号不在本批次 + fail'],
       taken: [batchSecond],
     },
-  ])('$screen: accepted codes are taken once, repeats and refusals end with the failure sound and their text', async (c) => {
+  ])('$screen: accepted codes are taken once with the success tone, repeats get the repeat tone, refusals the failure tone and their text', async (c) => {
     const app = await openAsWorker(env, c.url)
     await cameraView(app)
     await vi.waitFor(() => expect(app.page().querySelector('[data-test="scan-count"]')).not.toBeNull())
@@ -110,7 +110,16 @@ describe('continuous scanning screens: the repeat and refusal rules', () => {
     expect(booked).toEqual([first, second])
   })
 
-  it('a check that gets no reply plays the failure sound and asks for the code again; it is not listed', async () => {
+  it('a code held in front of the camera is sent once, until the camera sees another code', async () => {
+    const app = await openAsWorker(env, SHIPMENT)
+    await cameraView(app)
+    const [one, two] = DESTINATION.delivery
+    expect(await scanAll(app, [one, one, one, two, one])).toEqual(['success', '', '', 'success', '重复扫描 + repeat'])
+    expect(env.sentTo('/api/worker/deliverScan')).toEqual([one, two, one].map((no) => ({ from_express_no: no })))
+    expect(app.fakes.haptics.notified).toEqual(['success', 'success', 'warning'])
+  })
+
+  it('a check that gets no reply plays the failure sound and keeps the code among the failed ones, to retry with one tap', async () => {
     let failed = false
     const offlineOnce: FetchLike = (url, init) => {
       if (!url.includes('/api/worker/deliverScan') || failed) return env.server.fetch(url, init)
@@ -122,8 +131,11 @@ describe('continuous scanning screens: the repeat and refusal rules', () => {
     const code = DESTINATION.delivery[0]
     expect(await scanAll(app, [code])).toEqual([`${code}：网络异常，未提交，请重新扫描 + fail`])
     expect(taken(app)).toEqual([])
-    expect(await scanAll(app, [code])).toEqual([''])
-    expect(taken(app)).toEqual([code])
+    expect(app.page().querySelector('[data-test="scan-failed"]')!.textContent).toContain(code)
+    expect(app.page().querySelector('[data-test="scan-summary"]')!.textContent).toBe('已接收 0 · 重复 0 · 被拒 0 · 未发送 1')
+    app.page().querySelector<HTMLElement>('[data-test="scan-retry"]')!.click()
+    await vi.waitFor(() => expect(taken(app)).toEqual([code]))
+    expect(app.page().querySelector('[data-test="scan-failed"]')).toBeNull()
   })
 })
 
@@ -167,11 +179,17 @@ describe('delivery scanning: manual entry and Complete', () => {
     await vi.waitFor(() => expect(input.value).toBe(''))
     expect(document.querySelector<HTMLElement>('[data-test="manual-popup"]')!.closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
 
-    // An empty entry is sent as it is; the server's refusal comes with the failure sound.
-    endSounds(app)
+    // Blanks around a typed number are dropped (one parcel, not two); a blank entry is not sent at all.
+    input.value = `  ${DESTINATION.delivery[1]} `
+    input.dispatchEvent(new Event('input'))
     click('[data-test="manual-confirm"]')
-    await vi.waitFor(() => expect(soundsPlayed(app)).toContain('fail'))
-    expect(env.sentTo('/api/worker/deliverScan').at(-1)).toEqual({ from_express_no: '' })
+    await vi.waitFor(() => expect(toastText()).toBe('重复扫描'))
+    input.value = '   '
+    input.dispatchEvent(new Event('input'))
+    click('[data-test="manual-confirm"]')
+    await app.settle()
+    expect(toastText()).toBe('请填写来源单号')
+    expect(env.sentTo('/api/worker/deliverScan')).toEqual([DESTINATION.delivery[1], DESTINATION.delivery[1]].map((no) => ({ from_express_no: no })))
     expect(taken(app)).toEqual([DESTINATION.delivery[1]])
   })
 

@@ -15,12 +15,15 @@ export class FakeCameraScan implements CameraScanPort {
   readonly views: FakeCameraView[] = []
   readonly scanQueue: (string | null)[] = []
   scans = 0
+  /** When set, views cannot be created (a refused or missing camera). */
+  refused = false
 
   nextScan(result: string | null): void {
     this.scanQueue.push(result)
   }
 
   async createView(host: HTMLElement, formats: BarcodeFormat[], onCode: (type: string, text: string) => void): Promise<CameraScanView> {
+    if (this.refused) throw new Error('camera permission refused')
     const view: FakeCameraView = {
       host,
       formats: [...formats],
@@ -52,6 +55,7 @@ export class FakeCameraScan implements CameraScanPort {
 
   async scanOnce(): Promise<string | null> {
     this.scans += 1
+    if (this.refused) throw new Error('camera permission refused')
     return this.scanQueue.shift() ?? null
   }
 }

@@ -9,6 +9,8 @@ import type {
   AudioPort,
   ClipboardPort,
   DialerPort,
+  HapticKind,
+  HapticsPort,
   HttpPort,
   ImagePickerPort,
   ImageSource,
@@ -571,6 +573,16 @@ function createFakeScreenPrivacy(): FakeScreenPrivacy {
   return fake
 }
 
+// ---------------------------------------------------------------- haptics
+
+/** Silent: records each vibration asked for. */
+export type FakeHaptics = HapticsPort & { notified: HapticKind[] }
+
+function createFakeHaptics(): FakeHaptics {
+  const notified: HapticKind[] = []
+  return { notified, notify: (kind) => void notified.push(kind) }
+}
+
 // ---------------------------------------------------------------- all
 
 export interface FakePlatformOptions {
@@ -603,6 +615,7 @@ export interface Fakes {
   ble: ReturnType<typeof createBle>
   scanBroadcast: ReturnType<typeof createScanBroadcast>
   cameraScan: ReturnType<typeof createCameraScan>
+  haptics: FakeHaptics
 }
 
 /** A platform for tests; `fakes` holds the same port objects with their test handles. */
@@ -630,6 +643,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),
+    haptics: createFakeHaptics(),
   }
   if (opts.system) fakes.system.setInfo(opts.system)
   return {

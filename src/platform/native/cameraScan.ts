@@ -104,16 +104,17 @@ async function scannerModuleReady({ BarcodeScanner, GoogleBarcodeScannerModuleIn
   }
 }
 
+/** Null when the worker cancelled; rejects when the scanner is not available on this phone (the caller says so). */
 async function scanOnce(): Promise<string | null> {
+  const kit = await mlKit()
+  // iOS asks for the camera itself; Android's scanner module needs no camera permission.
+  if (Capacitor.getPlatform() === 'android' && !(await scannerModuleReady(kit))) throw new Error('scanner module not ready')
   try {
-    const kit = await mlKit()
-    // iOS asks for the camera itself; Android's scanner module needs no camera permission.
-    if (Capacitor.getPlatform() === 'android' && !(await scannerModuleReady(kit))) return null
     const { barcodes } = await kit.BarcodeScanner.scan()
     return barcodes[0]?.rawValue ?? null
-  } catch {
-    // Cancelled, or the scanner is not available on this phone.
-    return null
+  } catch (err) {
+    if (err instanceof Error && /cancel/i.test(err.message)) return null
+    throw err
   }
 }
 

@@ -16,6 +16,7 @@ import { createScanBroadcast } from './scanBroadcast'
 import { createNativeShare } from './share'
 import { createNativeAppLinks } from './appLinks'
 import { createNativeScreenPrivacy } from './screenPrivacy'
+import { createNativeHaptics } from './haptics'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
 import { createNativePayment } from './wechatPay'
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     screenPrivacy: createNativeScreenPrivacy(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
+    haptics: createNativeHaptics(),
     cameraScan: createCameraScan(),
   }
 }

@@ -16,6 +16,7 @@ import { createWebAppState, createWebBadge, createWebNotifications } from './not
 import { createScanBroadcast } from './scanBroadcast'
 import { createWebShare } from './share'
 import { createWebAppLinks } from './appLinks'
+import { createWebHaptics } from './haptics'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
@@ -44,6 +45,7 @@ export async function createPlatform(): Promise<Platform> {
     screenPrivacy: { protect: () => undefined },
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
+    haptics: createWebHaptics(),
     cameraScan: createCameraScan(),
   }
 }

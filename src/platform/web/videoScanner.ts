@@ -83,7 +83,7 @@ export async function createVideoScanner(
   }
 }
 
-/** Full-screen single-shot scan over the page; resolves null when cancelled or when there is no camera. */
+/** Full-screen single-shot scan over the page; resolves null when cancelled, rejects when there is no camera. */
 export async function scanFullScreen(): Promise<string | null> {
   const overlay = document.createElement('div')
   overlay.dataset.testid = 'scan-once'
@@ -109,6 +109,7 @@ export async function scanFullScreen(): Promise<string | null> {
   document.body.append(overlay)
   let view: CameraScanView | null = null
   let finished = false
+  let failure: unknown = null
   const result = await new Promise<string | null>((resolve) => {
     const finish = (text: string | null): void => {
       if (finished) return
@@ -121,9 +122,13 @@ export async function scanFullScreen(): Promise<string | null> {
         view = created
         return finished ? created.destroy() : created.start()
       })
-      .catch(() => finish(null))
+      .catch((err: unknown) => {
+        failure = err ?? new Error('no camera')
+        finish(null)
+      })
   })
   await (view as CameraScanView | null)?.destroy()
   overlay.remove()
+  if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure))
   return result
 }
