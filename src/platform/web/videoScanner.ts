@@ -123,7 +123,8 @@ export async function scanFullScreen(): Promise<string | null> {
         return finished ? created.destroy() : created.start()
       })
       .catch((err: unknown) => {
-        failure = err ?? new Error('no camera')
+        // Only a camera that never opened is a failure; one that stops after the scan has ended is not.
+        if (!finished) failure = err ?? new Error('no camera')
         finish(null)
       })
   })
