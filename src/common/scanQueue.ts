@@ -45,8 +45,20 @@ export function judgeScan(code: string, check: Check | null, standing: CodeStand
 }
 
 export interface ScanQueueOptions {
-  /** Checks or books one code; rejects when no reply came. */
-  send(code: string): Promise<Check>
+  /**
+   * Checks or books one code; rejects when no reply came. `delayed` is for a
+   * sender that retries by itself (the outbox): it says the code did not go
+   * out in time and will be sent again.
+   */
+  send(code: string, delayed: () => void): Promise<Check>
+  /**
+   * Hand every code to `send` at once instead of one after another: for a
+   * sender that keeps the order itself (the outbox). Outcomes then come as
+   * the answers do.
+   */
+  concurrent?: boolean
+  /** A code did not go out in time and will be sent again by the sender. */
+  onDelayed?(code: string): void
   /** The code's standing on the screen, read when the answer has come. */
   standing(code: string): CodeStanding
   /** Called once per code, in the order the codes came. */
@@ -86,7 +98,7 @@ export function createScanQueue(options: ScanQueueOptions): ScanQueue {
   async function one(code: string): Promise<ScanOutcome> {
     let reply: Check | null
     try {
-      reply = await options.send(code)
+      reply = await options.send(code, () => options.onDelayed?.(code))
     } catch (err) {
       console.debug('[scan] no reply for a code', err instanceof Error ? err.message : err)
       reply = null
@@ -106,11 +118,22 @@ export function createScanQueue(options: ScanQueueOptions): ScanQueue {
     running = false
   }
 
+  async function alone(code: string): Promise<void> {
+    const outcome = await one(code)
+    if (closed) return
+    options.onOutcome(outcome)
+    setPending(pending - 1)
+  }
+
   return {
     push(code) {
       if (closed) return
-      waiting.push(code)
       setPending(pending + 1)
+      if (options.concurrent) {
+        void alone(code)
+        return
+      }
+      waiting.push(code)
       if (!running) void drain()
     },
     get pending() {

@@ -19,7 +19,10 @@ import { createScanQueue, type CodeStanding, type ScanOutcome, type ScanOutcomeK
 import type { Check } from '@/common/warehouse/operations'
 
 export interface ContinuousScanOptions {
-  send(code: string): Promise<Check>
+  /** See `ScanQueueOptions.send`. */
+  send(code: string, delayed: () => void): Promise<Check>
+  /** The sender keeps the order and retries by itself (the outbox): codes go to it at once. */
+  concurrent?: boolean
   standing(code: string): CodeStanding
   /** The server accepted a code the screen did not have yet. */
   accept(code: string): void
@@ -40,6 +43,8 @@ export interface ContinuousScan {
   tally: Readonly<ScanTally>
   /** Codes refused or not sent, in the order they failed, each once; a code accepted later leaves the list. */
   failed: Readonly<Ref<string[]>>
+  /** Codes that did not go out in time and are being sent again by the outbox. */
+  retrying: Readonly<Ref<string[]>>
   /** Sends every failed code again. */
   retryFailed(): void
   /** Settles once every code pushed so far has ended. */
@@ -119,12 +124,20 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
   const last = shallowRef<ScanOutcome | null>(null)
   const tally = reactive(emptyTally())
   const failed = ref<string[]>([])
+  const retrying = ref<string[]>([])
 
   const queue = createScanQueue({
     send: options.send,
+    concurrent: options.concurrent,
     standing: options.standing,
     onPending: (n) => (pending.value = n),
+    onDelayed(code) {
+      if (!retrying.value.includes(code)) retrying.value = [...retrying.value, code]
+      sound.play('repeat')
+      tool.toast(`${code}：${t('scan.willRetry')}`)
+    },
     onOutcome(outcome) {
+      retrying.value = retrying.value.filter((code) => code !== outcome.code)
       last.value = outcome
       tally[outcome.kind] += 1
       failed.value = nextFailed(failed.value, outcome)
@@ -151,6 +164,7 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
     last,
     tally,
     failed,
+    retrying,
     retryFailed: () => failed.value.forEach(push),
     idle: () => queue.idle(),
     close: () => queue.close(),
@@ -162,10 +176,14 @@ export function useContinuousScan(options: ContinuousScanOptions): ContinuousSca
  * accepts is listed once, in the order of acceptance. `undo` takes the last
  * listed code off again (delivery scanning, before the list is booked).
  */
-export function useScanList(send: (code: string) => Promise<Check>): { codes: Ref<string[]>; scan: ContinuousScan; undo(): string | null } {
+export function useScanList(
+  send: ContinuousScanOptions['send'],
+  options: { concurrent?: boolean } = {},
+): { codes: Ref<string[]>; scan: ContinuousScan; undo(): string | null } {
   const codes = ref<string[]>([])
   const scan = useContinuousScan({
     send,
+    concurrent: options.concurrent,
     standing: (code) => (codes.value.includes(code) ? 'seen' : 'new'),
     accept: (code) => void codes.value.push(code),
   })

@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   noticeAsked: 'noticeAsked',
   /** The home screen's last banners and navigation entries, drawn at once on the next start. */
   homeReplies: 'homeReplies',
+  /** The worker outbox: bookings that have not had the server's answer yet (warehouse client). */
+  workerOutbox: 'workerOutbox',
   /** Never written; removed together with the token on an expired login. */
   userInfo: 'userInfo',
   /** The last system-notification id used on this device (ids stay unique across launches). */

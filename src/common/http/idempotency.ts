@@ -22,6 +22,8 @@ import { hasCode } from './envelope'
 export interface RequestOptions {
   /** Sent as the `Idempotency-Key` header. */
   idempotencyKey?: string
+  /** Time the request may take before it ends as a time-out; the deployment's request time-out by default. */
+  timeoutMs?: number
 }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'

@@ -18,6 +18,7 @@
  * screens agree on them; values travel in the query intact.
  */
 import { http, isOk } from '@/common/http'
+import { REQUEST_TIMEOUT_MS, workerOutbox, type OutboxBody } from './outbox'
 import { pageUrl } from '@/common/nav'
 import type {
   ApiResponse,
@@ -98,11 +99,20 @@ export async function proposeShelf(userId: string | number): Promise<string | nu
   return shelf === undefined || shelf === null ? null : String(shelf)
 }
 
-/** Books an intake with the operation the lookup's `page` calls for; every field of the form is sent. */
-export async function bookIntake(page: unknown, form: IntakeForm): Promise<Reply<null>> {
-  const body: IntakeForm = { ...form }
-  const res = intakeOperation(page) === 'orderAdd' ? await http.orderAdd(body) : await http.storeok(body)
-  return toReply(res)
+/** A check of a scanning screen may take this long; then its code counts as not sent. */
+const CHECK = { timeoutMs: REQUEST_TIMEOUT_MS }
+
+/** Called once when a booking did not go out in time (the outbox sends it again by itself). */
+export type OnDelayed = () => void
+
+/**
+ * Books an intake with the operation the lookup's `page` calls for; every
+ * field of the form is sent. Through the outbox: a lost reply is retried with
+ * the same key, so the screen gets the booking's own answer.
+ */
+export async function bookIntake(page: unknown, form: IntakeForm, onDelayed?: OnDelayed): Promise<Reply<null>> {
+  const body = { ...form } as unknown as OutboxBody
+  return toReply((await workerOutbox().submit(intakeOperation(page), body, form.from_express_no, { onDelayed })) as ApiResponse<null>)
 }
 
 // ---------------------------------------------------------------- arrival (destination)
@@ -118,10 +128,10 @@ export async function arriveByForm(req: ArriveFormRequest): Promise<Reply<null>>
   return toReply(await http.orderArrive({ from_express_no, shelf_number, length, width, height, weight }))
 }
 
-/** Books an arrival from arrival scanning: the scanned code, shelf and printer, nothing else. */
-export async function arriveByScan(req: ArriveScanRequest): Promise<Check> {
+/** Books an arrival from arrival scanning (through the outbox): the scanned code, shelf and printer, nothing else. */
+export async function arriveByScan(req: ArriveScanRequest, onDelayed?: OnDelayed): Promise<Check> {
   const { package_no, shelf_number, printer_id } = req
-  const res = await http.orderArrive({ package_no, shelf_number, printer_id })
+  const res = await workerOutbox().submit('orderArrive', { package_no, shelf_number, printer_id }, package_no, { onDelayed })
   return Number(res.code) === ARRIVED_BEFORE ? { kind: 'known', msg: message(res) } : toCheck(res)
 }
 
@@ -147,29 +157,35 @@ export async function findPickup(qrCode: string): Promise<PickupFound> {
 
 /** Checks one scanned parcel against the customer (`signScan`). */
 export async function checkPickupParcel(userId: number | string, packageNo: string): Promise<Check> {
-  return toCheck(await http.signScan({ user_id: userId, package_no: packageNo }))
+  return toCheck(await http.signScan({ user_id: userId, package_no: packageNo }, CHECK))
 }
 
-/** Records the customer's signature for the picked parcels, numbers in confirmation order. */
-export async function signPickup(req: { numbers: readonly string[]; images: readonly string[]; remark: string }): Promise<Reply<null>> {
-  return toReply(await http.workerSign({ from_express_no: joinList(req.numbers), image: joinList(req.images), remark: req.remark }))
+/** Records the customer's signature for the picked parcels, numbers in confirmation order (through the outbox). */
+export async function signPickup(
+  req: { numbers: readonly string[]; images: readonly string[]; remark: string },
+  onDelayed?: OnDelayed,
+): Promise<Reply<null>> {
+  const body = { from_express_no: joinList(req.numbers), image: joinList(req.images), remark: req.remark }
+  return toReply((await workerOutbox().submit('workerSign', body, body.from_express_no, { onDelayed })) as ApiResponse<null>)
 }
 
-/** The server's print step for signed parcels; only `code` is read. */
-export async function printPickup(ids: readonly Id[], userId: number | string): Promise<Reply<null>> {
-  return toReply(await http.workerPrint({ ids: joinList(ids), user_id: userId }))
+/** The server's print step for signed parcels (through the outbox); only `code` is read. */
+export async function printPickup(ids: readonly Id[], userId: number | string, onDelayed?: OnDelayed): Promise<Reply<null>> {
+  const body = { ids: joinList(ids), user_id: userId }
+  return toReply((await workerOutbox().submit('workerPrint', body, body.ids, { onDelayed })) as ApiResponse<null>)
 }
 
 // ---------------------------------------------------------------- delivery scanning
 
 /** Checks one parcel for shipment (`deliverScan`). */
 export async function checkDelivery(trackingNo: string): Promise<Check> {
-  return toCheck(await http.deliverScan({ from_express_no: trackingNo }))
+  return toCheck(await http.deliverScan({ from_express_no: trackingNo }, CHECK))
 }
 
-/** Books the shipment of the accepted parcels, in scan order. */
-export async function bookDelivery(numbers: readonly string[]): Promise<Reply<null>> {
-  return toReply(await http.deliverSub({ from_express_no_str: joinList(numbers) }))
+/** Books the shipment of the accepted parcels, in scan order (through the outbox). */
+export async function bookDelivery(numbers: readonly string[], onDelayed?: OnDelayed): Promise<Reply<null>> {
+  const body = { from_express_no_str: joinList(numbers) }
+  return toReply((await workerOutbox().submit('deliverSub', body, body.from_express_no_str, { onDelayed })) as ApiResponse<null>)
 }
 
 // ---------------------------------------------------------------- shelf check
@@ -190,12 +206,13 @@ export async function shelfBatchDetail(batchId: Id): Promise<Reply<ShelfBatchDet
 
 /** Checks one scanned parcel of a batch (`isStoreShelfScan`). */
 export async function checkShelfParcel(trackingNo: string): Promise<Check> {
-  return toCheck(await http.isStoreShelfScan({ from_express_no: trackingNo }))
+  return toCheck(await http.isStoreShelfScan({ from_express_no: trackingNo }, CHECK))
 }
 
-/** Books the check of a batch, numbers in the batch's order. */
-export async function bookShelfCheck(batchId: Id, numbers: readonly string[]): Promise<Reply<null>> {
-  return toReply(await http.isStoreShelfUpdate({ batch_id: batchId, from_express_no_str: joinList(numbers) }))
+/** Books the check of a batch, numbers in the batch's order (through the outbox). */
+export async function bookShelfCheck(batchId: Id, numbers: readonly string[], onDelayed?: OnDelayed): Promise<Reply<null>> {
+  const body = { batch_id: batchId, from_express_no_str: joinList(numbers) }
+  return toReply((await workerOutbox().submit('isStoreShelfUpdate', body, body.from_express_no_str, { onDelayed })) as ApiResponse<null>)
 }
 
 // ---------------------------------------------------------------- worker pages

@@ -18,7 +18,10 @@
  */
 import { shallowReactive } from 'vue'
 import { TransportError, type NetworkPort, type Storable, type StoragePort } from '@/platform'
+import { platform } from '@/platform'
+import { http, newIdempotencyKey, type RequestOptions } from '@/common/http'
 import type { ApiResponse } from '@/common/http/records'
+import { STORAGE_KEYS } from '@/store/keys'
 
 /** The operations that book something, and so go through the outbox. */
 export type OutboxOp = 'orderArrive' | 'storeok' | 'orderAdd' | 'workerSign' | 'workerPrint' | 'deliverSub' | 'isStoreShelfUpdate'
@@ -101,7 +104,7 @@ export interface Outbox {
   stop(): void
 }
 
-export const OUTBOX_STORAGE_KEY = 'workerOutbox'
+export const OUTBOX_STORAGE_KEY = STORAGE_KEYS.workerOutbox
 export const REQUEST_TIMEOUT_MS = 10_000
 /** Back-off between tries without a reply: 1 s, 2 s, 4 s … at most 30 s. */
 export function backoffMs(tries: number): number {
@@ -297,4 +300,29 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       stopNetwork()
     },
   }
+}
+
+// ---------------------------------------------------------------- the app's outbox
+
+type Send = (req: OutboxBody, options: RequestOptions) => Promise<ApiResponse>
+
+let instance: Outbox | null = null
+
+/** The app's one outbox, started on first use with what storage kept from before. */
+export function workerOutbox(): Outbox {
+  instance ??= createOutbox({
+    storage: platform.storage,
+    network: platform.network,
+    transport: {
+      newKey: newIdempotencyKey,
+      send: (op, body, key, timeoutMs) => (http[op] as unknown as Send)(body, { idempotencyKey: key, timeoutMs }),
+    },
+  })
+  return instance
+}
+
+/** Forgets the app's outbox (tests: each starts with its own platform). */
+export function resetWorkerOutbox(): void {
+  instance?.stop()
+  instance = null
 }

@@ -47,6 +47,8 @@ export function useIntake() {
   const form = reactive(newIntakeForm(''))
   const booked = ref(false)
   const leaving = ref(false)
+  /** The booking did not go out in time; the outbox sends it again by itself. */
+  const retrying = ref(false)
   const print = ref<PrintState>({ kind: 'idle' })
   let printer: PrinterRecord | null = null
 
@@ -135,7 +137,11 @@ export function useIntake() {
       return false
     }
     if (photos.uploading.value) await withLoading(t('packageWarehousing.waitUploads'), () => photosDone)
-    const reply = await bookIntake(lookup.value?.page, formToSend(form, photos.urls.value))
+    const reply = await bookIntake(lookup.value?.page, formToSend(form, photos.urls.value), () => {
+      retrying.value = true
+      sound.play('repeat')
+    })
+    retrying.value = false
     tool.toast(reply.msg)
     if (reply.kind !== 'ok') return false
     booked.value = true
@@ -187,6 +193,7 @@ export function useIntake() {
     form,
     booked,
     leaving,
+    retrying,
     print,
     photos,
     canAddPhoto,

@@ -15,6 +15,7 @@ import { broadcastScan } from '@/common/scanCode'
 import { scanOnce } from '@/common/scan'
 import { useSubmit } from '@/common/useSubmit'
 import { hasToken } from '@/store/token'
+import { workerOutbox } from '@/common/warehouse/outbox'
 import {
   arrivalRoute,
   checkedIntakeRoute,
@@ -93,6 +94,8 @@ export function useScanDispatch() {
 
   function resume(): void {
     if (!hasToken()) return
+    // Bookings kept from before a restart go out (or wait for the worker) from here on.
+    workerOutbox()
     broadcastScan.init((code) => void onHardwareCode(code))
     broadcastScan.start()
   }
