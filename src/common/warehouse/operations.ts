@@ -5,6 +5,12 @@
  * rejects with the request layer's TransportError, so that the caller chooses
  * between silence (`quiet`) and the submit action's network toast (`useSubmit`).
  *
+ * Bookings (intake, arrival scans, signature and print step, shipment, shelf
+ * check) go through the worker outbox: they settle with the server's reply
+ * once one has come, however many tries that takes (`onDelayed` says when the
+ * first try got none), and never reject for want of a reply. Checks of the
+ * scanning screens give up after the outbox's request time.
+ *
  * Two rules, used on purpose by different screens:
  * - forms and lookups: `code` 1 is success, anything else a refusal (`Reply`);
  * - continuous scanning (arrival scanning, pick-up and delivery checks, shelf
