@@ -75,4 +75,18 @@ describe('scanning screens: other ways in, leaving, undo', () => {
     // Nothing was booked: the parcels still wait for delivery.
     expect(env.sentTo('/api/worker/deliver')).toEqual([])
   })
+
+  it('a shipment kept from before a restart waits for the worker: the chip asks, and "Send" books it', async () => {
+    const kept = { key: 'kept-1', op: 'deliverSub', body: { from_express_no_str: DESTINATION.delivery[0] }, label: DESTINATION.delivery[0], state: 'queued', tries: 2, notBefore: 0 }
+    const app = await openAsWorker(env, SHIPMENT, { storage: { workerOutbox: [kept] } })
+    await cameraView(app)
+    await vi.waitFor(() => expect(document.querySelector('[data-test="outbox-chip"]')?.textContent).toBe('1 条待确认'))
+    expect(env.sentTo('/api/worker/deliver')).toEqual([])
+    click('[data-test="outbox-chip"]')
+    expect(await answerDialog(app, '应用重启前', 'confirm')).toContain(DESTINATION.delivery[0])
+    await vi.waitFor(() => expect(env.server.app.data.parcels.find((p) => p.from_express_no === DESTINATION.delivery[0])!.state).toBe(5))
+    expect(env.sentTo('/api/worker/deliver')).toEqual([{ from_express_no_str: DESTINATION.delivery[0] }])
+    await vi.waitFor(() => expect(document.querySelector('[data-test="outbox-chip"]')).toBeNull())
+    expect(app.fakes.storage.get('workerOutbox')).toBeUndefined()
+  })
 })
