@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installedFakes } from '@/platform/fake'
 import { broadcastScan, SCAN_GUARD_MS } from './scanCode'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(SCAN_GUARD_MS) // lets the module-wide guard clear
+// The guard is module-wide: each test's clock starts an hour after the previous one's, so no guard is left over.
+let clockStart = 0
+beforeEach(() => {
+  clockStart += 3_600_000
+  vi.useFakeTimers({ now: clockStart })
+})
+afterEach(() => {
   vi.useRealTimers()
 })
 

@@ -11,14 +11,15 @@ export const SCAN_GUARD_MS = 150
 type Receiver = (code: string) => void
 
 let receiver: Receiver | null = null
-let guard = false
+/** When the last code was let through; the guard is a time, not a timer, so nothing can leave it stuck. */
+let lastDelivered = Number.NEGATIVE_INFINITY
 
 function deliver(code: string): void {
-  if (guard) return
-  guard = true
-  setTimeout(() => {
-    guard = false
-  }, SCAN_GUARD_MS)
+  const now = Date.now()
+  const since = now - lastDelivered
+  // A clock set back (since < 0) does not hold codes up.
+  if (since >= 0 && since < SCAN_GUARD_MS) return
+  lastDelivered = now
   receiver?.(code)
 }
 
