@@ -87,6 +87,10 @@ describe('address form', () => {
     await tap('address-city')
     const cities = [...byTest('region-city-popup').querySelectorAll('.van-picker-column__item')].map((o) => o.textContent?.trim())
     expect(cities).toEqual(['Kumasi', 'Obuasi'])
+    // "Yes" without a tap confirms the city the picker shows highlighted: the first.
+    byTest('region-city-popup').querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await env.app.settle()
+    expect(value('address-city-value')).toBe('Kumasi')
   })
 
   it('editing a default address and saving it unchanged sends default 1, type edit and its id, then goes back after 1.5 s', async () => {
