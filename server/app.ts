@@ -20,6 +20,7 @@ import { nextId, nowSeconds, type DemoData } from './state/data'
 import { startJournal } from './state/journal'
 import { seed } from './state/seed'
 import { settleWechat } from './state/settle'
+import { tradeEnded } from './state/payments'
 import type { User } from './state/types'
 import { userByToken } from './state/users'
 import { BuiltFiles, NOT_BUILT_PAGE, staticFile } from './static'
@@ -195,6 +196,14 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     }
   }
 
+  /** A kept answer that hands out a WeChat Pay order that has ended meanwhile: a retry opens a new one. */
+  function wechatOrderEnded(reply: ApiResponse): boolean {
+    const prepayId = isRecord(reply.data) ? reply.data.prepayid : undefined
+    if (typeof prepayId !== 'string') return false
+    const trade = data.trades.find((t) => t.prepay_id === prepayId)
+    return !trade || tradeEnded(trade)
+  }
+
   /**
    * Runs an operation once per idempotency key: a repeat of a key by the same
    * login for the same operation gets the first success again. Keys count only
@@ -207,7 +216,7 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     if (key === null || !user || operations[name].auth === 'public' || READ_ONLY_OPERATIONS.has(name)) {
       return run(name, lang, body, token, from)
     }
-    const check = replays.check(String(user.id), name, key, body)
+    const check = replays.check(String(user.id), name, key, body, wechatOrderEnded)
     if (check.kind === 'replay') return check.reply
     if (check.kind === 'mismatch') return envelope(0, lang, 'idempotencyKeyReused', null)
     const reply = await run(name, lang, body, token, from)

@@ -91,6 +91,7 @@ const messages = {
   payReview: ['已提交，等待审核', 'Submitted for review'],
   payWechat: ['请完成微信支付', 'Please complete the WeChat payment'],
   tradeUnknown: ['支付订单不存在', 'No such payment order'],
+  tradeEnded: ['支付订单已超时关闭', 'This payment order has timed out and ended'],
   intakeKnown: ['该快递单号已入库', 'This parcel has already been received'],
   intakeNoForecast: ['该快递单号没有预报，请按新包裹入库', 'This parcel has no forecast; book it as a new entry'],
   intakeForecast: ['该快递单号已预报，请按预报入库', 'This parcel was forecast; book it against its forecast'],

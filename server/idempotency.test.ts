@@ -95,6 +95,26 @@ describe('a repeated Idempotency-Key', () => {
   })
 })
 
+describe('an unpaid WeChat top-up', () => {
+  it('waits for its payment only until its order times out: then it is listed as ended, no notice pays it, a retry opens a new order', async () => {
+    const body = { money: '25', activity_id: '', pay_type: 'wechat', pay_image: '' }
+    const first = await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))
+    const latest = async () => (await demo.server.call<Paged<{ status_text: string }>>('/api/recharge/list', { page: 1 }, demo.customer)).data.data[0]
+    expect((await latest()).status_text).toBe('Waiting for payment')
+    // The retry within the time gets the same order.
+    expect((await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))).data.prepayid).toBe(first.data.prepayid)
+
+    const trade = demo.server.app.data.trades.find((t) => t.prepay_id === first.data.prepayid)!
+    trade.createtime -= 30 * 60 + 1
+    expect((await latest()).status_text).toBe('Ended (not paid)')
+    const notice = await demo.server.fetch('/demo/wechat/notify?lang=en', { method: 'POST', body: JSON.stringify({ prepayid: first.data.prepayid }) })
+    expect(((await notice.json()) as ApiResponse).msg).toBe('This payment order has timed out and ended')
+    const retry = await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))
+    expect([retry.code, retry.data.prepayid === first.data.prepayid]).toEqual([1, false])
+    expect((await latest()).status_text).toBe('Waiting for payment')
+  })
+})
+
 describe('the key store', () => {
   it.each([
     ['"abc-1"', 'abc-1'],

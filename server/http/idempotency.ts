@@ -19,6 +19,8 @@ export type KeyCheck =
 interface Entry {
   body: string
   reply: Promise<ApiResponse>
+  /** The answer, once there. */
+  settled?: ApiResponse
   at: number
 }
 
@@ -44,21 +46,26 @@ export class IdempotencyStore {
   /**
    * Looks a key up for a login (`scope`, e.g. the user id) and an operation.
    * For a new key the caller runs the request and hands its answer to `finish`.
+   * A kept answer that `stale` rejects (a payment order that has ended
+   * meanwhile) is forgotten, and the request runs anew.
    */
-  check(scope: string, operation: string, key: string, body: unknown): KeyCheck {
+  check(scope: string, operation: string, key: string, body: unknown, stale?: (reply: ApiResponse) => boolean): KeyCheck {
     this.prune()
     const id = JSON.stringify([scope, operation, key])
     const text = canonicalJson(body)
     const found = this.entries.get(id)
-    if (found) return found.body === text ? { kind: 'replay', reply: found.reply } : { kind: 'mismatch' }
+    if (found?.settled && stale?.(found.settled)) this.entries.delete(id)
+    else if (found) return found.body === text ? { kind: 'replay', reply: found.reply } : { kind: 'mismatch' }
     let settle!: (reply: ApiResponse) => void
     const reply = new Promise<ApiResponse>((resolve) => (settle = resolve))
-    this.entries.set(id, { body: text, reply, at: this.now() })
+    const entry: Entry = { body: text, reply, at: this.now() }
+    this.entries.set(id, entry)
     return {
       kind: 'new',
       finish: (answer) => {
         // Only a success is kept; a waiting repeat gets this answer either way.
         if (Number(answer.code) !== 1) this.entries.delete(id)
+        entry.settled = answer
         settle(answer)
       },
     }

@@ -4,9 +4,9 @@ import { paginate } from '../http/format'
 import { absolute, member, ok, type OpTable, type UserContext } from '../http/operation'
 import { pick, type Bilingual } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
-import { PAY_TYPES, debit, payChannels, payTypeText, readPayment, wechatOrder } from '../state/payments'
+import { PAY_TYPES, debit, payChannels, payTypeText, readPayment, tradeEnded, wechatOrder } from '../state/payments'
 import { money } from '../state/pricing'
-import type { AgentBuy } from '../state/types'
+import type { AgentBuy, Recharge } from '../state/types'
 import { countryOf } from '../state/users'
 
 const RECHARGE_TYPES: readonly PayType[] = ['wechat', 'bank_pay', 'qr_code']
@@ -16,6 +16,17 @@ const rechargeStatusText: Record<number, Bilingual> = {
   1: { zh: '已到账', en: 'Credited' },
   2: { zh: '已拒绝', en: 'Refused' },
   3: { zh: '待支付', en: 'Waiting for payment' },
+  4: { zh: '已关闭（未支付）', en: 'Ended (not paid)' },
+}
+
+/**
+ * A WeChat top-up waits for its payment only while its WeChat order may be
+ * paid; one left unpaid past that time is shown as ended, never as pending.
+ */
+function shownStatus(ctx: UserContext, r: Recharge): number {
+  if (r.status !== 3) return r.status
+  const trade = ctx.data.trades.find((t) => t.kind === 'recharge' && t.target_id === r.id)
+  return !trade || tradeEnded(trade) ? 4 : 3
 }
 
 function agentRecord(ctx: UserContext, a: AgentBuy): AgentBuyRecord {
@@ -83,7 +94,7 @@ export const walletOps: OpTable<
       .map((r) => ({
         amount: money(r.amount),
         currency_code: r.currency_code,
-        status_text: pick(rechargeStatusText[r.status], ctx.lang),
+        status_text: pick(rechargeStatusText[shownStatus(ctx, r)], ctx.lang),
         pay_type_text: pick(payTypeText[r.pay_type], ctx.lang),
         createtime: r.createtime,
       }))

@@ -64,9 +64,17 @@ export function credit(ctx: OpContext, user: User, cents: number, memo: Bilingua
   ctx.data.moneyLogs.push({ id: nextId(ctx.data), user_id: user.id, memo, status: 1, money: cents, after: user.money, createtime: nowSeconds() })
 }
 
+/** How long a WeChat Pay order may be paid; after that it has ended and no notice settles it. */
+export const WECHAT_ORDER_SECONDS = 30 * 60
+
+/** Whether a WeChat Pay order was left unpaid past its time (`now` in seconds). */
+export function tradeEnded(trade: Pick<WechatTrade, 'done' | 'createtime'>, now = nowSeconds()): boolean {
+  return !trade.done && now - trade.createtime > WECHAT_ORDER_SECONDS
+}
+
 /** Opens a WeChat Pay order; the target is settled when the provider's notice for it arrives. */
 export function wechatOrder(ctx: OpContext, user: User, kind: WechatTrade['kind'], targetId: number, cents: number): WechatPayOrder {
-  const trade: WechatTrade = { prepay_id: 'wx' + randomToken(16), user_id: user.id, kind, target_id: targetId, amount: cents, done: false }
+  const trade: WechatTrade = { prepay_id: 'wx' + randomToken(16), user_id: user.id, kind, target_id: targetId, amount: cents, done: false, createtime: nowSeconds() }
   ctx.data.trades.push(trade)
   return {
     appid: 'wxdemo0000000000',

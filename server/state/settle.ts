@@ -1,13 +1,14 @@
 import { fail } from '../http/fail'
 import { ok, type OpContext, type OpResult } from '../http/operation'
 import { markPaid, payRefusal } from './packages'
-import { credit } from './payments'
+import { credit, tradeEnded } from './payments'
 
 /** Settles the WeChat Pay order named by `prepayid` (the provider's payment notice). */
 export function settleWechat(ctx: OpContext): OpResult<null> {
   const prepayId = ctx.body.text('prepayid', { required: true, max: 100 })
   const trade = ctx.data.trades.find((t) => t.prepay_id === prepayId && !t.done)
   if (!trade) fail('tradeUnknown')
+  if (tradeEnded(trade)) fail('tradeEnded')
   const user = ctx.data.users.find((u) => u.id === trade.user_id)
   if (!user) fail('tradeUnknown')
   trade.done = true

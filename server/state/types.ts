@@ -209,6 +209,8 @@ export interface WechatTrade {
   target_id: number
   amount: number
   done: boolean
+  /** When it was opened (seconds); an order not paid within `WECHAT_ORDER_SECONDS` has ended. */
+  createtime: number
 }
 
 export interface Recharge {
