@@ -14,6 +14,9 @@ import { back, closeTopLayer, pageBack, pageCount, setPageLoadFailureHandler, to
 import { showNetworkError } from '@/common/useSubmit'
 import { useSessionStore } from '@/store'
 
+/** The tab a tap on a notification opens (with the package over it when the message names one). */
+const MESSAGE_TAB = 2
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     store: ReturnType<typeof useSessionStore>
@@ -43,7 +46,10 @@ export function installGlobals(app: App): void {
   // A tap opens the message tab, and over it the package the message is about.
   pushClient.onNotificationClick((link) => {
     pushClient.setBadge(0)
-    void import('@/common/appLinks').then((links) => links.openNotification(link))
+    void import('@/common/appLinks').then(
+      (links) => links.openNotification(link),
+      () => tool.switchTabBar(MESSAGE_TAB),
+    )
   })
 
   globals.orderStastuText = orderStastuText
