@@ -147,6 +147,16 @@ export async function shootAtPhoneSizes(page: Page, name: string): Promise<void>
   await page.setViewportSize(PHONE.viewport)
 }
 
+/**
+ * Starts the app afresh in the same tab, as the next launch does: the page the
+ * web build keeps in its address (so that a plain reload reopens it) is
+ * dropped first.
+ */
+export async function startAfresh(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState(history.state, '', location.pathname + location.search))
+  await page.reload()
+}
+
 export function appIsBuilt(): boolean {
   return existsSync(join(DIST_DIR, 'index.html'))
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { decodePicture } from './support/decode'
-import { confirmBulletin, expectAccessible, pageOf, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
+import { confirmBulletin, expectAccessible, pageOf, shoot, shootAtPhoneSizes, shown, startAfresh, useHarness, type Lang } from './harness'
 import { SIM_FAULTS_ENTRY, SIM_PRINTER, SIM_SERVICES } from '../../src/platform/sim/labelPrinter'
 import { intakeLabel } from '../../src/common/jpPrinter'
 
@@ -156,8 +156,8 @@ describe('label printer', () => {
     const history = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('app:printHistory:')))
     expect(history).toHaveLength(1)
 
-    // A reload starts the app afresh (and the simulated printer unconnected): the saved printer is connected again without a tap.
-    await page.reload()
+    // The app started afresh (and the simulated printer unconnected): the saved printer is connected again without a tap.
+    await startAfresh(page)
     await goToPersonal(page)
     await expect.poll(() => chipState(page, PERSONAL), { timeout: 15_000 }).toBe('ready')
     await page.context().close()

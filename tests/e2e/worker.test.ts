@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Canvas } from '../../server/png'
 import { decodePicture } from './support/decode'
-import { expectAccessible, shoot, useHarness, type Lang, type Role, confirmBulletin } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang, type Role, confirmBulletin, startAfresh } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -86,7 +86,7 @@ describe('intake at the warehouse', () => {
     await login.locator('[data-test="login-submit"]').click()
     await shown(page, '/pages/view/warehouseAddress')
     // The next start of the app opens on the home screen, logged in.
-    await page.reload()
+    await startAfresh(page)
     await goToPersonal(page)
     await personal.locator('[data-test="worker-menu"]').waitFor()
 
