@@ -57,7 +57,12 @@ export function installGlobals(app: App): void {
 
   globals.toPage = toPage
   globals.pageBack = pageBack
-  setPageLoadFailureHandler(() => showNetworkError())
+  // A page whose code failed before and fails again while the device is online: the browser kept the
+  // first failure, and only a fresh start on that page fetches it again.
+  setPageLoadFailureHandler((err) => {
+    if (err.again && platform.network.online() && platform.appLinks.reopen(err.url)) return
+    showNetworkError()
+  })
 
   platform.system.onBack(() => {
     if (closeTopLayer()) return

@@ -144,6 +144,13 @@ export interface AppLinkPort {
   keepShown(pageUrl: string | null): void
   /** The address to give others for a page: a universal link from the shells, the web build's own address from a browser. */
   shareable(pageUrl: string): string
+  /**
+   * Opens an in-app page address by starting the app afresh on it, and says
+   * whether it did. A browser keeps a failed fetch of a page's code for the
+   * whole document, so only a reload fetches it again; the shells hold the
+   * code on the device and answer false.
+   */
+  reopen(pageUrl: string): boolean
 }
 
 export interface DialerPort {

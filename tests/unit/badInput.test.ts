@@ -183,5 +183,25 @@ describe('a page whose code cannot be fetched', () => {
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/announcement')
     expect(load).toHaveBeenCalledTimes(2)
+    expect(app.fakes.appLinks.reopened).toEqual([])
+  })
+
+  it('failing again while the device is online starts the app afresh on that page; failing again offline only says so', async () => {
+    const app = await env.open(HOME, { storage: { showStartPage: true } })
+    const def = findPage('/pages/index/announcement')!
+    vi.spyOn(def, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    app.fakes.network.setOnline(false)
+    await toPage('/pages/index/announcement?from=home')
+    await app.settle()
+    await toPage('/pages/index/announcement?from=home')
+    await app.settle()
+    expect(toastText()).toBe(t('public.networkError'))
+    expect(app.fakes.appLinks.reopened).toEqual([])
+
+    app.fakes.network.setOnline(true)
+    await toPage('/pages/index/announcement?from=home')
+    await app.settle()
+    expect(app.fakes.appLinks.reopened).toEqual(['/pages/index/announcement?from=home'])
+    expect(app.topPath()).toBe(HOME)
   })
 })

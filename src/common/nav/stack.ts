@@ -29,16 +29,24 @@ export class NavigationError extends Error {
   }
 }
 
-/** A page's code could not be fetched (offline, a dropped connection): nothing moved, the next try fetches it again. */
+/**
+ * A page's code could not be fetched (offline, a dropped connection): nothing
+ * moved. `again` marks a page whose code failed before: a browser may keep
+ * that failure, so the next try may need the app started afresh on `url`.
+ */
 export class PageLoadError extends Error {
   constructor(
     readonly path: string,
     override readonly cause: unknown,
+    readonly url: string = path,
+    readonly again: boolean = false,
   ) {
     super(`page ${path} could not be loaded`)
     this.name = 'PageLoadError'
   }
 }
+
+const failedLoads = new Set<string>()
 
 let onLoadFailure: (err: PageLoadError) => void = () => {}
 
@@ -79,8 +87,11 @@ async function createEntry(url: string): Promise<PageEntry> {
   try {
     ;[mod] = await Promise.all([def.load(), pageGate(path)])
   } catch (err) {
-    throw new PageLoadError(path, err)
+    const again = failedLoads.has(path)
+    failedLoads.add(path)
+    throw new PageLoadError(path, err, url, again)
   }
+  failedLoads.delete(path)
   let markMounted = () => {}
   const whenMounted = new Promise<void>((resolve) => {
     markMounted = resolve

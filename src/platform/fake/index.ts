@@ -185,6 +185,8 @@ export type FakeAppLinks = AppLinkPort & {
   kept: (string | null)[]
   /** Acts as an address opened from outside while the app runs. */
   open(address: string): void
+  /** The addresses the app asked to be started afresh on, in order. */
+  reopened: string[]
 }
 
 function createFakeAppLinks(): FakeAppLinks {
@@ -203,6 +205,11 @@ function createFakeAppLinks(): FakeAppLinks {
       handlers.forEach((handler) => handler(address))
     },
     shareable: (pageUrl) => `https://app.example.com${pageUrl}`,
+    reopened: [],
+    reopen(pageUrl) {
+      fake.reopened.push(pageUrl)
+      return true
+    },
   }
   return fake
 }

@@ -30,5 +30,6 @@ export function createNativeAppLinks(): AppLinkPort {
     },
     keepShown() {},
     shareable: (pageUrl) => `https://${config.universalLinkDomain}${pageUrl}`,
+    reopen: () => false,
   }
 }

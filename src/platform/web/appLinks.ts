@@ -16,5 +16,10 @@ export function createWebAppLinks(): AppLinkPort {
       history.replaceState(history.state, '', hash || location.pathname + location.search)
     },
     shareable: (pageUrl) => `${location.origin}${location.pathname}#${pageUrl}`,
+    reopen(pageUrl) {
+      history.replaceState(history.state, '', `#${pageUrl}`)
+      location.reload()
+      return true
+    },
   }
 }
