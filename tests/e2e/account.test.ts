@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { UserRecord } from '../../src/common/http/records'
-import { expectAccessible, pageOf, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
+import { expectAccessible, pageOf, pickOption, screenAtRest, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -38,11 +38,7 @@ async function openLoginFromMy(page: Page): Promise<void> {
 }
 
 async function pickInPopup(page: Page, popup: string, option: string): Promise<void> {
-  const picker = page.locator(`[data-test="${popup}"]:visible`)
-  await picker.locator('.van-picker-column__item', { hasText: option }).click()
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
+  await pickOption(page, popup, option)
 }
 
 /** The verification code the server printed for a number. */
@@ -215,7 +211,7 @@ describe('floating customer-service button on a small phone', () => {
     const forget = await shown(page, FORGET)
     await forget.locator('[data-test="forget-password"]').waitFor()
     // The button takes its place once the page has laid itself out.
-    await page.waitForTimeout(900)
+    await screenAtRest(page)
     const covered = await forget.evaluate((root) => {
       const box = (el: Element) => el.getBoundingClientRect()
       const b = box(root.querySelector('[data-test="cs-button"]')!)

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bilingual } from '../../server/i18n'
 import { estimateQuantity } from '../../server/state/pricing'
-import { pageOf, shootBothSizes, shown, useHarness, type Lang, confirmBulletin } from './harness'
+import { pageOf, pickOption, shootBothSizes, shown, useHarness, type Lang, confirmBulletin } from './harness'
 
 const HOME = '/pages/index/index'
 const COST = '/pages/view/costEstimating'
@@ -39,13 +39,7 @@ async function back(page: Page, from: string): Promise<void> {
 
 /** Taps an option of an open bottom picker and confirms it. */
 async function pick(page: Page, popup: string, text: string): Promise<void> {
-  const picker = page.locator(`[data-test="${popup}"]`)
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  // The column scrolls to the tapped option; confirm only once it is the selected one.
-  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(text)
-  await page.waitForTimeout(300)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
+  await pickOption(page, popup, text)
 }
 
 /** The price the server's rule gives, as "<amount><currency> (<amount>CNY)". */

@@ -60,12 +60,40 @@ export async function confirmBulletin(page: Page, waitMs = 3_000): Promise<void>
   await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
 }
 
-/** Lets pictures and fonts settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
+/**
+ * Waits until the screen is still: fonts loaded, every picture decoded or failed, no transition or
+ * finite animation running (a spinner's endless one does not count), and two frames drawn since.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => img.complete) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000, polling: 'raf' },
+  )
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/**
+ * Taps the option `text` of the open bottom picker `popup` (by its data-test), waits until the
+ * column has come to rest on it, confirms and waits until the picker has gone.
+ */
+export async function pickOption(page: Page, popup: string, text: string): Promise<void> {
+  const picker = page.locator(`[data-test="${popup}"]:visible`)
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(text)
+  await screenAtRest(page)
+  await picker.locator('.van-picker__confirm').click()
+  await expect.poll(() => page.locator(`[data-test="${popup}"]:visible`).count()).toBe(0)
+}
+
+/** Lets pictures, fonts and transitions settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })
   await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.evaluate(() => document.fonts.ready)
-  await page.waitForTimeout(500)
+  await screenAtRest(page)
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible, shoot, useHarness, type Lang, confirmBulletin } from './harness'
+import { expectAccessible, pickOption, screenAtRest, shoot, useHarness, type Lang, confirmBulletin } from './harness'
 
 const FORECAST = '/pages/order/packagePrediction'
 const LIST = '/pages/address/addressList'
@@ -21,11 +21,7 @@ async function shown(page: Page, path: string): Promise<Locator> {
 const popup = (page: Page, test: string): Locator => page.locator(`[data-test="${test}"]:visible`)
 
 async function pick(page: Page, popupTest: string, option: string): Promise<void> {
-  const sheet = popup(page, popupTest)
-  await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
-  await page.waitForTimeout(400)
-  await sheet.locator('.van-picker__confirm').click()
-  await expect.poll(() => popup(page, popupTest).count()).toBe(0)
+  await pickOption(page, popupTest, option)
 }
 
 async function closeLineInfo(page: Page): Promise<void> {
@@ -140,7 +136,7 @@ describe('customer shipping', () => {
         await snap(page, `address-form-${tag}`)
         await byTest(form, 'address-state').click()
         await expect.poll(() => popup(page, 'region-state-popup').count()).toBe(1)
-        await page.waitForTimeout(600)
+        await screenAtRest(page)
         await snap(page, `address-state-picker-${tag}`)
       })
     }

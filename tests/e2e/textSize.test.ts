@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest'
-import { expectAccessible, expectNoSidewaysOverflow, pageOf, scaleText, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
+import { expectAccessible, expectNoSidewaysOverflow, pageOf, scaleText, screenAtRest, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -9,7 +9,7 @@ const h = useHarness()
 
 /** Shoots the screen at the phone size with text at 200 %, and at 320 × 568 with text at 200 %, checked for overflow and accessibility. */
 async function shootLarge(page: import('playwright-core').Page, name: string): Promise<void> {
-  await page.waitForTimeout(300)
+  await screenAtRest(page)
   await expectNoSidewaysOverflow(page)
   await shoot(page, `${name}-text200`)
   await expectAccessible(page, `${name}-text200`)
