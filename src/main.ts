@@ -6,6 +6,7 @@ import { bootHints } from './platform/bootHints'
 import { fullCatalogue, initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
 import { restart, findPage, setPageGate, stack, ENTRY_PAGE } from './common/nav'
 import { installGlobals } from './common/globals'
+import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
 import { whenIdle } from './common/idle'
 import { preloadKit } from './common/ui'
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   // The first screens draw with the first part of the catalogue; every other page waits for the whole.
   setPageGate(catalogueGate)
   app.mount('#app')
+  installKeyboardLayout()
   // Launch runs before the first page shows: it clears the once-per-launch bulletin flag that the
   // home screen reads, and its user-record fetch is the one the home screen then shares.
   void launch()

@@ -415,6 +415,52 @@ export async function accessibilityProblems(page: Page, opts: ScanOptions = {}):
   return axeProblems
 }
 
+/**
+ * What of the shown page lies under the floating service button where it rests: controls, pictures and
+ * lines of text, probed on a grid of points over the button (empty when the button is clear, hidden or absent).
+ */
+export async function underServiceButton(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const shownPage = document.querySelector('.app-page:not(.app-page--covered)')
+    const button = shownPage?.querySelector<HTMLElement>('.cs-float__button')
+    if (!shownPage || !button || !button.checkVisibility({ visibilityProperty: true })) return []
+    await Promise.all(button.getAnimations().map((a) => a.finished.catch(() => undefined)))
+    const box = button.getBoundingClientRect()
+    const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link]'
+    const found = new Set<string>()
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')}${el.getAttribute('data-test') ? `[data-test="${el.getAttribute('data-test')}"]` : ''}`
+    const textAt = (el: Element, x: number, y: number) =>
+      [...el.childNodes].some((node) => {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) return false
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        return [...range.getClientRects()].some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
+      })
+    for (let i = 0; i <= 5; i++) {
+      for (let j = 0; j <= 5; j++) {
+        const x = box.left + 3 + ((box.width - 6) * i) / 5
+        const y = box.top + 3 + ((box.height - 6) * j) / 5
+        const hit = document.elementsFromPoint(x, y).find((el) => !el.closest('.cs-float'))
+        if (!hit || !shownPage.contains(hit)) continue
+        const control = hit.closest(controls) ?? hit.closest('.van-field, .van-cell, label')?.querySelector('input, textarea, select')
+        if (control) found.add(`control ${name(control)}`)
+        else if (hit.closest('img, svg, canvas, video')) found.add(`picture ${name(hit)}`)
+        else if (textAt(hit, x, y)) found.add(`text ${name(hit)} "${(hit.textContent ?? '').trim().slice(0, 30)}"`)
+      }
+    }
+    return [...found]
+  })
+}
+
+/** Fails when a control, a picture or a line of text lies under the resting floating service button (it may still be settling). */
+export async function expectClearOfServiceButton(page: Page, label: string): Promise<void> {
+  const settled = await expect
+    .poll(() => underServiceButton(page), { timeout: 3_000 })
+    .toEqual([])
+    .then(() => true, () => false)
+  if (!settled) expect(await underServiceButton(page), `under the service button on "${label}"`).toEqual([])
+}
+
 /** Fails the calling test when the screen has serious or critical accessibility problems. */
 export async function expectAccessible(page: Page, label: string, opts: ScanOptions = {}): Promise<void> {
   const problems = await accessibilityProblems(page, opts)

@@ -4,5 +4,6 @@ export { toPage, pageBack, askLogin, RESTART_LIST, MAX_PAGES, LOGIN_PAGE } from 
 export { onPageLoad, onPageShow, onPageHide, onPageReady, onPageUnload, usePageQuery, usePageEntry } from './lifecycle'
 export { parsePageUrl, pageUrl, type PageQuery } from './url'
 export { pages, findPage, ENTRY_PAGE } from './registry'
+export { hideServiceButton, serviceButtonHidden } from './serviceButton'
 export { useBackLayer, pushBackLayer, closeTopLayer, openLayerCount } from './backLayer'
 export { parseAppLink, readPageLink, keptPage, OUTSIDE_PAGES, type LinkTarget, type LinkSettings } from './appLink'

@@ -4,16 +4,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { config } from '@/config'
 import type { SystemInfo, SystemPort } from '../ports'
+import { measureSafeAreaTop } from '../shared/safeArea'
 
-/** The top safe-area inset as the WebView reports it (CSS px). */
-function measureSafeAreaTop(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top, 0px)'
-  document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(height)
-}
 
 /**
  * Draws the page under the status bar with dark text (Style.Light is

@@ -1,11 +1,14 @@
 import { config } from '@/config'
 import type { SystemInfo, SystemPort } from '../ports'
+import { measureSafeAreaTop } from '../shared/safeArea'
 
 const GUARD = { appBackGuard: true }
 
 /**
- * Browser flavour: no status bar to leave room for, the browser's back button
- * is the system back action (caught with a guard entry in the history).
+ * Browser flavour: the room to leave at the top is the page's top safe-area
+ * inset (a phone browser or an installed web app drawn under a notch), the
+ * browser's back button is the system back action (caught with a guard entry
+ * in the history).
  */
 export function createWebSystem(): SystemPort {
   let handler: (() => void) | null = null
@@ -20,11 +23,14 @@ export function createWebSystem(): SystemPort {
     if (!exiting) pushGuard()
   }
 
+  let topInset: number | null = null
+
   return {
     info(): SystemInfo {
+      const top = (topInset ??= measureSafeAreaTop())
       return {
         platform: 'web',
-        statusBarHeight: 0,
+        statusBarHeight: top,
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         versionCode: config.versionCode,

@@ -1,0 +1,74 @@
+/**
+ * What lies under the places where the floating button could rest: the
+ * screen is probed point by point along the button's columns, and a point
+ * counts as taken when the topmost element there (the button aside) is a
+ * control, a picture or a line of text. Probing the few points the button
+ * could cover costs the same on a page of ten rows as on one of a thousand.
+ * The button itself takes no pointer while the points are probed.
+ */
+import type { Rect } from './geometry'
+
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"]'
+
+/** What a finger aims at for a control: a field's whole row, not only its line of text. */
+const FIELD_ROW = '.van-field, .van-cell, label'
+
+const MEDIA = 'img, svg, canvas, video, picture'
+
+/** Spacing of the probe points, in px: finer than a line of small text. */
+const STEP_Y = 6
+const STEP_X = 14
+
+function textUnder(el: Element, x: number, y: number): boolean {
+  for (const node of el.childNodes) {
+    if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    for (const r of range.getClientRects()) {
+      if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true
+    }
+  }
+  return false
+}
+
+/** What the point shows of `page`: a control (tapped), content (read or looked at) or nothing. */
+function takenAt(x: number, y: number, page: Element): 'control' | 'content' | null {
+  const hit = document.elementFromPoint(x, y)
+  if (!hit || !page.contains(hit)) return null
+  if (hit.closest(CONTROLS) || hit.closest(FIELD_ROW)?.querySelector('input, textarea, select')) return 'control'
+  if (hit.closest(MEDIA) || textUnder(hit, x, y)) return 'content'
+  return null
+}
+
+export interface Taken {
+  /** Points that show a control or content. */
+  any: Rect[]
+  /** Points that show a control. */
+  controls: Rect[]
+}
+
+/**
+ * The taken points (as 1 × 1 rectangles) in the columns that start at
+ * `lefts` (each `width` wide), between `top` and `bottom`.
+ */
+export function takenPoints(page: Element, button: HTMLElement, lefts: number[], width: number, top: number, bottom: number): Taken {
+  const taken: Taken = { any: [], controls: [] }
+  const before = button.style.pointerEvents
+  button.style.pointerEvents = 'none'
+  try {
+    for (const left of lefts) {
+      for (let x = left + 2; x <= left + width - 2; x += STEP_X) {
+        for (let y = top + 1; y <= bottom - 1; y += STEP_Y) {
+          const kind = takenAt(x, y, page)
+          if (!kind) continue
+          const point = { left: x, top: y, width: 1, height: 1 }
+          taken.any.push(point)
+          if (kind === 'control') taken.controls.push(point)
+        }
+      }
+    }
+  } finally {
+    button.style.pointerEvents = before
+  }
+  return taken
+}
