@@ -329,4 +329,5 @@ export default {
   'public.noticeAllow': 'Turn on',
   'public.noticeLater': 'Not now',
   'public.copied': 'Copied',
+  'a11y.loading': 'Loading',
 }

@@ -329,4 +329,5 @@ export default {
   'public.noticeAllow': '开启',
   'public.noticeLater': '以后再说',
   'public.copied': '内容已复制',
+  'a11y.loading': '加载中',
 }
