@@ -209,6 +209,11 @@ export interface OpenOptions {
    * way; 'keep' leaves it to the test.
    */
   bulletin?: 'dismiss' | 'keep'
+  /**
+   * The system's motion setting. By default 'reduce': pages then open without their slide, so that what a test
+   * measures or shoots right after a move is where it stays; 'no-preference' shows the slides.
+   */
+  motion?: 'reduce' | 'no-preference'
 }
 
 export interface Harness {
@@ -274,7 +279,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     if (opts.role) stored.token = await token(opts.role)
     if (opts.lang) stored.lang = opts.lang
     if (opts.startPageSeen ?? opts.lang !== undefined) stored.showStartPage = true
-    const context = await (opts.browser ?? browser).newContext({ ...PHONE, baseURL: baseUrl })
+    const context = await (opts.browser ?? browser).newContext({ ...PHONE, baseURL: baseUrl, reducedMotion: opts.motion ?? 'reduce' })
     contexts.push(context)
     // Seeds the storage once per tab, before the app's first script; later reloads keep what the app wrote.
     await context.addInitScript(
