@@ -239,4 +239,5 @@ export function resetStack(): void {
   while (stack.length) removeTop()
   queue = Promise.resolve()
   moving = 0
+  failedLoads.clear()
 }
