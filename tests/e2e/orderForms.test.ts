@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible, shoot, useHarness, type Lang, confirmBulletin } from './harness'
+import { expectAccessible, shoot, useHarness, type Lang, confirmBulletin, pageOf, shown } from './harness'
 
 const HOME = '/pages/index/index'
 const ORDERS = '/pages/order/orderList'
@@ -10,14 +10,8 @@ const UNARRIVED = '/pages/order/notArrivingPackage'
 
 const h = useHarness()
 
-const pageOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 const byTest = (root: Page | Locator, test: string): Locator => root.locator(`[data-test="${test}"]`)
 const popup = (page: Page, test: string): Locator => page.locator(`[data-test="${test}"]:visible`)
-
-async function shown(page: Page, path: string): Promise<Locator> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-  return pageOf(page, path)
-}
 
 async function pastBulletin(page: Page): Promise<void> {
   await shown(page, HOME)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { confirmBulletin, expectAccessible, shoot, useHarness } from './harness'
+import { confirmBulletin, expectAccessible, shoot, useHarness, pageOf, shown } from './harness'
 
 const FORECAST = '/pages/order/packagePrediction'
 const ORDERS = '/pages/order/orderList'
@@ -9,14 +9,8 @@ const EDIT = '/pages/order/editOrder'
 
 const h = useHarness()
 
-const pageOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 const byTest = (root: Page | Locator, test: string): Locator => root.locator(`[data-test="${test}"]`)
 const popup = (page: Page, test: string): Locator => page.locator(`[data-test="${test}"]:visible`)
-
-async function shown(page: Page, path: string): Promise<Locator> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-  return pageOf(page, path)
-}
 
 async function closeLineInfo(page: Page): Promise<void> {
   await byTest(popup(page, 'line-info-popup'), 'line-info-ok').click()

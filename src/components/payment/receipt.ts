@@ -11,7 +11,6 @@ import type { MessageKey } from '@/locale'
 import type { PayType } from '@/common/http/records'
 
 export const RECEIPT_PAGE = '/pages/order/paymentReceipt'
-export const ORDER_LIST_PAGE = '/pages/order/orderList'
 /** Where a balance payment ends when its screen was not opened from the order list. */
 export const LIST_AFTER_BALANCE = '/pages/order/orderList?status=4&index=1'
 export const PURCHASE_PAGE = '/pages/order/purchase'
