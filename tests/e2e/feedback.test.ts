@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible, pageOf, shoot, shown, useHarness } from './harness'
+import { atRest, expectAccessible, pageOf, shoot, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -22,7 +22,7 @@ function bulletin(page: Page) {
  */
 async function showBulletin(page: Page): Promise<void> {
   await expect.poll(() => pageOf(page, HOME).locator('[data-test="tile-a"]').textContent(), { timeout: 10_000 }).toContain('Ghana')
-  await page.waitForTimeout(300)
+  await atRest(page)
   if (!(await bulletin(page).isVisible())) await page.locator('.tab-bar__item').first().click()
   await bulletin(page).waitFor({ state: 'visible' })
 }
@@ -121,7 +121,7 @@ describe('feedback on what the user does', () => {
     await dialog.waitFor()
     await page.goBack()
     await dialog.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await atRest(page)
     expect(await pageOf(page, LOGIN).count()).toBe(0)
     expect(await pageOf(page, HOME).isVisible()).toBe(true)
 

@@ -76,6 +76,31 @@ export async function screenAtRest(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+/** Counts the requests of a page that have gone out and not yet finished (see `atRest`). */
+export function trackRequests(page: Page): void {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (req) => open.add(req))
+  page.on('requestfinished', (req) => open.delete(req))
+  page.on('requestfailed', (req) => open.delete(req))
+}
+
+/**
+ * Waits until the app has nothing more to do for what the test did last: no request of the page is still
+ * out, the screen is at rest, and still none went out over those frames. A test that asserts that something
+ * did NOT happen (no further page asked for, no screen opened) asserts it after this.
+ */
+export async function atRest(page: Page): Promise<void> {
+  const open = inFlight.get(page)
+  for (;;) {
+    if (open) await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0)
+    await screenAtRest(page)
+    if (!open || open.size === 0) return
+  }
+}
+
 /**
  * Taps the option `text` of the open bottom picker `popup` (by its data-test), waits until the
  * column has come to rest on it, confirms and waits until the picker has gone.
@@ -92,7 +117,6 @@ export async function pickOption(page: Page, popup: string, text: string): Promi
 /** Lets pictures, fonts and transitions settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })
-  await page.waitForLoadState('networkidle').catch(() => undefined)
   await screenAtRest(page)
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
 }
@@ -291,6 +315,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       { prefix: STORAGE_PREFIX, entries: Object.entries(stored) },
     )
     const page = await context.newPage()
+    trackRequests(page)
     if (opts.bulletin !== 'keep') {
       await page.addLocatorHandler(page.locator('[data-test="bulletin-confirm"]'), (confirm) => confirm.click(), { noWaitAfter: false })
     }

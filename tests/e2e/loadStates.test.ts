@@ -6,7 +6,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { confirmBulletin, expectAccessible, pageOf, shoot, shown, useHarness } from './harness'
+import { atRest, confirmBulletin, expectAccessible, pageOf, shoot, shown, useHarness } from './harness'
 import { LIST, packageCard, seedPackage } from './support/orderFlows'
 
 const HOME = '/pages/index/index'
@@ -187,7 +187,7 @@ function drop(value: unknown, depth = 0): unknown {
 const BAD_TEXT = /undefined|NaN|Malformed field|Missing field|参数格式错误|缺少参数/
 
 async function expectClean(page: Page, where: string): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await atRest(page)
   await expect.poll(() => page.locator('.van-loading:visible').count(), { timeout: 8_000 }).toBe(0)
   const text = await page.evaluate(() => document.body.innerText)
   expect(text.match(BAD_TEXT)?.[0] ?? '', `${where}: ${text.slice(0, 400)}`).toBe('')

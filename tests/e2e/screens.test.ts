@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible, pageOf, shoot as saveShot, shown, useHarness } from './harness'
+import { atRest, expectAccessible, pageOf, screenAtRest, shoot as saveShot, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -104,7 +104,7 @@ describe('first screens', () => {
     const list = pageOf(page, '/pages/index/announcement')
     const items = list.locator('[data-test="notice-item"]')
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(10)
-    await page.waitForTimeout(800)
+    await atRest(page)
     // Ten entries fill the phone screen, so nothing more is asked for until the user scrolls.
     expect(pages).toEqual([1])
     expect(await items.count()).toBe(10)
@@ -119,7 +119,7 @@ describe('first screens', () => {
     await expect.poll(() => items.count(), { timeout: 5_000 }).toBe(23)
     await list.evaluate((el) => el.scrollTo({ top: 0 }))
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(500)
+    await atRest(page)
     expect(pages).toEqual([1, 2, 3])
   })
 
@@ -141,7 +141,7 @@ describe('first screens', () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     const retry = list.locator('[data-test="list-retry"]')
     await expect.poll(() => retry.isVisible(), { timeout: 5_000 }).toBe(true)
-    await page.waitForTimeout(500)
+    await atRest(page)
     // No request storm while the failure stands.
     expect(pages).toEqual([1, 2])
     await expectAccessible(page, 'announcements-en-page-failed')
@@ -181,8 +181,8 @@ describe('first screens', () => {
     await shown(page, HOME)
     const button = pageOf(page, HOME).locator('[data-test="cs-button"]')
     const menu = pageOf(page, HOME).locator('[data-test="cs-menu"]')
-    await button.waitFor()
-    await page.waitForTimeout(700)
+    // The button takes its place once the page has laid itself out.
+    await pageOf(page, HOME).locator('.cs-float[data-settled]').waitFor({ state: 'attached' })
     // It starts on the right edge where it covers none of the home screen's controls.
     const start = (await button.boundingBox())!
     expect(start.x).toBe(320)
@@ -206,7 +206,7 @@ describe('first screens', () => {
     await expect.poll(() => button.getAttribute('style')).toContain(`left: 10px; top: ${start.y + 160}px`)
     expect(await pageOf(page, HOME).evaluate((el) => el.scrollTop)).toBe(0)
 
-    await page.waitForTimeout(350)
+    await screenAtRest(page)
     await button.tap()
     await expect.poll(() => menu.getAttribute('class')).toContain('cs-float__menu--open')
     expect(await menu.getAttribute('class')).toContain('cs-float__menu--right')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible, pageOf, shown, useHarness } from './harness'
+import { atRest, expectAccessible, pageOf, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -19,7 +19,7 @@ describe('the shell under bad conditions', () => {
     const page = await h.openApp({ lang: 'en' })
     const errors = collectErrors(page)
     await shown(page, HOME)
-    await page.waitForLoadState('networkidle')
+    await atRest(page)
     await page.context().setOffline(true)
     const entry = pageOf(page, HOME).locator('[data-test="grid-index.text13"]')
     await entry.click()

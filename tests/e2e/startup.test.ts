@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PHONE, expectAccessible, useHarness } from './harness'
+import { PHONE, atRest, expectAccessible, trackRequests, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -7,6 +7,7 @@ describe('first start', () => {
   it('opens on the start page in Chinese at phone size without a console error or a failed request', async () => {
     const context = await h.browser.newContext({ ...PHONE, baseURL: h.baseUrl })
     const page = await context.newPage()
+    trackRequests(page)
     const problems: string[] = []
     page.on('console', (msg) => {
       if (msg.type() === 'error') problems.push(`console: ${msg.text()}`)
@@ -24,7 +25,7 @@ describe('first start', () => {
     await page.goto('/')
     const start = page.locator('[data-page="/pages/view/startPage"]')
     await expect.poll(() => start.isVisible(), { timeout: 15_000 }).toBe(true)
-    await page.waitForLoadState('networkidle')
+    await atRest(page)
 
     expect(await page.locator('html').getAttribute('lang')).toMatch(/^zh/)
     expect(await start.textContent()).toMatch(/[\u4e00-\u9fff]/)
