@@ -157,6 +157,29 @@ describe('order list', () => {
     expect(cards().length).toBeGreaterThan(10)
   })
 
+  it('the keyboard search key searches once; a tab switch filters by what the field shows, not by the last search', async () => {
+    await open()
+    const wanted = noOf('SF1100000014')
+    await typeInto('order-search-field', wanted)
+    const before = sentPages().length
+    const input = byTest('order-search-field', env.app.page(LIST)).querySelector('input')!
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }))
+    await env.app.settle()
+    expect(sentPages().slice(before)).toEqual([{ page: 1, type: 0, keywords: wanted }])
+    expect(cardNos()).toEqual([wanted])
+
+    // Typed over, not searched: the next tab takes the text shown; a field of blanks is no filter.
+    await typeInto('order-search-field', ` ${noOf('ZT4000000004')} `)
+    const typed = sentPages().length
+    await tapTab(2)
+    expect(sentPages()[typed]).toEqual({ page: 1, type: 5, keywords: noOf('ZT4000000004') })
+    expect(cardNos()).toEqual([noOf('ZT4000000004')])
+    await typeInto('order-search-field', '   ')
+    const blank = sentPages().length
+    await tapTab(0)
+    expect(sentPages()[blank]).toEqual({ page: 1, type: 0 })
+  })
+
   it('a search with an empty field loads page 1 of the tab again, counts unchanged', async () => {
     await open()
     const counts = tabLabels()
