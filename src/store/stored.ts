@@ -8,7 +8,7 @@
  */
 import { platform, type Storable } from '@/platform'
 import { isLangCode } from '@/locale'
-import { isPrinterRecord } from '@/common/printer/record'
+import { isPrinterRecord } from '@/components/printer/record'
 import { STORAGE_KEYS } from './keys'
 
 /** A login token as a header can carry it: visible ASCII only (no spaces, no line breaks). */

@@ -8,7 +8,7 @@ import { buildFixture } from './support/buildFixture'
 import { serveStatic, type StaticServer } from './support/staticServer'
 import { barcodeY4m } from './support/y4m'
 import { decodePicture } from './support/decode'
-import { intakeLabel } from '../../src/common/jpPrinter'
+import { intakeLabel } from '../../src/components/printer/jpPrinter'
 import { SIM_PRINTER, SIM_SERVICES } from '../../src/platform/sim/labelPrinter'
 import { expectAccessible } from './harness'
 

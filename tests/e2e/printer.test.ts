@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { decodePicture } from './support/decode'
 import { confirmBulletin, expectAccessible, pageOf, shoot, shootAtPhoneSizes, shown, startAfresh, useHarness, type Lang } from './harness'
 import { SIM_FAULTS_ENTRY, SIM_PRINTER, SIM_SERVICES } from '../../src/platform/sim/labelPrinter'
-import { intakeLabel } from '../../src/common/jpPrinter'
+import { intakeLabel } from '../../src/components/printer/jpPrinter'
 
 const PERSONAL = '/pages/personal/personal'
 const CONNECT = '/pages/worker/connectBluetooth'

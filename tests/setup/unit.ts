@@ -79,7 +79,7 @@ let fileLang: string | undefined
 
 beforeEach(async () => {
   // The worker outbox belongs to the platform it was started on.
-  await optional(() => import('@/common/warehouse/outbox'), (outbox) => outbox.resetWorkerOutbox())
+  await optional(() => import('@/components/warehouse/outbox'), (outbox) => outbox.resetWorkerOutbox())
   installPlatform(createFakePlatform())
   setActivePinia(createPinia())
   await optional(() => import('@/locale'), (locale) => (fileLang = locale.lang.value))

@@ -5,7 +5,7 @@
  */
 import { expect, vi } from 'vitest'
 import type { FakeCameraView } from '@/platform/fake/cameraScan'
-import { soundUrl } from '@/common/sound'
+import { soundUrl } from '@/components/scan/sound'
 import { tool } from '@/common/tool'
 import type { PageTest, MountedApp } from './mountPage'
 import type { MountOptions } from './mountPage'

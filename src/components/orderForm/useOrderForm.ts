@@ -28,7 +28,7 @@ import {
   type FormKind, type FormParcel, type OrderFormState, type Problem,
 } from './rules'
 import { formTexts } from './texts'
-import { SELECT_ADDRESS_URL } from '@/pages/address/addressItem'
+import { SELECT_ADDRESS_URL } from '@/components/address/addressItem'
 
 /**
  * Back to the order list that opened the form, on the tab it was showing

@@ -8,7 +8,7 @@
 import { ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
-import { scanOnce } from '@/common/scan'
+import { scanOnce } from '@/components/scan/cameraScan'
 import { platform } from '@/platform'
 import { addParcel, type FormParcel } from './rules'
 import { isOnForm, scannedNumber, trackingNumberIn } from './trackingNumber'

@@ -11,11 +11,11 @@ import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showActionSheet } from '@/common/ui'
 import { push, toPage } from '@/common/nav'
-import { broadcastScan } from '@/common/scanCode'
-import { scanOnce } from '@/common/scan'
+import { broadcastScan } from '@/components/scan/hardwareScanner'
+import { scanOnce } from '@/components/scan/cameraScan'
 import { useSubmit } from '@/common/useSubmit'
 import { hasToken } from '@/store/token'
-import { workerOutbox } from '@/common/warehouse/outbox'
+import { workerOutbox } from '@/components/warehouse/outbox'
 import {
   arrivalRoute,
   checkedIntakeRoute,
@@ -28,7 +28,7 @@ import {
   routeFor,
   trimScan,
   type Route,
-} from '@/common/warehouse/dispatch'
+} from '@/components/warehouse/dispatch'
 
 /** The worker menu's camera flows by menu type. */
 export type CameraFlow = 1 | 2 | 4

@@ -3,7 +3,7 @@
  * A code marks every entry with that number; the check may be booked only
  * when every entry is marked.
  */
-import type { CodeStanding } from '@/common/scanQueue'
+import type { CodeStanding } from '@/components/scan/continuousScan'
 
 export interface BatchEntry {
   from_express_no: string

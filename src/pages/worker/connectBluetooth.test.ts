@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, toastText, type MountedApp } from '../../../tests/support/mountPage'
-import { PRINTER_KEY } from '@/common/printer/record'
+import { PRINTER_KEY } from '@/components/printer/record'
 
 const saved = { localName: 'Label printer', deviceId: 'AA:01', serviceId: 'svc', charaterId: 'chr' }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installedFakes } from '@/platform/fake'
-import { broadcastScan, SCAN_GUARD_MS } from './scanCode'
+import { broadcastScan, SCAN_GUARD_MS } from './hardwareScanner'
 
 // The guard is module-wide: each test's clock starts an hour after the previous one's, so no guard is left over.
 let clockStart = 0

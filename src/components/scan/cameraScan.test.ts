@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installedFakes } from '@/platform/fake'
 import { platform } from '@/platform'
-import { scanOnce } from './scan'
+import { scanOnce } from './cameraScan'
 
 describe('scanOnce', () => {
   it.each([

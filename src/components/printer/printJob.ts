@@ -8,10 +8,10 @@ import type { BlePort } from '@/platform'
 import { t } from '@/locale'
 import { replace } from '@/common/nav'
 import { intakeLabel, LabelContentError } from './jpPrinter'
-import type { PrinterRecord } from './printer/record'
-import { markOffline, printerState, reconnect } from './printer/status'
-import { addPrint, type PrintRecord } from './printer/history'
-import { screenFeedback, type PrinterFeedback } from './printer/feedback'
+import type { PrinterRecord } from './record'
+import { markOffline, printerState, reconnect } from './status'
+import { addPrint, type PrintRecord } from './history'
+import { screenFeedback, type PrinterFeedback } from './feedback'
 
 /** Bytes per BLE write, for every printer. */
 export const CHUNK_SIZE = 20

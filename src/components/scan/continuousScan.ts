@@ -8,7 +8,7 @@
  * (which aborts an open call of the same operation) never drops one, and
  * every code ends in exactly one outcome that the screen shows.
  */
-import type { Check } from '@/common/warehouse/operations'
+import type { Check } from '@/components/warehouse/operations'
 
 /** How one code ended. */
 export type ScanOutcome =

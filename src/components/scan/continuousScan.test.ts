@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import type { ApiResponse } from '@/common/http/records'
-import { toCheck, type Check } from '@/common/warehouse/operations'
-import { createScanQueue, judgeScan, type CodeStanding, type ScanOutcome } from './scanQueue'
+import { toCheck, type Check } from '@/components/warehouse/operations'
+import { createScanQueue, judgeScan, type CodeStanding, type ScanOutcome } from './continuousScan'
 
 type ScanReply = Pick<ApiResponse<null>, 'code' | 'msg'>
 const check = (reply: ScanReply): Check => toCheck({ ...reply, data: null })

@@ -3,7 +3,7 @@
  * print job sends (the simulated printer draws its labels the same way).
  * Loaded on first use: the drawing code is large and only intake needs it.
  */
-import { intakeLabel } from '../jpPrinter'
+import { intakeLabel } from './jpPrinter'
 import { readLabel, splitCommands } from '@/platform/sim/tspl'
 import { renderLabel } from '@/platform/sim/labelRenderer'
 

@@ -1,5 +1,5 @@
 /**
- * A scanning screen's queue of codes (see `scanQueue.ts`) with its feedback:
+ * A scanning screen's queue of codes (see `continuousScan.ts`) with its feedback:
  * an accepted code plays the success tone and is handed to the screen; a
  * repeat or a parcel known before plays the repeat tone; a refused, foreign
  * or unsent code plays the failure tone; each says why. `last` keeps the
@@ -14,9 +14,9 @@ import { onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
-import { useFeedbackSound, type FeedbackSound } from '@/common/sound'
-import { createScanQueue, type CodeStanding, type ScanOutcome, type ScanOutcomeKind } from '@/common/scanQueue'
-import type { Check } from '@/common/warehouse/operations'
+import { useFeedbackSound, type FeedbackSound } from '@/components/scan/sound'
+import { createScanQueue, type CodeStanding, type ScanOutcome, type ScanOutcomeKind } from '@/components/scan/continuousScan'
+import type { Check } from '@/components/warehouse/operations'
 
 export interface ContinuousScanOptions {
   /** See `ScanQueueOptions.send`. */

@@ -6,7 +6,7 @@
  */
 import { ref } from 'vue'
 import { platform, type Storable } from '@/platform'
-import type { FailedOutcome } from '../printJob'
+import type { FailedOutcome } from './printJob'
 
 export const HISTORY_LIMIT = 50
 /** Storage key of an account's print history: this prefix and the account id. */

@@ -3,11 +3,11 @@ import { useLang } from '@/locale'
 import { installedFakes } from '@/platform/fake'
 import type { FakeBle } from '@/platform/fake/ble'
 import { chunkBytes, runPrintJob, transfer, REDIRECT_DELAY_MS, WRITE_TIMEOUT_MS, type TransferResult } from './printJob'
-import { readHistory } from './printer/history'
-import { printerState } from './printer/status'
+import { readHistory } from './history'
+import { printerState } from './status'
 import { intakeLabel } from './jpPrinter'
-import type { PrinterRecord } from './printer/record'
-import { recordFeedback } from './printer/testFeedback'
+import type { PrinterRecord } from './record'
+import { recordFeedback } from './testFeedback'
 
 const printer: PrinterRecord = { localName: 'Label printer', deviceId: 'P1', serviceId: 'svc-2', charaterId: 'chr-w' }
 const bytes = (n: number): Uint8Array => Uint8Array.from({ length: n }, (_, i) => i & 0xff)

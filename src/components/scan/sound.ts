@@ -9,7 +9,7 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { platform } from '@/platform'
 import type { AudioPlayer, HapticKind } from '@/platform'
-import { toneMs, toneUrl, type Tone } from '@/common/tones'
+import { toneMs, toneUrl, type Tone } from '@/components/scan/tones'
 
 export type FeedbackSound = Tone
 

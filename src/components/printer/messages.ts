@@ -1,5 +1,5 @@
 import { t, type MessageKey } from '@/locale'
-import type { FailedOutcome } from '../printJob'
+import type { FailedOutcome } from './printJob'
 
 const REASONS: Record<FailedOutcome, MessageKey> = {
   writeFailed: 'printer.writeFailed',
