@@ -16,7 +16,7 @@ describe('navigation group detail', () => {
 
   it('an unknown group says so under its title, with a way back', async () => {
     const app = await env.open(pageUrl('/pages/index/navGroupDetail', { id: '999', title: 'Guide' }), { lang: 'en' })
-    await vi.waitFor(() => expect(app.page().querySelector('[data-test="article-refused"]')).not.toBeNull())
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="load-message"]')).not.toBeNull())
     expect(app.page().querySelector('.title-bar__title')!.textContent).toBe('Guide')
     expect(app.page().querySelector('.rich-text')).toBeNull()
   })
@@ -27,10 +27,10 @@ describe('navigation group detail', () => {
       lang: 'en',
       fetch: (url, init) => (cut && url.includes('/api/navigation/detail') ? offline(url, init) : env.server.fetch(url, init)),
     })
-    await vi.waitFor(() => expect(app.page().querySelector('[data-test="article-retry"]')).not.toBeNull())
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="load-retry"]')).not.toBeNull())
     expect(app.page().querySelector('.rich-text')).toBeNull()
     cut = false
-    app.page().querySelector<HTMLElement>('[data-test="article-retry"]')!.click()
+    app.page().querySelector<HTMLElement>('[data-test="load-retry"]')!.click()
     await vi.waitFor(() => expect(app.page().querySelector('.rich-text')?.textContent).toContain('From the forecast to the pick-up'))
     expect(env.sentTo('/api/navigation/detail')).toEqual([{ id: '1' }, { id: '1' }])
   })

@@ -15,9 +15,9 @@ describe('agreement viewer', () => {
 
   it('says so under its title, with a way back, when the article does not exist', async () => {
     const app = await env.open(pageUrl('/pages/view/agreement', { title: 'Nothing', id: 'no_such_article' }), { lang: 'en' })
-    await vi.waitFor(() => expect(app.page().querySelector('[data-test="article-refused"]')).not.toBeNull())
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="load-message"]')).not.toBeNull())
     expect(app.page().querySelector('.title-bar__back')).not.toBeNull()
-    expect(app.page().querySelector('[data-test="article-refused"]')!.textContent?.trim()).not.toBe('')
+    expect(app.page().querySelector('[data-test="load-message"]')!.textContent?.trim()).not.toBe('')
     expect(app.page().querySelector('.rich-text')).toBeNull()
   })
 })
