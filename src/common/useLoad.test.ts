@@ -68,4 +68,15 @@ describe('one load state', () => {
     await second
     expect(l.data.value).toBe('new')
   })
+
+  it('with initial data starts loaded without asking, then follows its first request', async () => {
+    const s = scripted<number[]>()
+    const l = useLoad(s.load, { initial: [], isEmpty: emptyList })
+    expect([l.state.value, l.data.value, l.ready.value, l.hasContent.value]).toEqual(['loaded', [], true, false])
+    const done = l.reload()
+    expect(l.state.value).toBe('loading')
+    s.answer(0, { kind: 'noReply', reason: 'network' })
+    await done
+    expect(l.state.value).toBe('failed')
+  })
 })

@@ -25,6 +25,12 @@ export interface LoadOptions<T> {
   isEmpty?: (data: T) => boolean
   /** Runs with the data of every accepted reply, before the state changes. */
   onLoaded?: (data: T) => void
+  /**
+   * Data to show before the first request, for a load that waits for a choice
+   * of the user (the options of a state not chosen yet): the state starts as
+   * 'loaded' with it instead of 'loading'.
+   */
+  initial?: T
 }
 
 export interface Load<T> {
@@ -35,6 +41,8 @@ export interface Load<T> {
   readonly message: Readonly<Ref<string>>
   /** True once loaded (also when empty). */
   readonly ready: ComputedRef<boolean>
+  /** The last accepted reply had something to show (it was not empty); initial data does not count. */
+  readonly hasContent: Readonly<Ref<boolean>>
   /** Asks again; settles with the outcome (undefined when a newer request replaced this one). */
   reload(): Promise<Outcome<T> | undefined>
   /** Same as reload: what the retry button does. */
@@ -42,9 +50,10 @@ export interface Load<T> {
 }
 
 export function useLoad<T>(load: () => Promise<Outcome<T>>, options: LoadOptions<T> = {}): Load<T> {
-  const state = ref<LoadState>('loading')
-  const data = shallowRef<T | null>(null)
+  const state = ref<LoadState>(options.initial === undefined ? 'loading' : 'loaded')
+  const data = shallowRef<T | null>(options.initial ?? null)
   const message = ref('')
+  const hasContent = ref(false)
   let ticket = 0
 
   async function reload(): Promise<Outcome<T> | undefined> {
@@ -56,7 +65,8 @@ export function useLoad<T>(load: () => Promise<Outcome<T>>, options: LoadOptions
       case 'ok':
         options.onLoaded?.(outcome.data)
         data.value = outcome.data
-        state.value = options.isEmpty?.(outcome.data) ? 'empty' : 'loaded'
+        hasContent.value = !options.isEmpty?.(outcome.data)
+        state.value = hasContent.value ? 'loaded' : 'empty'
         break
       case 'refused':
         message.value = outcome.msg
@@ -74,6 +84,7 @@ export function useLoad<T>(load: () => Promise<Outcome<T>>, options: LoadOptions
     data,
     message,
     ready: computed(() => state.value === 'loaded' || state.value === 'empty'),
+    hasContent,
     reload,
     retry: reload,
   }

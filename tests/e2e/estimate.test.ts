@@ -58,7 +58,7 @@ describe('freight estimate', () => {
     const page = await openHome('en')
     await pageOf(page, HOME).locator('[data-test="grid-index.text15"]').click()
     const cost = await shown(page, COST)
-    await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('shown')
+    await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('loaded')
     // The sanitised article (with its table of line rules) follows the reply.
     await expect.poll(() => cost.locator('.rich-text table').count()).toBe(1)
     await cost.locator('[data-test="cost-estimate"]').click()
@@ -133,7 +133,7 @@ describe('screenshots', () => {
 
     await home.locator('[data-test="grid-index.text15"]').click()
     const cost = await shown(page, COST)
-    await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('shown')
+    await expect.poll(() => cost.locator('[data-test="cost-article"]').getAttribute('data-state')).toBe('loaded')
     await shootBothSizes(page, tag('costEstimating'))
     await cost.locator('[data-test="cost-estimate"]').click()
     const form = await shown(page, ESTIMATE)
@@ -156,7 +156,7 @@ describe('screenshots', () => {
     await personal.locator('[data-test="tile-personal.text18"]').click()
     const code = await shown(page, '/pages/view/pickupCode')
     await code.locator('[data-test="pickup-qr-img"]').waitFor()
-    await expect.poll(() => code.locator('[data-test="pickup-header"]').getAttribute('data-state')).toBe('shown')
+    await expect.poll(() => code.locator('[data-test="pickup-header"]').getAttribute('data-state')).toBe('loaded')
     await shootBothSizes(page, tag('pickupCode'))
     await back(page, '/pages/view/pickupCode')
 

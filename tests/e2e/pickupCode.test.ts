@@ -79,7 +79,7 @@ describe('pick-up code', () => {
     await personal.locator('[data-test="tile-personal.text18"]').click()
     const code = await shown(customer, CODE)
     await code.locator('[data-test="pickup-qr-img"]').waitFor()
-    await expect.poll(() => code.locator('[data-test="pickup-header"]').getAttribute('data-state')).toBe('shown')
+    await expect.poll(() => code.locator('[data-test="pickup-header"]').getAttribute('data-state')).toBe('loaded')
     await expectAccessible(customer, 'pickupCode-en')
     await shoot(customer, 'pickupCode-for-camera')
     const png = await customer.screenshot()

@@ -1,8 +1,24 @@
 /** Account: the logged-in user's record as a typed `Outcome`. */
 import { http } from '@/common/http'
 import { outcomeOf, record, type Outcome } from '@/common/http/outcome'
-import type { UserRecord } from '@/common/http/records'
+import { isRecord } from '@/common/http/envelope'
+import type { Referrer, UserRecord } from '@/common/http/records'
 
 export function userRecord(): Promise<Outcome<UserRecord>> {
   return outcomeOf(http.userInfo(), record<UserRecord>())
+}
+
+/** The customer's pick-up QR code as a picture source; a reply without a picture is no reply. */
+export function pickupQrCode(): Promise<Outcome<string>> {
+  return outcomeOf(http.userQrCode(), (data) => (isRecord(data) && typeof data.baseImg === 'string' && data.baseImg !== '' ? data.baseImg : null))
+}
+
+/**
+ * The customer's referrer, or null when they have none: the server sends the
+ * empty text then (anything without a member id counts as none).
+ */
+export function referrer(): Promise<Outcome<{ referrer: Referrer | null }>> {
+  return outcomeOf(http.bindpid(), (data) => ({
+    referrer: isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '' ? (data as unknown as Referrer) : null,
+  }))
 }

@@ -73,15 +73,6 @@ export function resultText(data: Partial<FreightEstimate>): string {
 }
 
 /** A reply's list, or none when it is not a list. */
-export function linesOf(data: unknown): TransportLine[] {
-  return Array.isArray(data) ? (data as TransportLine[]) : []
-}
-
-export function methodsOf(data: unknown): FetchType[] {
-  const list = (data as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? (list as FetchType[]) : []
-}
-
 /** Lines as options: the transit time in brackets under the name. */
 export function lineOptions(lines: readonly TransportLine[]): Option[] {
   return lines.map((l) => ({ id: l.id, name: String(l.name ?? ''), sub: `(${l.express_cycle ?? ''})` }))

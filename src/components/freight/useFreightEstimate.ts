@@ -1,54 +1,44 @@
 /**
  * The estimate form's state and its server calls. A new state reloads the
- * lines and the delivery methods, while the line and method chosen earlier
- * stay chosen as long as the new state offers the line (a line it does not
- * offer is let go, so that no estimate is asked for it); only the replies to
- * the latest state are used.
+ * lines and the delivery methods (each a load with its own failed state and
+ * retry), while the line and method chosen earlier stay chosen as long as the
+ * new state offers the line (a line it does not offer is let go, so that no
+ * estimate is asked for it); only the replies to the latest state are used.
  */
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
-import { http, isOk, quiet } from '@/common/http'
+import { http, isOk } from '@/common/http'
+import { deliveryMethods, routeLines } from '@/common/customer/orders'
+import { emptyList, useLoad } from '@/common/useLoad'
 import { withLoading, showModal } from '@/common/ui'
 import { useSubmit } from '@/common/useSubmit'
 import { useRegionPicker } from '@/components/region/useRegionPicker'
 import type { RegionChoice } from '@/components/region/regions'
-import type { FetchType, Id, TransportLine } from '@/common/http/records'
-import { emptyForm, firstMissing, freightRequest, linesOf, methodsOf, quantityTexts, resultText } from './estimate'
-
-/** The lines and delivery methods of the chosen state: asked for, there, or not had (no reply). */
-export type OptionsState = 'idle' | 'loading' | 'shown' | 'failed'
+import type { Id, TransportLine } from '@/common/http/records'
+import { emptyForm, firstMissing, freightRequest, quantityTexts, resultText } from './estimate'
 
 export function useFreightEstimate() {
-  const lines = shallowRef<TransportLine[]>([])
-  const methods = shallowRef<FetchType[]>([])
-  const options = ref<OptionsState>('idle')
-  let generation = 0
-
-  const region = useRegionPicker({ onStateChange: (choice) => void reloadOptions(choice) })
+  const region = useRegionPicker({ onStateChange: (choice) => reloadOptions(choice) })
   const form = reactive(emptyForm(region.choice))
   const texts = computed(() => quantityTexts(form.chargeType))
   const submit = useSubmit()
 
-  async function reloadOptions(choice: RegionChoice): Promise<void> {
-    const mine = ++generation
-    options.value = 'loading'
-    const provinceId = choice.provinceId
-    const [lineRes, methodRes] = await Promise.all([
-      quiet(http.routeLineList({ province_id: provinceId })),
-      quiet(http.fetchType({ line_id: form.lineId, province_id: provinceId })),
-    ])
-    if (mine !== generation) return
-    if (lineRes) {
-      lines.value = linesOf(lineRes.data)
-      if (form.lineId !== '' && !lines.value.some((l) => String(l.id) === String(form.lineId))) form.lineId = ''
-    }
-    if (methodRes) methods.value = methodsOf(methodRes.data)
-    options.value = lineRes && methodRes ? 'shown' : 'failed'
-  }
+  // The state the options were last asked for; before a state is chosen nothing is asked and the rows stand empty.
+  const provinceId = ref<Id | ''>('')
+  const lines = useLoad(() => routeLines(provinceId.value), {
+    initial: [],
+    isEmpty: emptyList,
+    onLoaded: (found) => {
+      if (form.lineId !== '' && !found.some((l) => String(l.id) === String(form.lineId))) form.lineId = ''
+    },
+  })
+  const methods = useLoad(() => deliveryMethods(form.lineId, provinceId.value), { initial: [], isEmpty: emptyList })
 
-  function retryOptions(): void {
-    void reloadOptions({ ...region.choice })
+  function reloadOptions(choice: RegionChoice): void {
+    provinceId.value = choice.provinceId
+    void lines.reload()
+    void methods.reload()
   }
 
   /** Opens the state picker; a region tree that did not come is asked for again. */
@@ -83,5 +73,5 @@ export function useFreightEstimate() {
     })
   }
 
-  return { region, form, lines, methods, options, texts, submit, openState, retryOptions, chooseLine, chooseMethod, estimate }
+  return { region, form, lines, methods, texts, submit, openState, chooseLine, chooseMethod, estimate }
 }

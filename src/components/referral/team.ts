@@ -3,7 +3,7 @@
  * shape of a team page, and whether a member has a team of their own. The
  * three screens differ only in the amount's prefix, so it is a parameter.
  */
-import type { Referrer, TeamMember, TeamPage } from '@/common/http/records'
+import type { TeamMember, TeamPage } from '@/common/http/records'
 import type { PageSlice } from '@/common/usePagedList'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -31,9 +31,4 @@ export function teamSlice(data: TeamPage | null | undefined | ''): PageSlice<Tea
   const list = data && typeof data === 'object' ? data.list : undefined
   if (!list || typeof list !== 'object' || !Array.isArray(list.data)) return { rows: [], lastPage: null }
   return { rows: list.data, lastPage: list.last_page }
-}
-
-/** The referrer of a `bindpid` reply, or null when there is none (the empty text, or anything else). */
-export function referrerOf(data: Referrer | '' | null | undefined): Referrer | null {
-  return data && typeof data === 'object' && data.id !== undefined && data.id !== null && data.id !== '' ? data : null
 }

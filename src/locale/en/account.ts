@@ -203,6 +203,8 @@ export default {
   'freightEstimate.text30': 'Loading...',
   'freightEstimate.text31': 'Estimated freight',
   'freightEstimate.text32': 'Freight',
+  'freightEstimate.noLines': 'No mode of transport serves this state',
+  'freightEstimate.noMethods': 'No delivery method is offered',
   'invite.text1': 'Invite a friend',
   'invite.text2': 'How to invite',
   'invite.text3': 'Invite a friend',

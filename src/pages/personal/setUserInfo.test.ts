@@ -6,6 +6,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { answerDialog, byTest, dialogText, tap, typeInto } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const env = usePageTest()
 const PAGE = '/pages/personal/setUserInfo'
@@ -77,13 +78,15 @@ describe('profile', () => {
     expect(app.topPath()).toBe('/pages/personal/personal')
   })
 
-  it('a record that did not come offers a retry, and the retry fills the form', async () => {
-    let offline = true
-    await openProfile((url, init) => (offline && url.includes(USER) ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init)))
-    await vi.waitFor(() => expect(byTest('profile-retry')).toBeTruthy())
+  it.each(FAILURE_KINDS)('a record that did not come (%s) hides the form and says why; the retry fills the form', async (kind) => {
+    const cut = cutReplies(env.server.fetch, [USER], kind)
+    await openProfile(cut.fetch)
+    await vi.waitFor(() => expect(byTest('load-retry')).toBeTruthy())
+    expect(byTest('load-message').textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError'))
     expect(document.querySelector('[data-test="profile-save"]')).toBeNull()
-    offline = false
-    await tap('profile-retry')
+    cut.heal()
+    await tap('load-retry')
     await vi.waitFor(() => expect(nicknameInput().value).toBe('Ama Mensah'))
+    expect(document.querySelector('[data-test="load-view"]')).toBeNull()
   })
 })

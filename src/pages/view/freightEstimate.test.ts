@@ -4,6 +4,7 @@ import { t, type MessageKey } from '@/locale'
 import { push } from '@/common/nav'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, pick, tap, typeInto } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const PAGE = '/pages/view/freightEstimate'
 const FREIGHT = '/api/index/freight'
@@ -153,20 +154,29 @@ describe('freight estimate form', () => {
     expect(checked('freight-methods')).toEqual(['自提'])
   })
 
-  it('lines that got no reply offer a retry, which asks again for the same state', async () => {
-    let failLines = true
-    await openForm((url, init) => {
-      if (failLines && url.includes('/api/order/line')) {
-        failLines = false
-        return Promise.reject(new TypeError('Failed to fetch'))
-      }
-      return env.server.fetch(url, init)
-    })
+  const rows = [['/api/order/line', 'freight-lines', 'freight-methods'], ['/api/order/fetchType', 'freight-methods', 'freight-lines']] as const
+  it.each(FAILURE_KINDS.flatMap((kind) => rows.map(([path, row, other]) => ({ kind, path, row, other }))))(
+    '$row that did not come ($kind) say why in their row, $other shows; the retry asks again for the same state',
+    async ({ kind, path, row, other }) => {
+      const cut = cutReplies(env.server.fetch, [path], kind)
+      await openForm(cut.fetch)
+      await chooseState('Ashanti')
+      await vi.waitFor(() => expect(byTest('load-message', page()).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+      expect(page().querySelector(`[data-test="${row}"]`)).toBeNull()
+      expect(allByTest('option', byTest(other, page())).length).toBeGreaterThan(0)
+      cut.heal()
+      await tap('load-retry', page())
+      await vi.waitFor(() => expect(allByTest('option', byTest(row, page())).length).toBeGreaterThan(0))
+      expect(page().querySelector('[data-test="load-view"]')).toBeNull()
+      expect(env.sentTo(path).map((body) => (body as { province_id: unknown }).province_id)).toEqual([2, 2])
+    },
+  )
+
+  it('a state no line serves says so in the lines row', async () => {
+    await openForm((url, init) =>
+      url.includes('/api/order/line') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] }))) : env.server.fetch(url, init),
+    )
     await chooseState('Ashanti')
-    expect(allByTest('option', byTest('freight-lines', page()))).toHaveLength(0)
-    await tap('freight-options-retry', page())
-    await vi.waitFor(() => expect(allByTest('option', byTest('freight-lines', page())).length).toBeGreaterThan(1))
-    expect(env.sentTo('/api/order/line')).toEqual([{ province_id: 2 }, { province_id: 2 }])
-    expect(page().querySelector('[data-test="freight-options-retry"]')).toBeNull()
+    await vi.waitFor(() => expect(byTest('load-empty', page()).textContent).toBe(t('freightEstimate.noLines')))
   })
 })

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
-import type { LangCode } from '@/locale'
+import { t, type LangCode } from '@/locale'
 import { push, stack } from '@/common/nav'
 import type { PickupPoint, UserRecord } from '@/common/http/records'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, tap } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const HOME = '/pages/index/index'
 const env = usePageTest()
@@ -99,8 +100,24 @@ describe('pick-up code', () => {
     await openOver('/pages/view/pickupCode', { fetch: held.fetch })
     await vi.waitFor(() => expect(byTest<HTMLImageElement>('pickup-qr-img', env.app.page()).src).toMatch(/^data:image\/png;base64,/))
     expect(byTest('pickup-header', env.app.page()).dataset.state).toBe('loading')
-    expect(byTest('pickup-nickname', env.app.page()).textContent).toBe('')
+    expect(env.app.page().querySelector('[data-test="pickup-nickname"]')).toBeNull()
     held.release()
-    await vi.waitFor(() => expect(byTest('pickup-header', env.app.page()).dataset.state).toBe('shown'))
+    await vi.waitFor(() => expect(byTest('pickup-header', env.app.page()).dataset.state).toBe('loaded'))
+    expect(byTest('pickup-nickname', env.app.page()).textContent).toBe((env.app.store.userInfo as UserRecord).nickname)
+  })
+
+  it.each(FAILURE_KINDS)('a part that did not come (%s) says why in its place, the other shows; its retry fills it in', async (kind) => {
+    for (const [path, part, content] of [['/api/user/qrCode', 'pickup-qr', 'pickup-id'], ['/api/user/index', 'pickup-header', 'pickup-qr-img']] as const) {
+      const cut = cutReplies(env.server.fetch, [path], kind)
+      await openOver('/pages/view/pickupCode', { fetch: cut.fetch })
+      const box = byTest(part, env.app.page())
+      await vi.waitFor(() => expect(box.dataset.state).toBe(kind === 'refused' ? 'refused' : 'failed'))
+      expect(byTest('load-message', box).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError'))
+      expect(byTest(content, env.app.page())).toBeTruthy()
+      cut.heal()
+      await tap('load-retry', box)
+      await vi.waitFor(() => expect(box.dataset.state).toBe('loaded'))
+      expect(box.querySelector('[data-test="load-view"]')).toBeNull()
+    }
   })
 })

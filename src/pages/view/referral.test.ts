@@ -5,6 +5,7 @@ import { push } from '@/common/nav'
 import type { TeamPage } from '@/common/http/records'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, useListsAsShown } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const HOME = '/pages/index/index'
 const env = usePageTest()
@@ -42,11 +43,22 @@ describe('my team', () => {
     expect(text('team-amount', yaw)).toBe('GHS 45.5')
   })
 
-  it('without a referrer (or when the server refuses to say) leaves the referrer block out and says why', async () => {
-    await openOver('/pages/view/recommend', answering('/api/user/bindpid', () => json({ code: 0, msg: '推荐人查询失败', data: '' })))
+  it('without a referrer leaves the referrer block out', async () => {
+    await openOver('/pages/view/recommend', answering('/api/user/bindpid', () => json({ code: 1, msg: '', data: '' })))
     await vi.waitFor(() => expect(rows().length).toBe(12))
     expect(env.app.page().querySelector('[data-test="referrer"]')).toBeNull()
-    expect(toastText()).toBe('推荐人查询失败')
+  })
+
+  it.each(FAILURE_KINDS.filter((kind) => kind !== 'malformed'))('a referrer that did not come (%s) is a block with the reason and a retry; the team shows meanwhile', async (kind) => {
+    const cut = cutReplies(env.server.fetch, ['/api/user/bindpid'], kind)
+    await openOver('/pages/view/recommend', cut.fetch)
+    await vi.waitFor(() => expect(rows().length).toBe(12))
+    const block = byTest('referrer', env.app.page())
+    expect(text('load-message', block)).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError'))
+    cut.heal()
+    await tap('load-retry', block)
+    await vi.waitFor(() => expect(byTest('referrer', env.app.page()).textContent).toContain('Kofi Boateng'))
+    expect(env.app.page().querySelector('[data-test="load-view"]')).toBeNull()
   })
 
   it('without a team shows the empty state and still the server total', async () => {
