@@ -53,12 +53,15 @@ const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as ToastO
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
+/** How long a message stays on screen; `keep` leaves it until the next one (the component tests read it whenever they look). */
+export const messageTiming = { ms: 2000, keep: false }
+
 export function showMessage(message: string, opts: { position?: ToastPosition; duration?: number } = {}): void {
   // The kit has one toast: a message takes the loading indicator's place, so a
   // later hideLoading must not close the message.
   loadingCount = 0
   const text = clipText(message, TOAST_MAX_CHARS)
-  withToast((kit) => kit.showToast({ message: text, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, forbidClick: false, ...STATUS }))
+  withToast((kit) => kit.showToast({ message: text, position: opts.position ?? 'middle', duration: messageTiming.keep ? 0 : (opts.duration ?? messageTiming.ms), forbidClick: false, ...STATUS }))
 }
 
 export interface ModalOptions {

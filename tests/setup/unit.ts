@@ -83,6 +83,8 @@ beforeEach(async () => {
   installPlatform(createFakePlatform())
   setActivePinia(createPinia())
   await optional(() => import('@/locale'), (locale) => (fileLang = locale.lang.value))
+  // A message stays until the test's clean-up: on a slow machine the 2 s of the screen can pass before a test reads it.
+  await optional(() => import('@/common/ui'), (ui) => (ui.messageTiming.keep = true))
 })
 
 afterEach(async () => {
