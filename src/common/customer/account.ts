@@ -1,8 +1,8 @@
 /** Account: the logged-in user's record as a typed `Outcome`. */
 import { http } from '@/common/http'
-import { outcomeOf, record, type Outcome } from '@/common/http/outcome'
+import { outcomeOf, record, recordList, type Outcome } from '@/common/http/outcome'
 import { isRecord } from '@/common/http/envelope'
-import type { Referrer, UserRecord } from '@/common/http/records'
+import type { CountryRecord, Referrer, UserRecord } from '@/common/http/records'
 
 export function userRecord(): Promise<Outcome<UserRecord>> {
   return outcomeOf(http.userInfo(), record<UserRecord>())
@@ -21,4 +21,17 @@ export function referrer(): Promise<Outcome<{ referrer: Referrer | null }>> {
   return outcomeOf(http.bindpid(), (data) => ({
     referrer: isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '' ? (data as unknown as Referrer) : null,
   }))
+}
+
+/** The countries a new account can belong to, with their currencies. */
+export function countries(): Promise<Outcome<CountryRecord[]>> {
+  return outcomeOf(http.countryList(), recordList<CountryRecord>())
+}
+
+/** The area code new accounts are registered with: the first entry's `code` ('' when the list is empty). */
+export function registrationAreaCode(): Promise<Outcome<string>> {
+  return outcomeOf(http.areaCode(), (data) => {
+    const list = recordList<{ code?: unknown }>()(data)
+    return list === null ? null : String(list[0]?.code ?? '')
+  })
 }

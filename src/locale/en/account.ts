@@ -149,6 +149,7 @@ export default {
   'register.text28': 'Please select the country of delivery',
   'register.text29': 'Please select the settlement currency',
   'register.text30': 'Registration successful, automatic login in...',
+  'register.noCountries': 'No country can be chosen yet',
   'register.text31': 'Please read and agree to the user agreement',
   'message.text1': 'System message',
   'message.text2': 'No data available',

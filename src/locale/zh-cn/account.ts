@@ -149,6 +149,7 @@ export default {
   'register.text28': '请选择收货国家',
   'register.text29': '请选择结算货币',
   'register.text30': '注册成功，正在自动登录...',
+  'register.noCountries': '暂无可选的国家',
   'register.text31': '请阅读并同意用户协议',
   'message.text1': '系统消息',
   'message.text2': '暂无数据',

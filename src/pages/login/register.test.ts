@@ -4,6 +4,7 @@ import { t, type MessageKey } from '@/locale'
 import { pageCount } from '@/common/nav'
 import { fakeClock, passTime, toastText, until, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, pick, tap, typeInto } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const env = usePageTest()
 const PAGE = '/pages/login/register'
@@ -85,6 +86,25 @@ describe('country and currency', () => {
 
     await fill({ currency: '尼日利亚奈拉', country: '尼日利亚' })
     expect(checkedCurrency()).toBe('尼日利亚奈拉')
+  })
+})
+
+describe('the country list', () => {
+  it.each(FAILURE_KINDS)('a list that did not come (%s) says why in the picker; opening it again asks again and fills it', async (kind) => {
+    const cut = cutReplies(env.server.fetch, ['/api/index/country'], kind)
+    await openRegister(cut.fetch)
+    await tap('register-country')
+    const sheet = byTest('country-popup')
+    await vi.waitFor(() => expect(byTest('load-message', sheet).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+    // The page's own request, and the one the opening made.
+    expect(env.sentTo('/api/index/country')).toHaveLength(2)
+    await tap('load-retry', sheet)
+    await vi.waitFor(() => expect(env.sentTo('/api/index/country')).toHaveLength(3))
+    expect(byTest('load-message', sheet)).toBeTruthy()
+    cut.heal()
+    await tap('load-retry', sheet)
+    await pick('country-popup', '加纳')
+    expect(currencies()).toContain('加纳塞地')
   })
 })
 
