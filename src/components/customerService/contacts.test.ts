@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { createInProcessServer, type InProcessServer } from '../../../tests/support/inProcessServer'
+import { cutReplies, FAILURE_KINDS } from '../../../tests/support/cutReplies'
 import { contactAction, fetchContacts, whatsappChatUrl, type ContactAction, type ContactKind } from './contacts'
 
 let server: InProcessServer
@@ -33,8 +34,8 @@ describe('customer-service contacts', () => {
     expect(requests).toBe(2)
   })
 
-  it('without a reply the contacts are unknown', async () => {
-    installPlatform(createFakePlatform())
+  it.each(FAILURE_KINDS)('without a usable reply (%s) the contacts are unknown', async (kind) => {
+    installPlatform(createFakePlatform({ fetch: cutReplies(server.fetch, ['/api/user/lastCustomers'], kind).fetch }))
     expect(await fetchContacts()).toBeNull()
   })
 

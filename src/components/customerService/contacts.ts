@@ -1,30 +1,23 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { http, quiet } from '@/common/http'
+import { serviceContacts } from '@/common/customer/content'
+import type { CustomerServiceContacts } from '@/common/http/records'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
 
-export interface Contacts {
-  whatsapp: string
-  mobile: string
-  wx_number: string
-}
 
-let inFlight: Promise<Contacts | null> | null = null
+let inFlight: Promise<CustomerServiceContacts | null> | null = null
 
 /**
  * Asks `lastCustomers` for the customer-service contacts. Callers that ask
  * while a request is open share it: the home screen and the floating button
  * ask at the same moment, and a second request to the same operation would
- * abort the first. Null when there was no usable reply.
+ * abort the first. Null when there was no usable reply (none, a refusal, or
+ * no contacts in it).
  */
-export function fetchContacts(): Promise<Contacts | null> {
-  inFlight ??= quiet(http.lastCustomers())
-    .then((res) => {
-      const data = res?.data
-      if (!data || typeof data !== 'object') return null
-      return { whatsapp: String(data.whatsapp ?? ''), mobile: String(data.mobile ?? ''), wx_number: String(data.wx_number ?? '') }
-    })
+export function fetchContacts(): Promise<CustomerServiceContacts | null> {
+  inFlight ??= serviceContacts()
+    .then((outcome) => (outcome.kind === 'ok' ? outcome.data : null))
     .finally(() => {
       inFlight = null
     })
