@@ -3,7 +3,7 @@
  * channels it can be paid by, each as a typed `Outcome`.
  */
 import { http } from '@/common/http'
-import { outcomeOf, record, type Outcome } from '@/common/http/outcome'
+import { noData, outcomeOf, record, type Outcome } from '@/common/http/outcome'
 import type { AgentBuyRecord, Id, PayChannels, RechargeConfig } from '@/common/http/records'
 
 function list<T>(value: unknown): T[] {
@@ -38,4 +38,9 @@ export function purchaseDetails(id: Id): Promise<Outcome<AgentBuyRecord>> {
 /** The channels a purchase can be paid by. */
 export function purchaseChannels(): Promise<Outcome<PayChannels>> {
   return outcomeOf(http.getPayType(), record(readChannels))
+}
+
+/** Deletes a purchase request. */
+export function removePurchase(id: Id): Promise<Outcome<true>> {
+  return outcomeOf(http.agentBuyDelete({ id }), noData)
 }

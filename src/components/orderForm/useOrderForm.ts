@@ -74,7 +74,6 @@ export function useOrderForm(kind: FormKind) {
   const lineName = ref('')
   const lineDesc = ref('')
   const insureRate = ref<number>(kind === 'edit' ? 3 : 0)
-  const insuranceArticle = ref('')
   const edited = ref(0)
   const show = reactive({ parcel: false, insurance: false, notes: false, lineInfo: false })
   const submit = useSubmit()
@@ -132,6 +131,15 @@ export function useOrderForm(kind: FormKind) {
     },
   })
   const packageLoad = useLoad(() => packageDetail(packageId), { onLoaded: (detail) => fillFromPackage(detail) })
+  // The goods categories: of the chosen line, or all of them on the edit screen (which holds them for its parcels).
+  const categoriesLoad = useLoad(() => (kind === 'edit' ? allCategories() : lineCategories(form.lineId)), {
+    initial: [],
+    onLoaded: (list) => {
+      categories.value = kind === 'edit' ? list : withNoCategory(list, t(texts.noCategory))
+    },
+  })
+  // The insurance sheet's explanation; the sheet shows its loading, its reason and a retry in its place.
+  const articleLoad = useLoad(() => article('baojiashuoming'))
   let packageId: Id = ''
 
   /** The warehouses in China; null when they did not come. */
@@ -144,9 +152,7 @@ export function useOrderForm(kind: FormKind) {
     void services().then((outcome) => {
       if (outcome.kind === 'ok') heldServices.value = outcome.data
     })
-    void article('baojiashuoming').then((outcome) => {
-      if (outcome.kind === 'ok') insuranceArticle.value = outcome.data
-    })
+    void articleLoad.reload()
   }
 
   async function loadLines(): Promise<void> {
@@ -164,8 +170,7 @@ export function useOrderForm(kind: FormKind) {
 
   async function loadCategories(): Promise<void> {
     if (form.lineId === '') return
-    const outcome = await lineCategories(form.lineId)
-    if (outcome.kind === 'ok') categories.value = withNoCategory(outcome.data, t(texts.noCategory))
+    await categoriesLoad.reload()
   }
 
   /** The default address, for a form that has none yet; true when one came. */
@@ -367,9 +372,7 @@ export function useOrderForm(kind: FormKind) {
 
   /** All goods categories (the edit screen holds them; no control shows them). */
   function loadAllCategories(): void {
-    void allCategories().then((outcome) => {
-      if (outcome.kind === 'ok') categories.value = outcome.data
-    })
+    void categoriesLoad.reload()
   }
 
   function setAddress(record: AddressRecord | ''): void {
@@ -378,7 +381,7 @@ export function useOrderForm(kind: FormKind) {
 
   return {
     kind, variant, texts, form, warehouse, lines, methods, categories, services: heldServices, lineName, lineDesc, insureRate,
-    article: insuranceArticle, edited, show, submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
+    articleLoad, categoriesLoad, edited, show, submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
     warehouseLoad, linesLoad, methodsLoad, pickupLoad, addressLoad, packageLoad, addressPending,
     loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
     chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
+import type { FetchLike } from '@/platform/web/http'
 import { back, push } from '@/common/nav'
 import { issueToken } from '../../../server/state/users'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, dialogText, tap, useListsAsShown } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const LIST = '/pages/address/addressList'
 const GET_OP = '/api/address/getaddress'
@@ -12,10 +14,10 @@ const env = usePageTest()
 useListsAsShown()
 
 /** Opens the list as a seeded customer: 1 the demo customer (2 addresses), 4 one address, 5 none, 6 twelve. */
-async function openAs(userId: number, url = LIST): Promise<void> {
+async function openAs(userId: number, url = LIST, fetch?: FetchLike): Promise<void> {
   const data = env.server.app.data
   const token = issueToken(data, data.users.find((u) => u.id === userId)!)
-  await env.open('/pages/index/index', { storage: { token } })
+  await env.open('/pages/index/index', { storage: { token }, fetch })
   await push(url)
   await env.app.settle()
 }
@@ -70,6 +72,20 @@ describe('address list', () => {
     await answerDialog(true)
     expect(env.sentTo(DEL_OP)).toHaveLength(2)
     expect(cards()).toHaveLength(1)
+  })
+
+  it.each(FAILURE_KINDS.filter((kind) => kind !== 'malformed'))('a delete that did not go through (%s) says why and keeps the card; once through, the card goes', async (kind) => {
+    const cut = cutReplies(env.server.fetch, [DEL_OP], kind)
+    await openAs(1, LIST, cut.fetch)
+    await tap(allByTest('address-delete', env.app.page())[0])
+    await answerDialog(true)
+    await vi.waitFor(() => expect(toastText()).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+    expect(cards()).toHaveLength(2)
+    cut.heal()
+    await tap(allByTest('address-delete', env.app.page())[0])
+    await answerDialog(true)
+    await vi.waitFor(() => expect(cards()).toHaveLength(1))
+    expect(env.sentTo(DEL_OP)).toHaveLength(2)
   })
 
   it('manage mode has no choose button; select mode keeps edit and delete beside it', async () => {

@@ -5,15 +5,16 @@ import type { ForecastOrderRequest } from '@/common/http/records'
 import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, typeInto } from '../../../tests/support/dom'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const PAGE = '/pages/order/packagePrediction'
 const FORECAST_OP = '/api/order/forecastOrder'
 const env = usePageTest()
 
-async function openForecast(opts: { withoutAddresses?: boolean } = {}): Promise<void> {
+async function openForecast(opts: { withoutAddresses?: boolean; fetch?: FetchLike } = {}): Promise<void> {
   if (opts.withoutAddresses) env.server.app.data.addresses = env.server.app.data.addresses.filter((a) => a.user_id !== 1)
   const token = await env.server.token('customer')
-  await env.open(PAGE, { storage: { token } })
+  await env.open(PAGE, { storage: { token }, fetch: opts.fetch })
   await env.app.store.getUserInfo()
   await env.app.settle()
 }
@@ -42,6 +43,33 @@ async function submitAndToast(): Promise<string> {
   // The button ignores taps for 2 s after one that sent; checks that stop earlier do not count.
   return text
 }
+
+describe('what the popups load', () => {
+  it.each(FAILURE_KINDS)('the insurance explanation and a line\'s categories that did not come (%s) say why in their place; their retry brings them', async (kind) => {
+    const cut = cutReplies(env.server.fetch, ['/api/common/getSiteSetting', '/api/order/lineCategory'], kind)
+    await openForecast({ fetch: cut.fetch })
+    const said = kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')
+    await chooseLine('敏感货')
+    await tap(allByTest('order-parcel-open', page())[0])
+    const categories = byTest('parcel-categories')
+    await vi.waitFor(() => expect(byTest('load-message', categories).textContent).toBe(said))
+    // The choice without a category stays there meanwhile.
+    expect(allByTest('parcel-category', categories).map((c) => c.textContent?.trim())).toEqual([t('packagePrediction.text74')])
+    await tap('parcel-insurance')
+    const sheet = byTest('insurance-popup')
+    await vi.waitFor(() => expect(byTest('load-message', sheet).textContent).toBe(said))
+    expect(sheet.querySelector('.rich-text')).toBeNull()
+
+    cut.heal()
+    await tap('load-retry', sheet)
+    await vi.waitFor(() => expect(sheet.querySelector('.rich-text')?.textContent).not.toBe(''))
+    expect(sheet.querySelector('[data-test="load-view"]')).toBeNull()
+    await tap('insurance-close')
+    await tap('load-retry', categories)
+    await vi.waitFor(() => expect(allByTest('parcel-category', categories).length).toBeGreaterThan(1))
+    expect(categories.querySelector('[data-test="load-view"]')).toBeNull()
+  })
+})
 
 describe('forecast submission', () => {
   it('checks in screen order, each check passed by fixing the one before', async () => {
