@@ -12,7 +12,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { askLogin, keptPage, parseAppLink, readPageLink, restart, restartOver, stack, toPage, type LinkTarget } from '@/common/nav'
 import { hasToken } from '@/store/token'
-import { HOME_PAGE } from '@/store'
+import { HOME_PAGE } from '@/common/nav'
 
 const MESSAGE_PAGE = '/pages/message/message'
 

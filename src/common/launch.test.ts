@@ -7,6 +7,7 @@ import { initLocale, t } from '@/locale'
 import { useSessionStore } from '@/store'
 import { scriptedFetch, type ScriptedFetch } from '../../tests/support/scriptedFetch'
 import { launch } from './launch'
+import { getUserInfo } from '@/common/userRecord'
 
 let server: ScriptedFetch
 
@@ -57,10 +58,9 @@ describe('launch', () => {
     ['before launch', true],
   ])('when the first screen asks for the user %s, one request serves both and the launch subscribes with its user', async (_when, screenFirst) => {
     platform.storage.set('token', 'tok-1')
-    const store = useSessionStore()
-    const screen = screenFirst ? store.getUserInfo() : null
+    const screen = screenFirst ? getUserInfo() : null
     const done = launch()
-    const later = screenFirst ? null : store.getUserInfo()
+    const later = screenFirst ? null : getUserInfo()
     server.last().respond({ code: 1, msg: '', data: { id: 7 } })
     await Promise.all([done, screen, later])
     await flushPromises()
@@ -73,7 +73,7 @@ describe('launch', () => {
     const modal = vi.spyOn(await import('@/common/ui'), 'showModal').mockResolvedValue(false)
     platform.storage.set('token', 'tok-1')
     const store = useSessionStore()
-    const screen = store.getUserInfo()
+    const screen = getUserInfo()
     const done = launch()
     server.last().respond({ code: 401, msg: '', data: null })
     await Promise.all([done, screen])

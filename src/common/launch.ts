@@ -6,13 +6,15 @@
  */
 import { subscribeUser } from '@/common/push'
 import { tool } from '@/common/tool'
-import { HOME_PAGE, useSessionStore } from '@/store'
+import { useSessionStore } from '@/store'
+import { HOME_PAGE } from '@/common/nav'
 import { STORAGE_KEYS } from '@/store/keys'
 import { hasToken } from '@/store/token'
 import { checkStoredValues, wasDropped } from '@/store/stored'
 import { askLogin, ENTRY_PAGE } from '@/common/nav'
 import { fullCatalogue } from '@/locale'
 import { whenIdle } from '@/common/idle'
+import { getUserInfo } from '@/common/userRecord'
 
 /** The pages that open with the first part of the catalogue: the start page and the home screen. */
 const FIRST_SCREENS: readonly string[] = [ENTRY_PAGE, HOME_PAGE]
@@ -45,9 +47,9 @@ export async function launch(): Promise<void> {
     if (wasDropped(STORAGE_KEYS.token)) void askLogin()
     return
   }
-  // The store's fetch is shared with the first screen's own, so an expired login is handled once, by the store.
+  // The record's fetch is shared with the first screen's own, so an expired login is answered once.
   const store = useSessionStore()
-  await store.getUserInfo()
+  await getUserInfo()
   // The push client is not needed for the first screen: it loads once that is drawn and the app is idle.
   await whenIdle()
   if (store.userInfo && hasToken()) subscribeUser(store.userInfo.id)

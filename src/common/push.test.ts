@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, installedFakes } from '@/platform/fake'
 import { initLocale, useLang } from '@/locale'
-import { useSessionStore } from '@/store'
 import { askNotificationPermissionOnce, receivePush, subscribeUser } from './push'
 import { readPushMessage } from './pushMessage'
 
@@ -120,7 +119,8 @@ describe('logout', () => {
     await vi.waitFor(() => expect(fakes.push.connected).toBe(true))
     const nav = await import('@/common/nav')
     vi.spyOn(nav, 'restart').mockResolvedValue(undefined)
-    await useSessionStore().logout()
+    const { logout } = await import('@/components/account/session')
+    await logout()
     await vi.waitFor(() => expect(fakes.push.connected).toBe(false))
     expect(fakes.notifications.cancelled).toBe(1)
     expect(fakes.badge.calls).toEqual(['clear'])

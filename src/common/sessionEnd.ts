@@ -3,8 +3,8 @@
  * the request layer, account deletion, a password change or a reset. The
  * stored token and everything kept for the account go (`ACCOUNT_KEYS`), the
  * push client disconnects, the app's notifications and the icon badge are
- * removed, and whatever registered with `onSessionEnd` forgets its part (the
- * session store empties itself this way). The next login then starts clean
+ * removed, the session store is emptied, and whatever registered with
+ * `onSessionEnd` forgets its part. The next login then starts clean
  * and opens its own push connection with its own token.
  *
  * Calling it with nothing logged in, or twice (two expired replies at once),
@@ -12,6 +12,8 @@
  */
 import { endPushSession } from '@/common/push'
 import { tool } from '@/common/tool'
+import { getActivePinia } from 'pinia'
+import { useSessionStore } from '@/store'
 import { ACCOUNT_KEYS } from '@/store/keys'
 
 export type SessionEndReason = 'logout' | 'expired' | 'deleted' | 'passwordChanged' | 'passwordReset'
@@ -30,6 +32,7 @@ export function onSessionEnd(forget: Forget): () => void {
 export function endSession(reason: SessionEndReason, opts: { onPushEnded?: () => void } = {}): void {
   for (const key of ACCOUNT_KEYS) tool.removeCache(key)
   endPushSession(opts.onPushEnded)
+  if (getActivePinia()) useSessionStore().empty()
   for (const forget of forgetters) {
     try {
       forget(reason)

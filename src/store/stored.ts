@@ -8,8 +8,29 @@
  */
 import { platform, type Storable } from '@/platform'
 import { isLangCode } from '@/locale'
-import { isPrinterRecord } from '@/components/printer/record'
 import { STORAGE_KEYS } from './keys'
+
+/** The saved BLE label printer (the field name `charaterId` is the stored spelling). */
+export interface PrinterRecord {
+  localName: string
+  deviceId: string
+  serviceId: string
+  charaterId: string
+}
+
+export function isPrinterRecord(value: unknown): value is PrinterRecord {
+  if (typeof value !== 'object' || value === null) return false
+  const rec = value as Record<string, unknown>
+  return (
+    typeof rec.localName === 'string' &&
+    typeof rec.deviceId === 'string' &&
+    rec.deviceId !== '' &&
+    typeof rec.serviceId === 'string' &&
+    rec.serviceId !== '' &&
+    typeof rec.charaterId === 'string' &&
+    rec.charaterId !== ''
+  )
+}
 
 /** A login token as a header can carry it: visible ASCII only (no spaces, no line breaks). */
 export function isHeaderSafeToken(value: unknown): value is string {

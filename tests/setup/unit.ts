@@ -70,8 +70,10 @@ async function optional<T>(load: () => Promise<T>, use: (mod: T) => unknown): Pr
 }
 
 // The app loads the kit's toast and dialog once its first screen is idle; tests have them from the start.
+// Start-up registers the answer to an expired login with the request layer; tests that never mount the app get it here.
 beforeAll(async () => {
   await optional(() => import('@/common/ui'), (ui) => ui.preloadKit())
+  await optional(() => import('@/common/expiredLogin'), (expired) => expired.handleExpiredLogins())
 })
 
 // The language a test file chose for all its tests (in its beforeAll) is the one each test starts with.

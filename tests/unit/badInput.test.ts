@@ -13,6 +13,7 @@ import { findPage, toPage } from '@/common/nav'
 import { launch } from '@/common/launch'
 import { t } from '@/locale'
 import { fakeClock, passTime, toastText, usePageTest } from '../support/mountPage'
+import { getUserInfo } from '@/common/userRecord'
 
 const env = usePageTest()
 const HOME = '/pages/index/index'
@@ -153,7 +154,7 @@ describe('numbers too long for a double', () => {
       return new Response('{"code":1,"msg":"","data":{"id":98765432109876543210,"user_code":12345678901234567890,"country":{}}}')
     }
     const app = await env.open(HOME, { fetch, storage: { showStartPage: true, token: 'abc' } })
-    await app.store.getUserInfo()
+    await getUserInfo()
     expect(app.store.userInfo && [app.store.userInfo.id, app.store.userInfo.user_code]).toEqual(['98765432109876543210', '12345678901234567890'])
   })
 })

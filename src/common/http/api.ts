@@ -2,22 +2,18 @@
  * The request layer: every server operation is one request through `post`
  * (or `get`). It adds the "token" header and the `lang` query, keeps at most
  * one request per URL in flight (a second call of the most recently sent URL
- * aborts the first), and answers an expired login (code 401) by clearing the
- * stored login and leading to the login page.
+ * aborts the first), and hands an expired login (code 401) to the hook the
+ * app registered at start-up (`setRequestHooks`): ending the session, the
+ * dialog and the way to the login page live above this layer.
  *
  * A call settles with the reply envelope, or rejects with a TransportError
  * when there is none: no network, time-out, abort by the duplicate check, or a
  * reply body that is not an envelope (kind 'network').
  */
-import { platform, TransportError, type HttpMethod, type HttpReply, type HttpTask, type PushPort } from '@/platform'
-import { createMqttPush } from '@/platform/shared/mqttPush'
+import { platform, TransportError, type HttpMethod, type HttpReply, type HttpTask } from '@/platform'
 import { config } from '@/config'
-import { t, storedLang } from '@/locale'
-import { showModal } from '@/common/ui'
-import { replace, LOGIN_PAGE } from '@/common/nav'
+import { storedLang } from '@/locale'
 import { tool } from '@/common/tool'
-import { endSession } from '@/common/sessionEnd'
-import { STORAGE_KEYS } from '@/store/keys'
 import { storedToken } from '@/store/token'
 import type { ApiResponse } from './records'
 import { hasCode } from './envelope'
@@ -31,11 +27,17 @@ const state = {
   lastTask: null as HttpTask | null,
 }
 
-// The request layer's own push client (its own application key), disconnected by `get` on 401.
-let ownPush: PushPort | null = null
-function requestLayerPush(): PushPort {
-  ownPush ??= createMqttPush(config.push.secondAppKey)
-  return ownPush
+/** What the request layer leaves to the app; registered once at start-up. */
+export interface RequestHooks {
+  /** A reply said the login has expired (code 401); `method` is the kind of call that met it. */
+  loginExpired(method: HttpMethod): void
+}
+
+let hooks: RequestHooks = { loginExpired: () => undefined }
+
+/** Registers the app's answers to what the request layer meets (see `RequestHooks`). */
+export function setRequestHooks(next: RequestHooks): void {
+  hooks = next
 }
 
 /** Drops fields whose value is undefined: they are not sent. */
@@ -82,15 +84,6 @@ function send(method: HttpMethod, path: string, req: object | undefined, options
   return task.done.then(envelope)
 }
 
-/** The server has ended the login: the whole session ends with it (push channel, notifications, account caches). */
-function clearLogin(): void {
-  endSession('expired')
-}
-
-function loginDialog(): Promise<boolean> {
-  return showModal({ content: t('public.text1'), confirmText: t('public.text2'), showCancel: false })
-}
-
 /**
  * Sends an operation; settles with its envelope (401 included) or rejects with a TransportError.
  * `options.idempotencyKey` goes out as the `Idempotency-Key` header (see `./idempotency`).
@@ -98,30 +91,18 @@ function loginDialog(): Promise<boolean> {
 export async function post<T = unknown>(path: string, req?: object, options?: RequestOptions): Promise<ApiResponse<T>> {
   const res = await send('POST', path, req, options)
   console.debug('[api]', path, redact(res))
-  if (hasCode(res, 401)) {
-    clearLogin()
-    void loginDialog().then((confirmed) => {
-      if (!confirmed) return
-      tool.removeCache(STORAGE_KEYS.token)
-      void replace(LOGIN_PAGE)
-    })
-  }
+  if (hasCode(res, 401)) hooks.loginExpired('POST')
   return res as ApiResponse<T>
 }
 
 /**
  * GET variant with the stricter handling: only a code-1 envelope reaches the
- * caller; anything else is toasted and gives null. On 401 it also
- * disconnects the request layer's own push client.
+ * caller; anything else is toasted and gives null.
  */
 export async function get<T = unknown>(path: string, req?: object): Promise<ApiResponse<T> | null> {
   const res = await send('GET', path, req)
   if (hasCode(res, 1)) return res as ApiResponse<T>
   tool.toast(String(res.msg ?? ''))
-  if (hasCode(res, 401)) {
-    clearLogin()
-    requestLayerPush().disconnect({ onFailure: (err) => console.debug('[api] push disconnect failed', err) })
-    void loginDialog().then(() => replace(LOGIN_PAGE))
-  }
+  if (hasCode(res, 401)) hooks.loginExpired('GET')
   return null
 }

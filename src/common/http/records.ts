@@ -7,6 +7,7 @@
  * the client sends them back unchanged.
  */
 import type { OperationName } from './operations'
+import type { WechatOrderInfo } from '@/platform/shared/payment'
 
 // ---------------------------------------------------------------- envelope
 
@@ -390,16 +391,8 @@ export interface PackageCounts {
 
 export type PackagePage = PackageCounts & Paged<PackageRow>
 
-/** WeChat Pay order information, handed unchanged to the payment SDK. */
-export interface WechatPayOrder {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
+/** WeChat Pay order information, handed unchanged to the payment SDK (its shape is the payment port's). */
+export type WechatPayOrder = WechatOrderInfo
 
 export interface FetchTypeRequest {
   line_id: Id | ''

@@ -62,6 +62,8 @@ export const pages: readonly PageDef[] = [
 
 export const ENTRY_PAGE = pages[0].path
 
+export const HOME_PAGE = '/pages/index/index'
+
 const byPath = new Map(pages.map((page) => [page.path, page]))
 
 export function findPage(path: string): PageDef | undefined {

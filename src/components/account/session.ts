@@ -9,13 +9,15 @@
  */
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
-import { restart } from '@/common/nav'
+import { restart, HOME_PAGE } from '@/common/nav'
+import { showMessage } from '@/common/ui'
+import { getUserInfo } from '@/common/userRecord'
 import { landAfterLogin } from '@/common/appLinks'
 import { askNotificationPermissionOnce, subscribeUser } from '@/common/push'
 import { endSession } from '@/common/sessionEnd'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
-import { HOME_PAGE, useSessionStore } from '@/store'
+import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
 import { isHeaderSafeToken } from '@/store/stored'
 import { hasToken } from '@/store/token'
@@ -59,7 +61,7 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
   tool.setCache(STORAGE_KEYS.token, user.token)
   if (opts.subscribe) subscribeUser(user.id)
   const store = useSessionStore()
-  void store.getUserInfo()
+  void getUserInfo()
   store.setLogin(true)
   void askNotificationPermissionOnce()
   // A link that asked for this login opens its page instead of the usual landing.
@@ -68,12 +70,19 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
 }
 
 /**
- * Logs out: the store's logout (the session end, home page, "已安全退出"
- * 100 ms later; the bulletin may show again). A successful disconnection of
- * the push client is confirmed by "Safe exit".
+ * Ends the login (the session end: store, token, push, notifications) and
+ * returns to the home page; "已安全退出" follows 100 ms later (the bulletin
+ * may show again). `onPushEnded` runs once the push client has disconnected.
  */
+export async function logout(opts: { onPushEnded?: () => void } = {}): Promise<void> {
+  endSession('logout', opts)
+  await restart(HOME_PAGE)
+  setTimeout(() => showMessage('已安全退出'), 100)
+}
+
+/** The settings screen's logout: a successful disconnection of the push client is confirmed by "Safe exit". */
 export async function logOut(): Promise<void> {
-  await useSessionStore().logout({ onPushEnded: () => tool.toast(t('setting.text20')) })
+  await logout({ onPushEnded: () => tool.toast(t('setting.text20')) })
 }
 
 /**

@@ -5,6 +5,7 @@ import type { AddressRecord, FetchType } from '@/common/http/records'
 import { resultText } from '@/components/freight/estimate'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, isShown, tap, typeInto } from '../../../tests/support/dom'
+import { getUserInfo } from '@/common/userRecord'
 
 const HOME = '/pages/index/index'
 const PAGE = '/pages/order/packagePrediction'
@@ -17,7 +18,7 @@ async function openForecast(clipboard = '', asks = false): Promise<void> {
   env.app.fakes.clipboard.text = clipboard
   env.app.fakes.clipboard.quiet = !asks
   await restart(PAGE)
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await env.app.settle()
 }
 

@@ -1,29 +1,11 @@
+/** Saving, reading and forgetting the saved BLE label printer. */
 import { platform } from '@/platform'
-import { readStored } from '@/store/stored'
+import { STORAGE_KEYS } from '@/store/keys'
+import { isPrinterRecord, readStored, type PrinterRecord } from '@/store/stored'
 
-/** The saved BLE label printer (the field name `charaterId` is the stored spelling). */
-export interface PrinterRecord {
-  localName: string
-  deviceId: string
-  serviceId: string
-  charaterId: string
-}
+export { isPrinterRecord, type PrinterRecord }
 
-export const PRINTER_KEY = 'connectedBt'
-
-export function isPrinterRecord(value: unknown): value is PrinterRecord {
-  if (typeof value !== 'object' || value === null) return false
-  const rec = value as Record<string, unknown>
-  return (
-    typeof rec.localName === 'string' &&
-    typeof rec.deviceId === 'string' &&
-    rec.deviceId !== '' &&
-    typeof rec.serviceId === 'string' &&
-    rec.serviceId !== '' &&
-    typeof rec.charaterId === 'string' &&
-    rec.charaterId !== ''
-  )
-}
+export const PRINTER_KEY = STORAGE_KEYS.connectedBt
 
 /** The saved printer, or null when none is saved (or what is stored is not a printer record). */
 export function loadPrinter(): PrinterRecord | null {

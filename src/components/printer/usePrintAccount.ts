@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { useSessionStore } from '@/store'
 import { hasToken } from '@/store/token'
+import { getUserInfo } from '@/common/userRecord'
 
 /**
  * The account whose print history this phone shows: the logged-in user's id,
@@ -9,6 +10,6 @@ import { hasToken } from '@/store/token'
  */
 export function usePrintAccount(): ComputedRef<string> {
   const store = useSessionStore()
-  if (store.userInfo === '' && hasToken()) void store.getUserInfo()
+  if (store.userInfo === '' && hasToken()) void getUserInfo()
   return computed(() => (store.userInfo === '' ? '' : String(store.userInfo.id ?? '')))
 }

@@ -12,6 +12,7 @@ import { useSessionStore } from '@/store'
 import { hasToken } from '@/store/token'
 import type { ApiResponse, TeamMember, TeamPage } from '@/common/http/records'
 import { hasOwnTeam, teamSlice } from './team'
+import { getUserInfo } from '@/common/userRecord'
 
 export const SECOND_LEVEL_PAGE = '/pages/view/secondary'
 
@@ -31,7 +32,7 @@ export function useTeam(load: (page: number) => Promise<ApiResponse<TeamPage>>) 
 /** The currency of the logged-in user's country; the record is fetched when this process has none yet. */
 export function useUserCurrency() {
   const store = useSessionStore()
-  if (store.userInfo === '' && hasToken()) void store.getUserInfo()
+  if (store.userInfo === '' && hasToken()) void getUserInfo()
   return computed(() => (store.userInfo ? String(store.userInfo.country?.currency ?? '') : ''))
 }
 

@@ -10,6 +10,7 @@ import { http, isOk, isRecord, quiet } from '@/common/http'
 import type { WarehouseRecord } from '@/common/http/records'
 import { t } from '@/locale'
 import { useSessionStore } from '@/store'
+import { getUserInfo } from '@/common/userRecord'
 
 export interface WarehouseAddress {
   code: string
@@ -96,7 +97,7 @@ export function useWarehouseAddress(): UseWarehouseAddress {
     }
     userState.value = 'loading'
     // Shares the fetch that launch or the login started, if one is running.
-    await store.getUserInfo()
+    await getUserInfo()
     userState.value = store.userInfo ? 'loaded' : 'failed'
   }
 

@@ -4,7 +4,7 @@ import { parsePageUrl, push } from '@/common/nav'
 import type { AddressRecord } from '@/common/http/records'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, pick, tap, typeInto } from '../../../tests/support/dom'
-import { editAddressUrl, parseItem } from '../../components/address/addressItem'
+import { editAddressUrl, parseItem } from '@/components/address/addressItem'
 
 const FORM = '/pages/address/addAddress'
 const SAVE_OP = '/api/address/address'

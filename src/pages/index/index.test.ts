@@ -6,6 +6,7 @@ import { pageCount, push, restart } from '@/common/nav'
 import { tool } from '@/common/tool'
 import { whenIdle } from '@/common/idle'
 import { usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
+import { getUserInfo } from '@/common/userRecord'
 
 const HOME = '/pages/index/index'
 const BULLETBOX = '/api/index/getCountryContent'
@@ -70,7 +71,7 @@ describe('bulletin, once per launch', () => {
   it('the first showing after launch sends no country even when the user record came in before it', async () => {
     const token = await env.server.token('customer')
     const app = await env.open('/pages/view/customers', { storage: { token } })
-    await app.store.getUserInfo()
+    await getUserInfo()
     expect(app.store.userInfo).not.toBe('')
     const { launch } = await import('@/common/launch')
     void launch()

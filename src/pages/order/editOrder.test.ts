@@ -4,6 +4,7 @@ import { push, restart } from '@/common/nav'
 import type { FetchLike } from '@/platform/web/http'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, typeInto } from '../../../tests/support/dom'
+import { getUserInfo } from '@/common/userRecord'
 
 const PAGE = '/pages/order/editOrder'
 const LIST = '/pages/order/orderList'
@@ -13,7 +14,7 @@ const env = usePageTest()
 async function openEdit(opts: { fetch?: FetchLike; id?: number } = {}): Promise<void> {
   const token = await env.server.token('customer')
   await env.open('/pages/index/index', { storage: { token }, fetch: opts.fetch })
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await restart(LIST)
   await push(`${PAGE}?id=${opts.id ?? 11}&tabCurrent=0&listStatus=0`)
   await env.app.settle()

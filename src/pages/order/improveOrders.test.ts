@@ -4,6 +4,7 @@ import { push, restart } from '@/common/nav'
 import type { CompletePackageRequest } from '@/common/http/records'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, isShown, tap, typeInto } from '../../../tests/support/dom'
+import { getUserInfo } from '@/common/userRecord'
 
 const PAGE = '/pages/order/improveOrders'
 const LIST = '/pages/order/orderList'
@@ -15,7 +16,7 @@ async function openCompletion(expressNo = 'JT3000000003', opts: { withoutAddress
   if (opts.withoutAddresses) env.server.app.data.addresses = env.server.app.data.addresses.filter((a) => a.user_id !== 1)
   const token = await env.server.token('customer')
   await env.open('/pages/index/index', { storage: { token } })
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await restart(LIST)
   await push(`${PAGE}?id=2&expressNo=${expressNo}&tabCurrent=1&listStatus=4`)
   await env.app.settle()

@@ -4,6 +4,7 @@ import { TransportError } from '@/platform'
 import type { FetchLike } from '@/platform/web/http'
 import { usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, tap } from '../../../tests/support/dom'
+import { getUserInfo } from '@/common/userRecord'
 
 const PAGE = '/pages/order/orderDetails'
 const env = usePageTest()
@@ -14,7 +15,7 @@ const idOf = (express: string) => env.server.app.data.parcels.find((p) => p.from
 async function open(express: string, fetch?: FetchLike): Promise<HTMLElement> {
   const token = await env.server.token('customer')
   await env.open(`${PAGE}?orderId=${idOf(express)}`, { storage: { token }, fetch })
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await env.app.settle()
   return env.app.page(PAGE)
 }

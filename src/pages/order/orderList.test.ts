@@ -4,6 +4,7 @@ import { handBack, push, top } from '@/common/nav'
 import type { PackagePage } from '@/common/http/records'
 import { usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, isShown, tap, typeInto, useListsAsShown } from '../../../tests/support/dom'
+import { getUserInfo } from '@/common/userRecord'
 
 const LIST = '/pages/order/orderList'
 const OP = '/api/order/mypackage'
@@ -15,7 +16,7 @@ async function open(url = LIST): Promise<void> {
   const token = await env.server.token('customer')
   await env.open(url, { storage: { token } })
   // At launch the app loads the user record (the currency of the prices).
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await env.app.settle()
 }
 

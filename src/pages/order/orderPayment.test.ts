@@ -7,6 +7,7 @@ import type { CheckoutInfo, PackagePage } from '@/common/http/records'
 import { IN_PROCESS_ORIGIN } from '../../../tests/support/inProcessServer'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, tap } from '../../../tests/support/dom'
+import { getUserInfo } from '@/common/userRecord'
 
 const LIST = '/pages/order/orderList'
 const PAGE = '/pages/order/orderPayment'
@@ -32,7 +33,7 @@ async function openPayment(express = PAYABLE, opts: { fetch?: FetchLike; query?:
   fakeClock()
   const token = await env.server.token('customer')
   await env.open(`${PAGE}?id=${idOf(express)}${opts.query ?? ''}`, { storage: { token }, fetch: opts.fetch })
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await env.app.settle()
   return env.app.page(PAGE)
 }
@@ -264,7 +265,7 @@ describe('order payment: the way back', () => {
   async function fromList(tab: number): Promise<void> {
     const token = await env.server.token('customer')
     await env.open(LIST, { storage: { token } })
-    await env.app.store.getUserInfo()
+    await getUserInfo()
     await env.app.settle()
     await tap(env.app.page(LIST).querySelectorAll<HTMLElement>('.status-tabs__tab')[tab])
     const no = env.server.app.data.packages.find((p) => p.id === idOf(PAYABLE))!.package_no

@@ -6,6 +6,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, typeInto } from '../../../tests/support/dom'
 import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
+import { getUserInfo } from '@/common/userRecord'
 
 const PAGE = '/pages/order/packagePrediction'
 const FORECAST_OP = '/api/order/forecastOrder'
@@ -15,7 +16,7 @@ async function openForecast(opts: { withoutAddresses?: boolean; fetch?: FetchLik
   if (opts.withoutAddresses) env.server.app.data.addresses = env.server.app.data.addresses.filter((a) => a.user_id !== 1)
   const token = await env.server.token('customer')
   await env.open(PAGE, { storage: { token }, fetch: opts.fetch })
-  await env.app.store.getUserInfo()
+  await getUserInfo()
   await env.app.settle()
 }
 

@@ -3,13 +3,20 @@
  * of builds without WeChat Pay (the browser, tests), and the check of the
  * server's order information before it is handed to the SDK.
  */
-import type { WechatPayOrder } from '@/common/http/records'
 import type { PaymentPort, PaymentResult } from '../ports'
 
 export const WECHAT_PAY_UNAVAILABLE = 'WeChat Pay is not available in a browser'
 
-/** The order information of a WeChat Pay order, as the SDK's payment request takes it. */
-export type WechatOrderInfo = WechatPayOrder
+/** The order information of a WeChat Pay order, as the server prepares it and the SDK's payment request takes it. */
+export interface WechatOrderInfo {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
 
 const ORDER_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 

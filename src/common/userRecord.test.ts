@@ -9,7 +9,9 @@ import * as nav from '@/common/nav'
 import { http } from '@/common/http'
 import type { UserRecord } from '@/common/http/records'
 import { scriptedFetch, type ScriptedFetch } from '../../tests/support/scriptedFetch'
-import { useSessionStore } from '.'
+import { useSessionStore } from '@/store'
+import { logout } from '@/components/account/session'
+import { getUserInfo } from '@/common/userRecord'
 
 let server: ScriptedFetch
 
@@ -34,7 +36,7 @@ describe('logout', () => {
     const restart = vi.spyOn(nav, 'restart').mockResolvedValue(undefined)
     const message = vi.spyOn(ui, 'showMessage').mockImplementation(() => undefined)
     const store = useSessionStore()
-    await store.logout()
+    await logout()
     expect(restart).toHaveBeenCalledWith('/pages/index/index')
     vi.advanceTimersByTime(99)
     expect(message).not.toHaveBeenCalled()
@@ -50,7 +52,7 @@ describe('logout', () => {
     const store = useSessionStore()
     store.setUserInfo(user)
     store.setLogin(true)
-    await store.logout()
+    await logout()
     void http.help()
     expect('token' in server.last().headers).toBe(false)
     expect(store.userInfo).toBe('')
@@ -61,13 +63,13 @@ describe('logout', () => {
 describe('getUserInfo', () => {
   it('code 1 fills the store; a transport failure leaves it as it was', async () => {
     const store = useSessionStore()
-    const first = store.getUserInfo()
+    const first = getUserInfo()
     server.last().respond({ code: 1, msg: '', data: user })
     await first
     expect(store.userInfo).toEqual(user)
     expect(store.isLogin).toBe(true)
 
-    const second = store.getUserInfo()
+    const second = getUserInfo()
     server.last().fail()
     await expect(second).resolves.toBeNull()
     expect(store.userInfo).toEqual(user)
@@ -83,7 +85,7 @@ describe('getUserInfo', () => {
     store.setUserInfo(user)
     store.setLogin(true)
 
-    const pending = store.getUserInfo()
+    const pending = getUserInfo()
     server.last().respond({ code: 401, msg: 'expired', data: null })
     await pending
     await flushPromises()

@@ -1,6 +1,7 @@
 /**
  * Start-up: what every page can use without importing it, the push
- * notification-click handler and the system back action.
+ * notification-click handler, the system back action and the request layer's
+ * answer to an expired login.
  */
 import { defineAsyncComponent, type App } from 'vue'
 import { platform } from '@/platform'
@@ -12,6 +13,7 @@ import { broadcastScan } from '@/components/scan/hardwareScanner'
 import { pushClient } from '@/common/push'
 import { back, closeTopLayer, pageBack, pageCount, setPageLoadFailureHandler, toPage } from '@/common/nav'
 import { showNetworkError } from '@/common/useSubmit'
+import { handleExpiredLogins } from '@/common/expiredLogin'
 import { useSessionStore } from '@/store'
 
 /** The tab a tap on a notification opens (with the package over it when the message names one). */
@@ -42,6 +44,7 @@ export function installGlobals(app: App): void {
   globals.tool = tool
   globals.baseUrl = config.baseUrl
   globals.broadcastScan = broadcastScan
+  handleExpiredLogins()
 
   // A tap opens the message tab, and over it the package the message is about.
   pushClient.onNotificationClick((link) => {
