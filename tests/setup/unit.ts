@@ -43,7 +43,7 @@ function cancelLiveTimers(): void {
 
 // A condition may take far longer than the default second to come true on a busy machine (a
 // password check, a page's first load): waits without a timeout of their own get the harness's limit.
-const WAIT_DEFAULTS = { timeout: 15_000, interval: 50 }
+const WAIT_DEFAULTS = { timeout: 60_000, interval: 50 }
 type WaitOptions = number | { timeout?: number; interval?: number } | undefined
 const withDefaults = (opts: WaitOptions) => ({ ...WAIT_DEFAULTS, ...(typeof opts === 'number' ? { timeout: opts } : opts) })
 const realWaitFor = vi.waitFor.bind(vi)

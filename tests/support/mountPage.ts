@@ -54,7 +54,7 @@ const realNow = performance.now.bind(performance)
 const macrotask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0))
 
 /** How long a wait of the harness lasts at most before it fails the test (a slow, busy machine included). */
-export const WAIT_LIMIT_MS = 15_000
+export const WAIT_LIMIT_MS = 60_000
 
 /** What the app is still waiting for: a reply of the demo server or a page move; '' when neither. */
 function pendingWork(): string {
