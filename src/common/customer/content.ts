@@ -1,11 +1,12 @@
 /**
- * Content: the articles the server keeps by name, the app settings, the
- * customer-service contacts and the read marks of messages, as typed `Outcome`s.
+ * Content: the home screen's banners, navigation entries and bulletin, the
+ * articles the server keeps by name, the app settings, the customer-service
+ * contacts and the read marks of messages, as typed `Outcome`s.
  */
 import { http } from '@/common/http'
-import { noData, outcomeOf, record, textData, type Outcome } from '@/common/http/outcome'
+import { nestedList, noData, outcomeOf, record, recordList, textData, type Outcome } from '@/common/http/outcome'
 import { isRecord } from '@/common/http/envelope'
-import type { CustomerServiceContacts, HelpInfo, ReadNewsRequest } from '@/common/http/records'
+import type { Banner, CustomerServiceContacts, HelpInfo, Id, NavigationEntry, ReadNewsRequest } from '@/common/http/records'
 
 /** A rich-text article that the server keeps by name. */
 export function article(name: string): Promise<Outcome<string>> {
@@ -33,4 +34,22 @@ export function appSettings(): Promise<Outcome<HelpInfo>> {
 /** Marks messages as read (the ids as the message page gave them). */
 export function markNewsRead(ids: ReadNewsRequest['no_read_ids']): Promise<Outcome<true>> {
   return outcomeOf(http.userReadNews({ no_read_ids: ids }), noData)
+}
+
+/** The home screen's banners. */
+export function homeBanners(): Promise<Outcome<Banner[]>> {
+  return outcomeOf(http.indexInfo(), nestedList<Banner>('banners'))
+}
+
+/** The entries of the home screen's navigation strip, in the server's order. */
+export function navigationEntries(): Promise<Outcome<NavigationEntry[]>> {
+  return outcomeOf(http.navigationList(), recordList<NavigationEntry>())
+}
+
+/** The bulletin of a country (of nobody's without one): `on` when the server switches it on, with its rich text. */
+export function countryBulletin(countryId?: Id): Promise<Outcome<{ on: boolean; content: string }>> {
+  return outcomeOf(
+    http.bulletbox(countryId === undefined ? {} : { country_id: countryId }),
+    record((data) => ({ on: Number(data.bulletbox_switch) === 1, content: String(data.content ?? '') })),
+  )
 }

@@ -5,8 +5,10 @@ import { t } from '@/locale'
 import { pageCount, push, restart } from '@/common/nav'
 import { tool } from '@/common/tool'
 import { whenIdle } from '@/common/idle'
+import { STORAGE_KEYS } from '@/store/keys'
 import { usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
 import { getUserInfo } from '@/common/userRecord'
+import { cutReplies, FAILURE_KINDS } from '../../../tests/support/cutReplies'
 
 const HOME = '/pages/index/index'
 const BULLETBOX = '/api/index/getCountryContent'
@@ -165,6 +167,31 @@ describe('grid and tiles', () => {
     popup.querySelector<HTMLElement>('[data-test="cs-popup-copy"]')!.click()
     await env.app.settle()
     expect(env.app.fakes.clipboard.writes).toEqual(['233240000100'])
+  })
+})
+
+describe('banners and navigation entries', () => {
+  const entries = () => [...env.app.page(HOME).querySelectorAll('[data-test="nav-entry"]')].map((e) => e.textContent?.trim())
+  const banners = () => [...env.app.page(HOME).querySelectorAll<HTMLImageElement>('.home-banner__img')].map((img) => img.getAttribute('src'))
+
+  it.each(FAILURE_KINDS)('that did not come (%s) stay as the last showing left them, and are empty on a first start', async (kind) => {
+    const first = await openHome()
+    await vi.waitFor(() => expect(entries().length).toBeGreaterThan(0))
+    const shown = { entries: entries(), banners: banners() }
+    expect(shown.banners.length).toBeGreaterThan(0)
+    const kept = first.fakes.storage.get(STORAGE_KEYS.homeReplies)!
+    first.unmount()
+
+    const cut = cutReplies(env.server.fetch, ['/api/index/show', '/api/navigation/list'], kind)
+    await openHome({ storage: { [STORAGE_KEYS.homeReplies]: kept }, fetch: cut.fetch })
+    await vi.waitFor(() => expect(cut.cuts).toBe(2))
+    await env.app.settle()
+    expect({ entries: entries(), banners: banners() }).toEqual(shown)
+    env.app.unmount()
+
+    await openHome({ fetch: cutReplies(env.server.fetch, ['/api/index/show', '/api/navigation/list'], kind).fetch })
+    expect(entries()).toEqual([])
+    expect(env.app.page(HOME).querySelector('.home-banner__blank')).not.toBeNull()
   })
 })
 
