@@ -35,10 +35,15 @@ export function shown(value: unknown): string {
   return present(value) ? String(value).trim() : MISSING
 }
 
-/** An amount with its currency code ("USD 12.50"), or "—" when the amount did not come. */
-export function money(value: unknown, currency?: string): string {
+/**
+ * An amount with its currency code before it ("USD 12.50") or, where a screen
+ * writes it so, directly after it ("12.50USD"); "—" when the amount did not come.
+ */
+export function money(value: unknown, currency?: string, place: 'before' | 'after' = 'before'): string {
   if (!present(value)) return MISSING
-  return currency ? `${currency} ${String(value).trim()}` : String(value).trim()
+  const amount = String(value).trim()
+  if (!currency) return amount
+  return place === 'before' ? `${currency} ${amount}` : `${amount}${currency}`
 }
 
 /** A measure with its unit ("3.2kg", "0.5m³"), or "—" when the value did not come. */

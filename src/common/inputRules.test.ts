@@ -75,6 +75,7 @@ describe('field names and display', () => {
   ])('%j shows as %j, %j, %j', (value, plain, asMoney, asMeasure) => {
     expect(shown(value)).toBe(plain)
     expect(money(value, 'USD')).toBe(asMoney)
+    expect(money(value, 'USD', 'after')).toBe(asMoney === MISSING ? MISSING : `${plain}USD`)
     expect(measure(value, 'kg')).toBe(asMeasure)
   })
 })
