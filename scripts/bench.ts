@@ -11,9 +11,12 @@
  * Screens: the start page on a first start, the home screen of a returning
  * guest and of a returning logged-in customer (storage kept, HTTP cache
  * cold). Figures: transfer before the screen is visible (encoded bytes), FCP,
- * LCP, screen visible, long tasks (sum of their time over 50 ms, up to 1.5 s
- * after visible), a push of the announcement page and back, and the JS heap
- * after ten tab switches.
+ * LCP, screen visible (the first frame in which the screen's marker is drawn
+ * inside the viewport), long tasks (sum of their time over 50 ms, up to 1.5 s
+ * after visible), the first push of a page one tap from home once home has
+ * been idle (cold: its first opening; warm: the second) beside the
+ * reference's tab switch (cold and warm), and the JS heap after ten tab
+ * switches.
  */
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -128,17 +131,50 @@ async function newPhone(browser: Browser, target: Target, storage: Record<string
   return { page, cdp, close: () => context.close() }
 }
 
+/**
+ * In-page test of "drawn": laid out, not hidden, and at least partly inside the
+ * viewport (a page that slides in counts from its first frame on the screen).
+ * A plain text, so that the bundler's helpers never reach the page.
+ */
+const DRAWN = `function drawn(el) {
+  if (!el) return false
+  const r = el.getBoundingClientRect()
+  const inView = r.height > 0 && r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+  return inView && (!el.checkVisibility || el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+}`
+
 /** Waits for the first frame in which `selector` is drawn; gives its time. */
 async function markVisible(page: Page, selector: string): Promise<number> {
-  // A plain text, so that the bundler's helpers never reach the page.
   return page.evaluate(`new Promise((done) => {
+    ${DRAWN}
     const sel = ${JSON.stringify(selector)}
     ;(function tick() {
-      const el = document.querySelector(sel)
-      if (el && el.getBoundingClientRect().height > 0) done(performance.now())
+      if (drawn(document.querySelector(sel))) done(performance.now())
       else requestAnimationFrame(tick)
     })()
   })`) as Promise<number>
+}
+
+/**
+ * Taps `tap` and gives the time from the tap's click event to the first frame
+ * in which each of `shown` is drawn (in order of the list).
+ */
+async function timedTap(page: Page, tap: string, shown: string[]): Promise<number[]> {
+  await page.evaluate(`window.__tap = new Promise((done) => {
+    ${DRAWN}
+    const wanted = ${JSON.stringify(shown)}
+    document.addEventListener('click', (event) => {
+      const from = event.timeStamp
+      const times = []
+      ;(function tick() {
+        while (times.length < wanted.length && drawn(document.querySelector(wanted[times.length]))) times.push(performance.now() - from)
+        if (times.length === wanted.length) done(times)
+        else requestAnimationFrame(tick)
+      })()
+    }, { capture: true, once: true })
+  })`)
+  await page.locator(tap).first().click()
+  return page.evaluate('window.__tap') as Promise<number[]>
 }
 
 /** The home screen's bulletin would cover the screen until confirmed: these runs get none. */
@@ -170,21 +206,48 @@ async function loadOnce(browser: Browser, target: Target, screen: Screen, condit
   }
 }
 
-/** Time to open the announcement page from home and come back (project only). */
-async function pushAndBack(browser: Browser, target: Target): Promise<number> {
-  const phone = await newPhone(browser, target, { lang: 'zh-cn', showStartPage: true }, 'cpu4')
+interface Push {
+  /** Tap to the page drawn, first opening and second. */
+  cold: number
+  warm: number
+  /** Tap to the page's content drawn (the project's list needs a server reply; the reference's is static). */
+  coldContent: number
+  warmContent: number
+}
+
+const ANNOUNCEMENT = '/pages/index/announcement'
+
+/**
+ * The first push of a page one tap from home, after home has been drawn and idle: the announcement list
+ * (no login needed), opened, closed and opened again. The reference's counterpart is its first tab
+ * switch (the tab's code is not loaded before) and a second one.
+ */
+async function firstPush(browser: Browser, target: Target): Promise<Push> {
+  const storage = target.reference ? {} : { lang: 'zh-cn', showStartPage: true, ...(target.homeReplies ? { homeReplies: target.homeReplies } : {}) }
+  const phone = await newPhone(browser, target, storage, 'cpu4')
   try {
     const { page } = phone
-    await noBulletin(page)
     await page.goto(target.url + '/')
-    await markVisible(page, `[data-page="${HOME}"] [data-test="grid-index.text13"]`)
+    if (target.reference) {
+      await markVisible(page, '[data-probe="row1"]')
+      await page.waitForTimeout(SETTLE_MS)
+      const other = ['.van-cell-group--inset', '.van-cell-group--inset .van-cell']
+      const [cold, coldContent] = await timedTap(page, '.van-tabbar-item:nth-child(2)', other)
+      await timedTap(page, '.van-tabbar-item:nth-child(1)', ['[data-probe="row1"]'])
+      const [warm, warmContent] = await timedTap(page, '.van-tabbar-item:nth-child(2)', other)
+      return { cold, warm, coldContent, warmContent }
+    }
+    await noBulletin(page)
+    const tile = `[data-page="${HOME}"] [data-test="grid-index.text13"]`
+    const opened = [`[data-page="${ANNOUNCEMENT}"] .title-bar`, `[data-page="${ANNOUNCEMENT}"] [data-test="notice-item"]`]
+    await markVisible(page, tile)
     await page.waitForTimeout(SETTLE_MS)
-    const started = await page.evaluate(() => performance.now())
-    await page.locator(`[data-page="${HOME}"] [data-test="grid-index.text13"]`).click()
-    await markVisible(page, '[data-page="/pages/index/announcement"] [data-test="notice-item"]')
+    const [cold, coldContent] = await timedTap(page, tile, opened)
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 1)
-    return (await page.evaluate(() => performance.now())) - started
+    await markVisible(page, tile)
+    const [warm, warmContent] = await timedTap(page, tile, opened)
+    return { cold, warm, coldContent, warmContent }
   } finally {
     await phone.close()
   }
@@ -251,7 +314,7 @@ async function main(): Promise<void> {
   try {
     for (const target of targets) if (!target.reference) target.homeReplies = await keptReplies(browser, target)
     const runs = new Map<string, Load[]>()
-    const pushes = new Map<string, number[]>()
+    const pushes = new Map<string, Push[]>()
     const heaps = new Map<string, number[]>()
     for (let round = 0; round < ROUNDS + 1; round++) {
       const order = targets.map((_, i) => targets[(i + round) % targets.length])
@@ -266,7 +329,7 @@ async function main(): Promise<void> {
           }
         }
         if (round === 0) continue
-        if (!target.reference) pushes.set(target.label, [...(pushes.get(target.label) ?? []), await pushAndBack(browser, target)])
+        pushes.set(target.label, [...(pushes.get(target.label) ?? []), await firstPush(browser, target)])
         heaps.set(target.label, [...(heaps.get(target.label) ?? []), await heapAfterTenPages(browser, target)])
       }
     }
@@ -283,19 +346,26 @@ async function main(): Promise<void> {
           const loads = runs.get(`${screen.name}|${condition}|${target.label}`) ?? []
           const m = (k: keyof Load) => median(loads.map((l) => l[k]))
           const ratio = (k: keyof Load) => (ref && !target.reference ? ` (${(m(k) / median(ref.map((l) => l[k]))).toFixed(2)}×)` : '')
-          console.log(`| ${screen.name} | ${condition} | ${target.label} | ${kb(m('transfer'))}${ratio('transfer')} | ${ms(m('fcp'))}${ratio('fcp')} | ${ms(m('lcp'))} | ${ms(m('visible'))}${ratio('visible')} | ${ms(m('longTasks'))} |`)
+          console.log(`| ${screen.name} | ${condition} | ${target.label} | ${kb(m('transfer'))}${ratio('transfer')} | ${ms(m('fcp'))}${ratio('fcp')} | ${ms(m('lcp'))}${ratio('lcp')} | ${ms(m('visible'))}${ratio('visible')} | ${ms(m('longTasks'))} |`)
         }
       }
     }
-    console.log('\n| app | push and back | JS heap after 10 pages |')
-    console.log('|---|---|---|')
+    console.log('\n| app | first push, cold | first push, warm | its content, cold | its content, warm | JS heap after 10 pages |')
+    console.log('|---|---|---|---|---|---|')
     const refHeap = heaps.get('reference')
+    const refPush = pushes.get('reference')
     for (const target of targets) {
       const heap = median(heaps.get(target.label) ?? [0])
       const heapRatio = refHeap && !target.reference ? ` (${(heap / median(refHeap)).toFixed(2)}×)` : ''
-      const push = target.reference ? '—' : ms(median(pushes.get(target.label) ?? [0]))
-      console.log(`| ${target.label} | ${push} | ${heap.toFixed(1)} MB${heapRatio} |`)
+      const runs = pushes.get(target.label) ?? []
+      const push = (k: keyof Push) => {
+        const value = median(runs.map((p) => p[k]))
+        const ratio = refPush && !target.reference ? ` (${(value / median(refPush.map((p) => p[k]))).toFixed(2)}×)` : ''
+        return `${ms(value)}${ratio}`
+      }
+      console.log(`| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(1)} MB${heapRatio} |`)
     }
+    console.log('\nFirst push: the announcement list from home (project), the second tab (reference), from the tap to the first frame with the page drawn; "content": its first row.')
   } finally {
     await browser.close()
     for (const s of started) await s.close()

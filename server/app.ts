@@ -112,6 +112,8 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   const distDir = opts.distDir ?? resolve(here, '..', 'dist')
   const uploads = new UploadStore(opts.uploadDir ?? resolve(settings.dataDir, 'uploads'))
   const soundDir = join(here, 'assets', 'sound')
+  // Pictures drawn ahead (the banners, as phone-sized WebP: scripts/bannerPictures.ts).
+  const pictureDir = join(here, 'assets', 'img')
   const listeners = new Set<(message: PushMessage) => void>()
   const tokenListeners = new Set<(tokens: string[]) => void>()
   let pictures: Map<string, Buffer> | null = null
@@ -377,6 +379,8 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   })
 
   app.get('/assets/img/:name', (c) => {
+    const drawn = /^[\w-]+\.webp$/.test(c.req.param('name')) ? staticFile(pictureDir, '/' + c.req.param('name')) : null
+    if (drawn) return c.body(new Uint8Array(drawn.body), 200, { 'Content-Type': drawn.type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' })
     const svg = svgPictures.get(c.req.param('name'))
     if (svg) {
       return c.body(svg, 200, {

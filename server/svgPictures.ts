@@ -10,9 +10,13 @@ interface BannerSpec {
   art: string
 }
 
+/** The banners' size: twice the carousel's own (390 × 230), so that they are sharp on a phone's screen. */
+export const BANNER_WIDTH = 780
+export const BANNER_HEIGHT = 460
+
 function banner({ from, to, title, subtitle, art }: BannerSpec): string {
-  // Drawn at the carousel's own proportions (390 × 230) and cropped, never letter-boxed, when stretched.
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="460" viewBox="0 0 780 460" preserveAspectRatio="xMidYMid slice">
+  // Drawn at the carousel's own proportions and cropped, never letter-boxed, when stretched.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${BANNER_WIDTH}" height="${BANNER_HEIGHT}" viewBox="0 0 780 460" preserveAspectRatio="xMidYMid slice">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="780" height="460" fill="url(#g)"/>
 <circle cx="680" cy="60" r="150" fill="#fff" opacity=".08"/><circle cx="740" cy="430" r="110" fill="#fff" opacity=".08"/>

@@ -75,7 +75,7 @@ export function content(now: number): Pick<DemoData, 'articles' | 'navigations' 
   return {
     articles: articles.map((a) => ({ ...a, html: { ...a.html } })),
     navigations: navigations.map((n) => ({ ...n })),
-    banners: ['/assets/img/banner-1.svg', '/assets/img/banner-2.svg', '/assets/img/banner-3.svg'],
+    banners: ['/assets/img/banner-1.webp', '/assets/img/banner-2.webp', '/assets/img/banner-3.webp'],
     notice: b('新用户首单运费九折', '10% off the first shipment of new customers'),
     reports: reports(now),
   }
