@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
+import { bannerToPreload } from '../src/components/home/bannerPreload.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -10,8 +11,11 @@ type OutputChunk = Rollup.OutputChunk
  * it. This plugin writes a small inline script into index.html that reads the
  * two stored values that decide (language, start page seen) and adds
  * `modulepreload` / `preload` links for exactly those files, so the browser
- * fetches them side by side with the entry. The values are only hints: the
- * app reads them again through its storage port and decides by itself.
+ * fetches them side by side with the entry. For a returning user it also asks,
+ * at high priority, for the first banner of the kept home replies (the home
+ * screen's largest picture), so that it is there when the screen is drawn.
+ * The values are only hints: the app reads them again through its storage port
+ * and decides by itself.
  */
 
 const PLATFORM = /\/src\/platform\/web\/index\.ts$/
@@ -43,6 +47,15 @@ function name(file: string): string {
   return file.slice('assets/'.length)
 }
 
+type FileTable = Record<string, { js: string[]; css: string[] }>
+
+/** The inline script: the preload links for the first screen's files and, for a returning user, its banner. */
+export function bootScript(table: FileTable): string {
+  const preloadable = bannerToPreload.toString()
+  if (!/^function bannerToPreload\(/.test(preloadable)) throw new Error('first-screen preload: bannerToPreload must stay a plain function')
+  return `(function(){var t=${JSON.stringify(table)};var l='zh-cn',h=false,b=null;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true;if(h)b=(${preloadable})(JSON.parse(s.getItem('app:homeReplies')))}catch(e){}if(window.Capacitor)return;var seen={};if(b){var i=document.createElement('link');i.rel='preload';i.setAttribute('as','image');i.href=b;i.setAttribute('fetchpriority','high');document.head.appendChild(i)}[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.setAttribute('as',a);document.head.appendChild(k)}})()`
+}
+
 export function firstScreenPreload(): Plugin {
   return {
     name: 'first-screen-preload',
@@ -65,7 +78,7 @@ export function firstScreenPreload(): Plugin {
         // Kept small and free of anything the page could not run as plain script.
         const strip = (files: { js: string[]; css: string[] }) => ({ js: files.js.map(name), css: files.css.map(name) })
         const short = Object.fromEntries(Object.entries(table).map(([key, files]) => [key, strip(files)]))
-        const script = `(function(){var t=${JSON.stringify(short)};var l='zh-cn',h=false;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true}catch(e){}if(window.Capacitor)return;var seen={};[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.as=a;document.head.appendChild(k)}})()`
+        const script = bootScript(short)
         // Before the stylesheet: a script after a stylesheet would wait for it, and the hints with it.
         const charset = /<meta charset="[^"]*"\s*\/?>/i
         if (!charset.test(html)) throw new Error('first-screen preload: index.html has no <meta charset>')

@@ -172,7 +172,7 @@ async function timedTap(page: Page, tap: string, shown: string[]): Promise<numbe
         else requestAnimationFrame(tick)
       })()
     }, { capture: true, once: true })
-  })`)
+  }), undefined`)
   await page.locator(tap).first().click()
   return page.evaluate('window.__tap') as Promise<number[]>
 }
@@ -278,6 +278,9 @@ async function heapAfterTenPages(browser: Browser, target: Target): Promise<numb
 
 // ---------------------------------------------------------------- the run
 
+/** Where the run is, on stderr (the tables go to stdout). */
+const progress = (what: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${what}\n`)
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function keptReplies(browser: Browser, target: Target): Promise<unknown> {
@@ -321,6 +324,7 @@ async function main(): Promise<void> {
       for (const target of order) {
         for (const screen of screens) {
           for (const condition of Object.keys(CONDITIONS) as Condition[]) {
+            progress(`round ${round} ${target.label} ${screen.name} ${condition}`)
             const load = await loadOnce(browser, target, screen, condition)
             // Round 0 warms the machine up and is not counted.
             if (round === 0) continue
@@ -329,6 +333,7 @@ async function main(): Promise<void> {
           }
         }
         if (round === 0) continue
+        progress(`round ${round} ${target.label} first push, heap`)
         pushes.set(target.label, [...(pushes.get(target.label) ?? []), await firstPush(browser, target)])
         heaps.set(target.label, [...(heaps.get(target.label) ?? []), await heapAfterTenPages(browser, target)])
       }
