@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { atRest, shoot, shown, useHarness } from './harness'
+import { PHONE, atRest, shoot, shown, useHarness } from './harness'
 
 const h = useHarness()
 const HOME = '/pages/index/index'
@@ -39,6 +39,18 @@ const shifts = async (page: Page) =>
     (s) => !s.nodes.every((node) => node.startsWith('cs-float')),
   )
 
+/** A fresh phone with the app's stored values (no bulletin in the way), not opened yet. */
+async function newPhone(stored: Record<string, unknown>): Promise<Page> {
+  const context = await h.browser.newContext({ ...PHONE, baseURL: h.baseUrl })
+  await context.addInitScript((entries: [string, unknown][]) => {
+    for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
+  }, Object.entries({ lang: 'zh-cn', showStartPage: true, ...stored }))
+  const page = await context.newPage()
+  await watchPaints(page)
+  await page.route('**/api/index/getCountryContent**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { bulletbox_switch: 0 } }) }))
+  return page
+}
+
 /** What a first visit of the home screen keeps for the next start. */
 async function keptByFirstVisit(): Promise<unknown> {
   const page = await h.openApp({ lang: 'zh-cn' })
@@ -55,13 +67,7 @@ describe('home at first paint', () => {
     const banner = `${h.baseUrl}/assets/img/banner-1.webp`
     const storage = { homeReplies: await keptByFirstVisit() }
     expect(storage.homeReplies).toMatchObject({ banners: [{ image: banner }, {}, {}], lead: { image: banner, width: 780, height: 460 } })
-    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, baseURL: h.baseUrl })
-    const page = await context.newPage()
-    await watchPaints(page)
-    await context.addInitScript((entries: [string, unknown][]) => {
-      for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
-    }, Object.entries({ lang: 'zh-cn', showStartPage: true, ...storage }))
-    await page.route('**/api/index/getCountryContent**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { bulletbox_switch: 0 } }) }))
+    const page = await newPhone(storage)
     const fetched: string[] = []
     page.on('request', (req) => {
       if (req.url() === banner) fetched.push(req.url())
@@ -82,19 +88,18 @@ describe('home at first paint', () => {
     expect(await page.evaluate(() => (window as unknown as { __lcp: unknown }).__lcp)).toEqual({ tag: 'img.home-banner__img', url: banner })
     expect(await shifts(page)).toEqual([])
     await shoot(page, 'home-returning-banner')
-    await context.close()
+    await page.context().close()
   })
 
   it('a first-time home draws a placeholder of the banner size until the server names its banners, and nothing shifts when they come', async () => {
-    const page = await h.openApp({ lang: 'zh-cn' })
+    const page = await newPhone({})
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/index/show**', async (route) => {
       await held
       await route.continue()
     })
-    await watchPaints(page)
-    await page.reload()
+    await page.goto('/')
     const home = await shown(page, HOME)
     const placeholder = home.locator('[data-test="banner-placeholder"]')
     await expect.poll(() => placeholder.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 230 })
@@ -108,5 +113,6 @@ describe('home at first paint', () => {
     // The banner and the tiles laid over its foot stay put (the navigation strip of a first start may still come in under them).
     const moved = (await shifts(page)).flatMap((s) => s.nodes).filter((node) => /home-(banner|tile)/.test(node))
     expect(moved).toEqual([])
+    await page.context().close()
   })
 })
