@@ -1,14 +1,17 @@
 /**
  * Long-list scroll benchmark (not a test): the demo customer's "In transit"
- * tab holds 1,000 packages (or, with LIST=messages, the message tab holds
- * 1,000 messages); the built app at phone size in Chromium, CPU slowed 4×,
- * scrolls it to its end (100 pages of 10, each asked for at the bottom) and
- * then once more from the top to the bottom with every card loaded.
- * Reported: long tasks (count, the longest, those over 100 ms) in each phase,
- * the time to reach the end, and the frame gaps while scrolling. It builds
- * nothing: run `npm run build` first.
+ * tab holds 1,000 packages (with LIST=messages the message tab holds 1,000
+ * messages, with LIST=log the balance log 1,000 movements); the built app at
+ * phone size in Chromium, CPU slowed 4×, scrolls the list to its end (100
+ * pages of 10, each asked for at the bottom) and then once more from the top
+ * to the bottom with every row loaded. Reported for each phase: long tasks
+ * (count, the longest, those over 100 ms), the time it took, the worst frame
+ * gap and the most elements the document held; with ROUNDS=n, n rounds (each
+ * in a fresh browser context) and their medians. It builds nothing: run
+ * `npm run build` first.
  *
  *   npx tsx scripts/orderListBench.ts
+ *   LIST=log ROUNDS=5 npx tsx scripts/orderListBench.ts
  *   PACKAGES=2000 CPU_RATE=6 npx tsx scripts/orderListBench.ts
  *   LIST=messages npx tsx scripts/orderListBench.ts
  */
@@ -17,38 +20,61 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startDemoServer } from '../server/serve'
 import type { DemoData } from '../server/state/data'
-import { bilingual } from '../server/i18n'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../tests/support/chromium'
+import { seedMessages, seedMoneyLog, seedTransit } from '../tests/support/longLists'
 
 const COUNT = Number(process.env.PACKAGES ?? process.env.MESSAGES ?? 1000)
 const CPU = Number(process.env.CPU_RATE ?? 4)
-const MESSAGES = process.env.LIST === 'messages'
-const LIST = MESSAGES ? '/pages/message/message' : '/pages/order/orderList'
-const CARD = MESSAGES ? 'message-card' : 'package-card'
-/** The tab bar's message tab; the order list's tab of list status 10, "In transit". */
-const TAB_BAR = MESSAGES ? 2 : 1
-const TAB = 4
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1))
 
-/** Adds `count` shipped packages of one parcel each to the demo customer. */
-function seedTransit(data: DemoData, count: number): void {
-  const template = data.parcels.find((p) => p.state === 3)!
-  const pkgTemplate = data.packages.find((p) => p.id === template.package_id)!
-  const start = Math.floor(Date.now() / 1000) - 400 * 86400
-  for (let i = 0; i < count; i++) {
-    const id = 100000 + i
-    data.packages.push({ ...structuredClone(pkgTemplate), id, package_no: `PKB${String(i).padStart(6, '0')}`, createtime: start + i * 60 })
-    data.parcels.push({ ...structuredClone(template), id: 500000 + i, package_id: id, from_express_no: `BENCH${String(i).padStart(7, '0')}`, goods_name: `Bench item ${i}` })
-  }
+interface ListKind {
+  title: string
+  page: string
+  /** The operation that gives the list's pages. */
+  op: string
+  /** A row of the list. */
+  row: string
+  /** Opens the list from the home screen. */
+  open: (page: Page) => Promise<void>
+  seed: (data: DemoData, count: number, account: string) => void
 }
 
-/** Adds `count` old messages to the demo customer's list (the seed's own come first). */
-function seedMessages(data: DemoData, count: number): void {
-  const customer = data.users.find((u) => u.id === 1)!
-  const start = Math.floor(Date.now() / 1000) - 100 * 86400
-  for (let i = 1; i <= count; i++) {
-    data.news.push({ id: 500000 + i, user_id: customer.id, title: bilingual(`消息 ${i}`, `Message ${i}`), msg: bilingual('内容', 'Body'), time: start - i, is_read: i % 3 === 0 })
-  }
+const LISTS: Record<string, ListKind> = {
+  orders: {
+    title: 'Order list, packages in one tab',
+    page: '/pages/order/orderList',
+    op: '/api/order/mypackage',
+    row: '[data-test="package-card"][data-package^="PKB"]',
+    open: async (page) => {
+      await page.locator('.tab-bar button').nth(1).click()
+      // The tab of list status 10, "In transit".
+      await page.locator('[data-page="/pages/order/orderList"] .status-tabs__tab').nth(4).click()
+    },
+    seed: seedTransit,
+  },
+  messages: {
+    title: 'Message list',
+    page: '/pages/message/message',
+    op: '/api/user/news',
+    row: '[data-test="message-card"]',
+    open: (page) => page.locator('.tab-bar button').nth(2).click(),
+    seed: seedMessages,
+  },
+  log: {
+    title: 'Balance log',
+    page: '/pages/view/rechargeLog',
+    op: '/api/user/moneylog',
+    row: '[data-test="log-row"]',
+    open: async (page) => {
+      await page.locator('.tab-bar button').nth(4).click()
+      await page.locator('[data-page="/pages/personal/personal"] [data-test="balance"]').click()
+    },
+    seed: seedMoneyLog,
+  },
 }
+const KIND = LISTS[process.env.LIST ?? 'orders']
+if (!KIND) throw new Error(`LIST is one of ${Object.keys(LISTS).join(', ')}`)
 
 interface Phase {
   ms: number
@@ -56,21 +82,19 @@ interface Phase {
   longest: number
   over100: number
   worstFrameGap: number
+  /** The most elements the document held during the phase. */
+  elements: number
 }
 
-async function main(): Promise<void> {
-  const uploads = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
-  const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, distDir: resolve('dist'), uploadDir: uploads, log: () => {} })
-  const url = server.url.replace(/\/$/, '')
-  if (MESSAGES) seedMessages(server.app.data, COUNT)
-  else seedTransit(server.app.data, COUNT)
-  const rows = MESSAGES ? server.app.data.news.filter((n) => n.user_id === 1).length : 0
-  const { account, password } = server.app.settings.customer
-  const login = await fetch(`${url}/api/user/login?lang=zh-cn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account, password }) })
-  const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-  const browser = await launchChromium()
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function round(browser: Browser, url: string, token: string): Promise<{ loading: Phase; loaded: Phase; rows: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     await context.addInitScript((entries: [string, unknown][]) => {
       for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
       const w = window as unknown as { __lt: number[][] }
@@ -81,39 +105,48 @@ async function main(): Promise<void> {
     await page.route('**/api/index/getCountryContent**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { bulletbox_switch: 0 } }) }),
     )
+    // The list has ended once the reply to its last page is in (its rows are not all in the document).
+    let lastPage = Infinity
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes(KIND.op)) return
+      void request.response().then(async (response) => {
+        const body = (await response?.json()) as { data?: { last_page?: number; list?: { last_page?: number } } }
+        const last = Number(body.data?.last_page ?? body.data?.list?.last_page)
+        const asked = Number((request.postDataJSON() as { page?: number } | null)?.page)
+        if (Number.isFinite(last)) lastPage = last
+        if (asked >= lastPage) await page.evaluate('window.__ended = true').catch(() => {})
+      })
+    })
     await page.goto(url + '/')
-    await page.locator('.tab-bar button').nth(TAB_BAR).click()
-    const list = page.locator(`[data-page="${LIST}"]`)
-    await list.locator(`[data-test="${CARD}"]`).first().waitFor({ timeout: 30_000 })
-    if (!MESSAGES) {
-      await list.locator('.status-tabs__tab').nth(TAB).click()
-      await list.locator('[data-test="package-card"][data-package^="PKB"]').first().waitFor({ timeout: 30_000 })
-    }
+    await KIND.open(page)
+    const list = page.locator(`[data-page="${KIND.page}"]`)
+    await list.locator(KIND.row).first().waitFor({ timeout: 30_000 })
     await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 
-    // Scrolls the page in steps of one frame each until `done` holds; gives the phase's figures.
+    // Scrolls the page in steps of one frame each until it rests at the bottom (of an ended list, when
+    // `untilEnd`); gives the phase's figures.
     const scroll = (untilEnd: boolean): Promise<Phase> =>
       page.evaluate(`new Promise((finish) => {
-        const el = document.querySelector('[data-page="${LIST}"]')
+        const el = document.querySelector('[data-page="${KIND.page}"]')
         const w = window
         const from = performance.now()
         const seen = w.__lt.length
-        let last = from, worst = 0, idle = 0
+        let last = from, worst = 0, idle = 0, frames = 0, elements = 0
+        const all = document.getElementsByTagName('*')
         const step = () => {
           const now = performance.now()
           worst = Math.max(worst, now - last)
           last = now
+          if (frames++ % 10 === 0) elements = Math.max(elements, all.length)
           const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-          const ended = !${untilEnd} || (${MESSAGES}
-            ? document.querySelectorAll('[data-page="${LIST}"] [data-test="${CARD}"]').length >= ${rows}
-            : document.querySelector('[data-page="${LIST}"] [data-test="list-end"]') !== null)
-          if (atBottom && ended) {
+          if (atBottom && (!${untilEnd} || w.__ended)) {
             idle += 1
             if (idle > 30) {
               const tasks = w.__lt.slice(seen).map((t) => t[1])
-              finish({ ms: now - from, longTasks: tasks.length, longest: Math.max(0, ...tasks), over100: tasks.filter((d) => d > 100).length, worstFrameGap: worst })
+              elements = Math.max(elements, all.length)
+              finish({ ms: now - from, longTasks: tasks.length, longest: Math.max(0, ...tasks), over100: tasks.filter((d) => d > 100).length, worstFrameGap: worst, elements })
               return
             }
           } else idle = 0
@@ -124,19 +157,46 @@ async function main(): Promise<void> {
       })`) as Promise<Phase>
 
     const loading = await scroll(true)
-    const cards = await list.locator(`[data-test="${CARD}"]`).count()
-    await page.evaluate(`document.querySelector('[data-page="${LIST}"]').scrollTop = 0`)
+    await page.evaluate(`document.querySelector('[data-page="${KIND.page}"]').scrollTop = 0`)
     await page.waitForTimeout(1000)
     const loaded = await scroll(false)
+    const drawn = await list.locator(KIND.row).count()
+    return { loading, loaded, rows: drawn }
+  } finally {
+    await context.close()
+  }
+}
 
-    const row = (name: string, p: Phase) =>
-      `| ${name} | ${Math.round(p.ms)} ms | ${p.longTasks} | ${Math.round(p.longest)} ms | ${p.over100} | ${Math.round(p.worstFrameGap)} ms |`
-    const what = MESSAGES ? `Message list, ${rows} messages` : `Order list, ${COUNT} packages in one tab`
-    console.log(`\n${what} (${cards} cards at the end), Chromium 390 × 844, CPU ${CPU}×`)
-    console.log('\n| phase | time | long tasks | longest | over 100 ms | worst frame gap |')
-    console.log('|---|---|---|---|---|---|')
-    console.log(row('scroll to the end, pages loading', loading))
-    console.log(row('scroll top to bottom, all loaded', loaded))
+async function main(): Promise<void> {
+  const uploads = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
+  const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, distDir: resolve('dist'), uploadDir: uploads, log: () => {} })
+  const url = server.url.replace(/\/$/, '')
+  const { account, password } = server.app.settings.customer
+  KIND.seed(server.app.data, COUNT, account)
+  const login = await fetch(`${url}/api/user/login?lang=zh-cn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account, password }) })
+  const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+  const browser = await launchChromium()
+  try {
+    const rounds: { loading: Phase; loaded: Phase; rows: number }[] = []
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, url, token))
+
+    const line = (name: string, p: Phase) =>
+      `| ${name} | ${Math.round(p.ms)} ms | ${p.longTasks} | ${Math.round(p.longest)} ms | ${p.over100} | ${Math.round(p.worstFrameGap)} ms | ${p.elements} |`
+    const mid = (pick: (r: (typeof rounds)[number]) => Phase): Phase => {
+      const phases = rounds.map(pick)
+      const of = (key: keyof Phase) => median(phases.map((p) => p[key]))
+      return { ms: of('ms'), longTasks: of('longTasks'), longest: of('longest'), over100: of('over100'), worstFrameGap: of('worstFrameGap'), elements: of('elements') }
+    }
+    console.log(`\n${KIND.title}: ${COUNT} added to the demo customer's (rows in the document at the end: ${rounds.map((r) => r.rows).join(', ')}), Chromium 390 × 844, CPU ${CPU}×, ${ROUNDS} round(s)`)
+    console.log('\n| phase | time | long tasks | longest | over 100 ms | worst frame gap | elements |')
+    console.log('|---|---|---|---|---|---|---|')
+    rounds.forEach((r, i) => {
+      if (ROUNDS === 1) return
+      console.log(line(`round ${i + 1}: to the end, pages loading`, r.loading))
+      console.log(line(`round ${i + 1}: top to bottom, all loaded`, r.loaded))
+    })
+    console.log(line(`${ROUNDS > 1 ? 'median: ' : ''}scroll to the end, pages loading`, mid((r) => r.loading)))
+    console.log(line(`${ROUNDS > 1 ? 'median: ' : ''}scroll top to bottom, all loaded`, mid((r) => r.loaded)))
   } finally {
     await browser.close()
     await server.close()

@@ -9,12 +9,12 @@ import type { Page } from 'playwright-core'
 import { bilingual } from '../../server/i18n'
 import { estimateQuantity } from '../../server/state/pricing'
 import { pageOf, pickOption, shootBothSizes, shown, useHarness, type Lang, confirmBulletin } from './harness'
+import { seedMessages } from '../support/longLists'
 
 const HOME = '/pages/index/index'
 const COST = '/pages/view/costEstimating'
 const ESTIMATE = '/pages/view/freightEstimate'
 const PERSONAL = '/pages/personal/personal'
-const DAY = 86400
 
 const h = useHarness()
 
@@ -194,29 +194,28 @@ function scrollBy(page: Page, dy: number): Promise<void> {
 describe('message list of 1,000 rows', () => {
   it('loads page after page to the end and scrolls back up to the first message', async () => {
     h.reset()
-    const data = h.server.app.data
-    const customerId = data.users.find((u) => u.mobile === h.login('customer').account)!.id
-    const now = Math.floor(Date.now() / 1000)
-    for (let i = 1; i <= 1000; i++) {
-      data.news.push({ id: 5000 + i, user_id: customerId, title: bilingual(`消息 ${i}`, `Message ${i}`), msg: bilingual('内容', 'Body'), time: now - 100 * DAY - i, is_read: i % 3 === 0 })
-    }
+    seedMessages(h.server.app.data, 1000, h.login('customer').account)
     const page = await openHome('en')
     await page.locator('.tab-bar__item').nth(2).click()
     const messages = await shown(page, '/pages/message/message')
     const cards = messages.locator('[data-test="message-card"]')
     await cards.first().waitFor()
-    const total = (await h.call<{ list: { total: number } }>('/api/user/news', { page: 1 }, await h.token('customer'))).data.list.total
+    const token = await h.token('customer')
+    const first = (await h.call<{ list: { data: { title: string }[] } }>('/api/user/news', { page: 1 }, token)).data.list.data[0].title
     // Each arrival at the bottom asks for the next page: scroll again once the new rows are in.
-    for (let shownRows = await cards.count(); shownRows < total; ) {
+    const last = () => cards.last().textContent()
+    while (!(await last())?.includes('Message 1000')) {
+      const height = await messages.evaluate((el) => el.scrollHeight)
       await scrollBy(page, 40_000)
-      await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(shownRows)
-      shownRows = await cards.count()
+      await expect.poll(async () => (await last())?.includes('Message 1000') || (await messages.evaluate((el) => el.scrollHeight)) > height, { timeout: 10_000 }).toBe(true)
     }
-    expect(await cards.count()).toBe(total)
-    expect(await cards.last().textContent()).toContain('Message 1000')
+    // Only the messages near the screen are in the document, the last one at the end.
+    expect(await cards.count()).toBeLessThan(80)
+    await scrollBy(page, 40_000)
+    await expect.poll(() => last()).toContain('Message 1000')
     await scrollBy(page, -10_000_000)
     await expect.poll(() => page.evaluate(() => document.querySelector('.app-page:not(.app-page--covered)')?.scrollTop)).toBe(0)
-    expect(await cards.count()).toBe(total)
+    await expect.poll(() => cards.first().locator('.message-card__title').textContent()).toBe(first)
     await page.context().close()
   })
 })
