@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { expectAccessible, useHarness } from './harness'
+import { expectAccessible, pageOf, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const ANNOUNCEMENTS = '/pages/index/announcement'
 
 const h = useHarness()
 
-const pageOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 
 describe('a later page that fails', () => {
   it('is asked for again once per gesture: five wheel ticks at the bottom ask at most once more, a tap once', async () => {
     const page = await h.openApp({ lang: 'en' })
-    await expect.poll(() => pageOf(page, HOME).isVisible(), { timeout: 15_000 }).toBe(true)
+    await shown(page, HOME)
     const asked: number[] = []
     await page.route('**/api/report/list**', async (route) => {
       const n = Number((route.request().postDataJSON() as { page: number }).page)

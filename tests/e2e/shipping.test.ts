@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible, pickOption, screenAtRest, shoot, useHarness, type Lang, confirmBulletin } from './harness'
+import { expectAccessible, pageOf, pickOption, screenAtRest, shoot, shown, useHarness, type Lang, confirmBulletin } from './harness'
 
 const FORECAST = '/pages/order/packagePrediction'
 const LIST = '/pages/address/addressList'
@@ -9,13 +9,7 @@ const ORDERS = '/pages/order/orderList'
 
 const h = useHarness()
 
-const pageOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 const byTest = (root: Page | Locator, test: string): Locator => root.locator(`[data-test="${test}"]`)
-
-async function shown(page: Page, path: string): Promise<Locator> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-  return pageOf(page, path)
-}
 
 /** A visible popup by the data-test on it. */
 const popup = (page: Page, test: string): Locator => page.locator(`[data-test="${test}"]:visible`)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Canvas } from '../../server/png'
 import { decodePicture } from './support/decode'
-import { expectAccessible, shoot, useHarness, type Lang, type Role, confirmBulletin, startAfresh } from './harness'
+import { expectAccessible, expectNoSidewaysOverflow, pageOf, shoot, shown, useHarness, type Lang, type Role, confirmBulletin, startAfresh } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -11,25 +11,6 @@ const CONNECT = '/pages/worker/connectBluetooth'
 const INTAKE = '/pages/worker/packageWarehousing'
 
 const h = useHarness()
-
-function pageOf(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-async function shown(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
-}
-
-/** Nothing on the page reaches past the screen's right edge (the draggable service button keeps its own place). */
-async function noSideways(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth
-    return Array.from(document.querySelectorAll<HTMLElement>('[data-page] *'))
-      .filter((el) => !el.closest('.cs-float') && el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
-      .map((el) => el.className || el.tagName)
-  })
-  expect(overflow).toEqual([])
-}
 
 /** Opens the app logged in and goes to the "My" tab. */
 async function openPersonal(role: Role | undefined, lang: Lang, storage: Record<string, unknown> = {}, path?: string): Promise<Page> {
@@ -186,7 +167,7 @@ describe('screenshots', () => {
     for (const size of SIZES) {
       await page.setViewportSize(size.viewport)
       await shoot(page, `personal-${role}-${lang}-${size.name}`)
-      await noSideways(page)
+      await expectNoSidewaysOverflow(page)
       await expectAccessible(page, `personal-${role}-${lang}-${size.name}`)
     }
     await page.context().close()
@@ -205,7 +186,7 @@ describe('screenshots', () => {
     for (const size of SIZES) {
       await page.setViewportSize(size.viewport)
       await shoot(page, `intake-${kind}-${lang}-${size.name}`)
-      await noSideways(page)
+      await expectNoSidewaysOverflow(page)
       await expectAccessible(page, `intake-${kind}-${lang}-${size.name}`)
       await pageOf(page, INTAKE).evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await shoot(page, `intake-${kind}-${lang}-${size.name}-end`)
