@@ -27,6 +27,8 @@ export const STORAGE_KEYS = {
   workerOutbox: 'workerOutbox',
   /** Never written; removed together with the token on an expired login. */
   userInfo: 'userInfo',
+  /** Input typed into forms: the forecast's draft, and what an expired login interrupted (`common/formDraft`). */
+  formDrafts: 'formDrafts',
   /** The last system-notification id used on this device (ids stay unique across launches). */
   noticeId: 'noticeId',
 } as const

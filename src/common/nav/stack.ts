@@ -193,16 +193,18 @@ export function restart(url: string): Promise<void> {
 }
 
 /**
- * Closes every page and opens `url` over `base`: the base page is open below
- * it but is not shown (nor told it is) until the user goes back to it.
+ * Closes every page and opens `url` over `base` (one page, or several bottom
+ * first): the base pages are open below it but are not shown (nor told they
+ * are) until the user goes back to them.
  */
-export function restartOver(base: string, url: string): Promise<void> {
+export function restartOver(base: string | readonly string[], url: string): Promise<void> {
+  const bases = typeof base === 'string' ? [base] : base
   return opening(async () => {
-    const [under, entry] = await Promise.all([createEntry(base), createEntry(url)])
+    const [entry, ...under] = await Promise.all([createEntry(url), ...bases.map(createEntry)])
     while (stack.length) removeTop()
-    stack.push(under)
+    stack.push(...under)
     await mountOnTop(entry, false)
-    await under.whenMounted
+    await Promise.all(under.map((page) => page.whenMounted))
   })
 }
 

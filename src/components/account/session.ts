@@ -9,7 +9,8 @@
  */
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
-import { restart, HOME_PAGE } from '@/common/nav'
+import { restart, restartOver, HOME_PAGE } from '@/common/nav'
+import { accountLoggedIn } from '@/common/formDraft'
 import { showMessage } from '@/common/ui'
 import { getUserInfo } from '@/common/userRecord'
 import { landAfterLogin } from '@/common/appLinks'
@@ -43,7 +44,8 @@ export type LoginOutcome = 'loggedIn' | 'refused' | 'incomplete'
 /**
  * Takes a `login` reply: on a usable success, stores the token, fetches the
  * user record, marks the store logged in and restarts on the warehouse address
- * 1500 ms later. `subscribe` connects the push client to the user's channel
+ * 1500 ms later (or on the pages an expired login interrupted, for the same
+ * account: their forms come back filled). `subscribe` connects the push client to the user's channel
  * (the login screen does; the automatic login after registration does not).
  * Shows the server's `msg` (or, for a success without its data, a clear
  * message of its own); with `quietSuccess` a success shows nothing, so that
@@ -64,9 +66,17 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
   void getUserInfo()
   store.setLogin(true)
   void askNotificationPermissionOnce()
-  // A link that asked for this login opens its page instead of the usual landing.
-  setTimeout(() => void landAfterLogin(LOGIN_LANDING), 1500)
+  // A form that an expired login interrupted opens again, filled, for the same account;
+  // else a link that asked for this login opens its page instead of the usual landing.
+  const interrupted = accountLoggedIn(user.id)
+  setTimeout(() => void (interrupted ? reopen(interrupted) : landAfterLogin(LOGIN_LANDING)), 1500)
   return 'loggedIn'
+}
+
+/** The pages that were open, bottom first, as they were. */
+function reopen(pages: readonly string[]): Promise<void> {
+  const top = pages[pages.length - 1]
+  return pages.length === 1 ? restart(top) : restartOver(pages.slice(0, -1), top)
 }
 
 /**

@@ -9,13 +9,14 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
-import { idempotentAction, isOk, type ApiResponse, type RequestOptions } from '@/common/http'
+import { idempotentAction, isOk, type ApiResponse, type IdempotentActionState, type RequestOptions } from '@/common/http'
 import { useLoad, emptyList } from '@/common/useLoad'
 import {
   allCategories, defaultAddress, deliveryMethods, lineCategories, packageDetail, pickupPoints, routeLines, services, warehouses,
 } from '@/common/customer/orders'
 import { article } from '@/common/customer/content'
 import { useSubmit } from '@/common/useSubmit'
+import { useFormDraft } from '@/common/formDraft'
 import { handBack, pageCount, pageUrl, toPage } from '@/common/nav'
 import { useSessionStore } from '@/store'
 import type {
@@ -23,7 +24,7 @@ import type {
   WarehouseRecord,
 } from '@/common/http/records'
 import {
-  addParcel, canRemoveParcel, composeWarehouseAddress, confirmInsurance, emptyParcel, findLine, firstProblem, insuranceText, mergeAsked,
+  MAX_PARCELS, addParcel, canRemoveParcel, composeWarehouseAddress, confirmInsurance, emptyParcel, findLine, firstProblem, insuranceText, mergeAsked,
   methodAfterReply, orderRequest, parcelEditable, premium, sameId, variants, warehouseClipboard, withNoCategory,
   type FormKind, type FormParcel, type OrderFormState, type Problem,
 } from './rules'
@@ -42,6 +43,27 @@ export function backToOrderList(tabCurrent: string | undefined, listStatus: stri
   void handBack((page) => {
     if (typeof page.switchTab === 'function') (page.switchTab as (index: unknown, status: unknown) => void)(tabCurrent ?? '', listStatus ?? '')
   })
+}
+
+/**
+ * What the customer put into an order form, as kept by a draft or across a
+ * forced login: the choices, the parcels and the open order's idempotency key
+ * (a resend after a lost reply is then the same order, not a second one).
+ */
+export interface OrderFormInput {
+  address: AddressRecord | ''
+  lineId: Id | ''
+  isSpecial: number
+  insureRate: number
+  lineName: string
+  lineDesc: string
+  parcels: FormParcel[]
+  methodId: Id | ''
+  mergeAsked: boolean
+  mergeAnswer: 0 | 1 | ''
+  remark: string
+  agreed: boolean
+  action: IdempotentActionState | null
 }
 
 function flagOrEmpty(value: unknown): 0 | 1 | '' {
@@ -78,7 +100,9 @@ export function useOrderForm(kind: FormKind) {
   const show = reactive({ parcel: false, insurance: false, notes: false, lineInfo: false })
   const submit = useSubmit()
   /** One order is one action: its retries after a lost reply carry the same key. */
-  const action = idempotentAction()
+  let action = idempotentAction()
+  /** A delivery method that kept input chose, taken again when the methods arrive. */
+  let keptMethod: Id | '' = ''
 
   const user = computed(() => (store.userInfo === '' ? null : store.userInfo))
   const userCode = computed(() => String(user.value?.user_code ?? ''))
@@ -113,7 +137,9 @@ export function useOrderForm(kind: FormKind) {
     isEmpty: emptyList,
     onLoaded: (list) => {
       if (variant.methodsOnlyWhileChosen && form.methodId === '') return
-      const chosen = methodAfterReply(variant, list, form.methodId)
+      let chosen = methodAfterReply(variant, list, form.methodId)
+      if (chosen === '' && list.some((m) => sameId(m.id, keptMethod))) chosen = keptMethod
+      keptMethod = ''
       methods.value = list
       form.methodId = ''
       if (chosen !== '') chooseMethod(chosen)
@@ -364,11 +390,91 @@ export function useOrderForm(kind: FormKind) {
       return
     }
     void submit.run(async () => {
-      const res = await action.call(request, orderRequest(variant, form))
+      const fields = orderRequest(variant, form)
+      // The key goes with the draft before the order leaves: a resend after a lost reply, even after a restart, is this order.
+      action.keyFor(fields)
+      draft.saveNow()
+      const res = await action.call(request, fields)
       tool.toast(res.msg)
-      if (isOk(res)) submit.leaveAfter(done)
+      if (isOk(res)) {
+        draft.end()
+        submit.leaveAfter(done)
+      }
     })
   }
+
+  // ------------------------------------------------------------ kept input
+
+  function typedSomething(): boolean {
+    return (
+      form.lineId !== '' || form.remark !== '' || form.mergeAnswer !== '' ||
+      form.parcels.some((p) => p.from_express_no !== '' || p.goods_name !== '' || p.insure_amount !== '' || (p.category_id ?? '') !== '')
+    )
+  }
+
+  /** What was put into the form, or null while nothing has been (an address that came by itself is not input). */
+  function input(): OrderFormInput | null {
+    if (!typedSomething()) return null
+    return {
+      address: form.address, lineId: form.lineId, isSpecial: form.isSpecial, insureRate: insureRate.value, lineName: lineName.value,
+      lineDesc: lineDesc.value, parcels: form.parcels, methodId: form.methodId, mergeAsked: form.mergeAsked, mergeAnswer: form.mergeAnswer,
+      remark: form.remark, agreed: form.agreed, action: action.snapshot(),
+    }
+  }
+
+  /** Puts kept input back: the line's pick-up point and categories load again; the method is taken again once the methods come. */
+  function restoreInput(saved: OrderFormInput): void {
+    if (saved.address !== '' && saved.address !== null && typeof saved.address === 'object') form.address = saved.address
+    const parcels = Array.isArray(saved.parcels) ? saved.parcels.slice(0, MAX_PARCELS) : []
+    if (parcels.length > 0) form.parcels = parcels.map((p) => ({ ...emptyParcel(variant.withCategory), ...p }))
+    form.remark = String(saved.remark ?? '')
+    form.agreed = saved.agreed !== false
+    form.mergeAnswer = flagOrEmpty(saved.mergeAnswer)
+    action = idempotentAction(saved.action ?? null)
+    if (kind === 'edit') {
+      // The package's line stays; its loads have run.
+      form.methodId = saved.methodId ?? form.methodId
+      return
+    }
+    if (saved.lineId === '' || saved.lineId === undefined) return
+    form.lineId = saved.lineId
+    form.isSpecial = Number(saved.isSpecial) || 0
+    insureRate.value = Number(saved.insureRate) || insureRate.value
+    lineName.value = String(saved.lineName ?? '')
+    lineDesc.value = String(saved.lineDesc ?? '')
+    form.mergeAsked = saved.mergeAsked === true
+    form.methodId = saved.methodId ?? ''
+    keptMethod = form.methodId
+    void loadPickup()
+    void loadCategories()
+  }
+
+  /** Back to a fresh form (the draft's "clear"): nothing chosen, one empty parcel, a new order. */
+  function clearInput(): void {
+    form.address = ''
+    form.lineId = ''
+    form.isSpecial = 0
+    form.parcels = [emptyParcel(variant.withCategory)]
+    form.methodId = ''
+    form.mergeAsked = false
+    form.mergeAnswer = ''
+    form.pickup = null
+    form.remark = ''
+    form.agreed = variant.agreedAtStart
+    lineName.value = ''
+    lineDesc.value = ''
+    keptMethod = ''
+    edited.value = 0
+    categories.value = []
+    action = idempotentAction()
+  }
+
+  /**
+   * The forecast keeps a draft; every order form keeps its input across a
+   * forced login. The page calls `draft.takeBack()` once its form can take
+   * the input (the edit screen after its package has loaded).
+   */
+  const draft = useFormDraft<OrderFormInput>(`order:${kind}`, { capture: input, restore: restoreInput, draft: kind === 'forecast' })
 
   /** All goods categories (the edit screen holds them; no control shows them). */
   function loadAllCategories(): void {
@@ -385,6 +491,7 @@ export function useOrderForm(kind: FormKind) {
     warehouseLoad, linesLoad, methodsLoad, pickupLoad, addressLoad, packageLoad, addressPending,
     loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
     chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,
+    draft, input, restoreInput, clearInput,
     selectAddress: () => void toPage(SELECT_ADDRESS_URL),
   }
 }

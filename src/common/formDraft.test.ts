@@ -1,0 +1,112 @@
+import { getUserInfo } from '@/common/userRecord'
+import { describe, expect, it, vi } from 'vitest'
+import { t } from '@/locale'
+import { push, stack } from '@/common/nav'
+import { STORAGE_KEYS } from '@/store/keys'
+import { toastText, usePageTest } from '../../tests/support/mountPage'
+import { answerDialog, byTest, dialogText, pick, tap, typeInto } from '../../tests/support/dom'
+import type { DemoRole } from '../../tests/support/inProcessServer'
+
+const LIST = '/pages/address/addressList'
+const FORM = '/pages/address/addAddress'
+const EDIT = '/pages/order/editOrder'
+const ORDERS = '/pages/order/orderList'
+const env = usePageTest()
+
+const field = (test: string) => byTest<HTMLInputElement>(test, env.app.page()).value
+const shown = (test: string) => byTest(test, env.app.page()).textContent?.trim()
+const customerAddresses = () => env.server.app.data.addresses.filter((a) => a.user_id === 1)
+
+async function openLoggedIn(url: string): Promise<string> {
+  const token = await env.server.token('customer')
+  await env.open(url, { storage: { token } })
+  await getUserInfo()
+  await env.app.settle()
+  return token
+}
+
+/** The server ends the login; the next request meets the expiry, and its dialog leads to the login page. */
+async function expireAndMeetIt(token: string, request: () => Promise<void>): Promise<void> {
+  env.server.app.data.tokens.delete(token)
+  await request()
+  expect(dialogText()).toBe(t('public.text1'))
+  await answerDialog(true)
+  await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/login/login'))
+}
+
+async function logIn(role: DemoRole): Promise<void> {
+  const { account, password } = env.server.login(role)
+  await tap(byTest('login-agree', env.app.page()))
+  await typeInto(byTest('login-account', env.app.page()), account)
+  await typeInto(byTest('login-password', env.app.page()), password)
+  await tap(byTest('login-submit', env.app.page()))
+}
+
+async function fillAddress(): Promise<void> {
+  await tap(byTest('address-add', env.app.page()))
+  await vi.waitFor(() => expect(env.app.topPath()).toBe(FORM))
+  await env.app.settle()
+  await typeInto('address-name', 'Kofi Boateng')
+  await typeInto('address-mobile', '0240000077')
+  await tap('address-state')
+  await pick('region-state-popup', 'Western')
+  await typeInto('address-detail', '12 Beach Rd, Takoradi')
+}
+
+describe('input kept across the login an expired session forces', () => {
+  it('the same account logs in again: the address form is back, filled, over its list, and saves one address', async () => {
+    const token = await openLoggedIn(LIST)
+    const before = customerAddresses().length
+    await fillAddress()
+    await expireAndMeetIt(token, () => tap('address-save'))
+    expect(customerAddresses()).toHaveLength(before)
+
+    await logIn('customer')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(FORM))
+    await env.app.settle()
+    expect(stack.map((page) => page.path)).toEqual([LIST, FORM])
+    expect([field('address-name'), field('address-mobile'), shown('address-state-value'), field('address-detail')]).toEqual([
+      'Kofi Boateng', '0240000077', 'Western', '12 Beach Rd, Takoradi',
+    ])
+    // Given back once: nothing is left kept.
+    expect(env.app.fakes.storage.get(STORAGE_KEYS.formDrafts)).toBeUndefined()
+
+    await tap('address-save')
+    expect(toastText()).not.toBe('')
+    expect(customerAddresses()).toHaveLength(before + 1)
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST))
+  })
+
+  it('another account logs in: it lands as usual, and the form opens empty for it', async () => {
+    const token = await openLoggedIn(LIST)
+    await fillAddress()
+    await expireAndMeetIt(token, () => tap('address-save'))
+
+    await logIn('worker')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/view/warehouseAddress'))
+    expect(env.app.fakes.storage.get(STORAGE_KEYS.formDrafts)).toBeUndefined()
+    await env.app.settle()
+    await env.open(FORM, { storage: { token: String(env.app.fakes.storage.get('token')) } })
+    expect([field('address-name'), field('address-mobile'), field('address-detail')]).toEqual(['', '', ''])
+  })
+
+  it('the edit screen gets its typed note back over the package as loaded again, with the order list below it', async () => {
+    const url = `${EDIT}?id=11&tabCurrent=0&listStatus=0`
+    const token = await openLoggedIn(ORDERS)
+    await push(url)
+    await env.app.settle()
+    const remark = () => env.app.page(EDIT).querySelector<HTMLInputElement>('input[data-test="order-remark"]')!
+    await typeInto(remark(), 'leave at the gate')
+    await tap(byTest('order-agree', env.app.page(EDIT)))
+    await expireAndMeetIt(token, () => tap(byTest('order-submit', env.app.page(EDIT))))
+
+    await logIn('customer')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(EDIT))
+    await env.app.settle()
+    expect(stack.map((page) => page.url)).toEqual([ORDERS, url])
+    expect(remark().value).toBe('leave at the gate')
+    await tap(byTest('order-submit', env.app.page(EDIT)))
+    expect(env.server.app.data.packages.find((p) => p.id === 11)!.remark).toBe('leave at the gate')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(ORDERS))
+  })
+})
