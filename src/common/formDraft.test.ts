@@ -6,11 +6,14 @@ import { STORAGE_KEYS } from '@/store/keys'
 import { toastText, usePageTest } from '../../tests/support/mountPage'
 import { answerDialog, byTest, dialogText, pick, tap, typeInto } from '../../tests/support/dom'
 import type { DemoRole } from '../../tests/support/inProcessServer'
+import { pngPicture } from '../../tests/support/pictures'
+import { actionSheetState, settleActionSheet } from '@/common/ui'
 
 const LIST = '/pages/address/addressList'
 const FORM = '/pages/address/addAddress'
 const EDIT = '/pages/order/editOrder'
 const ORDERS = '/pages/order/orderList'
+const PURCHASE = '/pages/order/purchase'
 const env = usePageTest()
 
 const field = (test: string) => byTest<HTMLInputElement>(test, env.app.page()).value
@@ -108,5 +111,33 @@ describe('input kept across the login an expired session forces', () => {
     await tap(byTest('order-submit', env.app.page(EDIT)))
     expect(env.server.app.data.packages.find((p) => p.id === 11)!.remark).toBe('leave at the gate')
     await vi.waitFor(() => expect(env.app.topPath()).toBe(ORDERS))
+  })
+
+  it('a purchase request keeps its fields and its uploaded picture, and files once after the login', async () => {
+    const token = await env.server.token('customer')
+    await env.open('/pages/index/index', { storage: { token, album: true } })
+    await getUserInfo()
+    await push(PURCHASE)
+    await env.app.settle()
+    const input = (name: string) => byTest(`purchase-${name}`, env.app.page(PURCHASE)).querySelector('input')!
+    const filled = [['goods_name', 'Rice cooker'], ['good_sku', '3 L'], ['goods_links', 'https://shop.example.com/1'], ['nums', '2'], ['goods_desc', 'White']]
+    for (const [name, value] of filled) await typeInto(input(name), value)
+    env.app.fakes.imagePicker.next([pngPicture('cooker.png')])
+    await tap(byTest('picture-add', env.app.page(PURCHASE)))
+    await vi.waitFor(() => expect(actionSheetState.show).toBe(true))
+    settleActionSheet(1)
+    await vi.waitFor(() => expect(byTest('picture-tile', env.app.page(PURCHASE)).dataset.status).toBe('success'))
+    const picture = byTest('picture-tile', env.app.page(PURCHASE)).querySelector('img')?.getAttribute('src')
+
+    await expireAndMeetIt(token, () => tap(byTest('purchase-submit', env.app.page(PURCHASE))))
+    expect(env.server.app.data.agentBuys.filter((a) => a.goods_name === 'Rice cooker')).toHaveLength(0)
+    await logIn('customer')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(PURCHASE))
+    await env.app.settle()
+    expect(filled.map(([name]) => input(name).value)).toEqual(filled.map(([, value]) => value))
+    expect(byTest('picture-tile', env.app.page(PURCHASE)).querySelector('img')?.getAttribute('src')).toBe(picture)
+
+    await tap(byTest('purchase-submit', env.app.page(PURCHASE)))
+    await vi.waitFor(() => expect(env.server.app.data.agentBuys.filter((a) => a.goods_name === 'Rice cooker')).toHaveLength(1))
   })
 })

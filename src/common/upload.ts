@@ -97,6 +97,8 @@ export interface UploadList {
   remove(index: number): void
   /** Uploads a failed entry again, in its place; resolves when the queue is done. */
   retry(index: number): Promise<void>
+  /** Puts pictures uploaded before (their addresses) into the list as uploaded entries, as kept input gives them back. */
+  keep(urls: readonly string[]): void
   /** Addresses of the uploaded entries, in list order. */
   urls: Readonly<Ref<string[]>>
   /** True while any entry is still uploading. */
@@ -166,11 +168,19 @@ export function useUploadList(options: UploadListOptions): UploadList {
     return queue
   }
 
+  function keep(urls: readonly string[]): void {
+    for (const url of urls) {
+      const file: PickedImage = { url, name: '', mimeType: '', size: 0, blob: () => Promise.reject(new Error('an uploaded picture has no local file')) }
+      entries.value.push({ file, content: url, status: 'success', message: '', url })
+    }
+  }
+
   return {
     entries,
     add,
     remove,
     retry,
+    keep,
     urls: computed(() => entries.value.filter((e) => e.status === 'success').map((e) => e.url)),
     uploading: computed(() => entries.value.some((e) => e.status === 'uploading')),
   }
