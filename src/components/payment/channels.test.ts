@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readWechatOrder } from '@/platform/shared/payment'
-import { blocksFor, checkPayment, checkUploaded, payImageOf, voucherState } from './channels'
+import { blocksFor, checkPayment, checkUploaded, paidWith, payImageOf, voucherState, type PaymentOutcome } from './channels'
 
 const entry = (status: 'uploading' | 'success' | 'failed', url = '') => ({ status, url })
 
@@ -43,6 +43,25 @@ describe('payment channel rules', () => {
   ] as const)('method %j with voucher %s: first check %s, after the upload %s', (method, voucher, first, after) => {
     expect(checkPayment(method, voucher)).toBe(first)
     if (first === null) expect(checkUploaded(method, voucher === 'uploading' ? 'ready' : voucher)).toBe(after)
+  })
+})
+
+describe('a payment that went through', () => {
+  const texts = { wechat: 'paid by WeChat', voucher: 'under review' }
+
+  it.each<[string, PaymentOutcome, ReturnType<typeof paidWith>]>([
+    ['WeChat Pay confirmed', { kind: 'wechatPaid' }, { message: 'paid by WeChat', channel: 'wechat' }],
+    ['the balance, with the server text', { kind: 'accepted', method: 'money', msg: 'Paid' }, { message: 'Paid', channel: 'money' }],
+    ['a pay code with its voucher', { kind: 'accepted', method: 'qr_code', msg: 'ok' }, { message: 'under review', channel: 'qr_code' }],
+    ['a bank transfer with its voucher', { kind: 'accepted', method: 'bank_pay', msg: 'ok' }, { message: 'under review', channel: 'bank_pay' }],
+    // The server took a channel this app does not know: no receipt to show for it.
+    ['an unknown channel', { kind: 'accepted', method: 'alipay', msg: 'ok' }, null],
+    ['WeChat Pay not confirmed', { kind: 'wechatFailed', status: 'cancelled' }, null],
+    ['a refusal', { kind: 'refused', msg: 'No' }, null],
+    ['no reply', { kind: 'noReply' }, null],
+    ['a stopped check', { kind: 'stopped', reason: 'noVoucher' }, null],
+  ])('%s', (_name, outcome, paid) => {
+    expect(paidWith(outcome, texts)).toEqual(paid)
   })
 })
 

@@ -101,6 +101,26 @@ export type PaymentOutcome =
   /** WeChat Pay did not confirm it (failed, cancelled, unavailable); "Payment failed" or the unavailable note has been shown. */
   | { kind: 'wechatFailed'; status: Exclude<PaymentStatus, 'success'> }
 
+/** A payment that went through, as its receipt tells it. */
+export interface Paid {
+  message: string
+  channel: PayChannel
+}
+
+/**
+ * The toast and channel of a payment that went through, or null when it did
+ * not or went through a channel the screen does not know (the server took it;
+ * nothing further happens). The balance's message is the server's; WeChat Pay
+ * and the voucher channels say the screen's own `texts`.
+ */
+export function paidWith(outcome: PaymentOutcome, texts: { wechat: string; voucher: string }): Paid | null {
+  if (outcome.kind === 'wechatPaid') return { message: texts.wechat, channel: 'wechat' }
+  if (outcome.kind !== 'accepted') return null
+  if (outcome.method === 'money') return { message: outcome.msg, channel: 'money' }
+  if (outcome.method === 'qr_code' || outcome.method === 'bank_pay') return { message: texts.voucher, channel: outcome.method }
+  return null
+}
+
 /** What follows an accepted `code` 1 reply for `method`. */
 export function nextStep(method: string): 'wechat' | 'done' {
   return method === 'wechat' ? 'wechat' : 'done'
