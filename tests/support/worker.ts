@@ -28,6 +28,15 @@ export async function showCode(app: MountedApp, code: string): Promise<void> {
   expect(view.show(code)).toBe(true)
 }
 
+/** Types `text` into the open manual entry and confirms it; gives the field, which the screen empties once it took the number. */
+export function enterManually(text: string): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('[data-test="manual-input"]')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  document.querySelector<HTMLElement>('[data-test="manual-confirm"]')!.click()
+  return input
+}
+
 /** Every sound played so far, as 'fail', 'repeat' or 'success'. */
 export function soundsPlayed(app: MountedApp): string[] {
   const names: Record<string, string> = { [soundUrl('fail')]: 'fail', [soundUrl('success')]: 'success', [soundUrl('repeat')]: 'repeat' }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { push } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
-import { answerDialog, cameraView, openAsWorker, showCode } from '../../../tests/support/worker'
+import { answerDialog, cameraView, enterManually, openAsWorker, showCode } from '../../../tests/support/worker'
 
 const env = usePageTest()
 
@@ -31,10 +31,7 @@ describe('scanning screens: other ways in, leaving, undo', () => {
     expect(document.querySelector('.scan-list__empty')!.textContent).toBe('请手动输入包裹单号，或使用扫描枪')
     click('[data-test="camera-manual"]')
     await app.settle()
-    const input = document.querySelector<HTMLInputElement>('[data-test="manual-input"]')!
-    input.value = DESTINATION.transit[0]
-    input.dispatchEvent(new Event('input'))
-    click('[data-test="manual-confirm"]')
+    enterManually(DESTINATION.transit[0])
     await vi.waitFor(() => expect(rows()).toEqual([DESTINATION.transit[0]]))
     expect(env.server.app.data.parcels.find((p) => p.from_express_no === DESTINATION.transit[0])!.state).toBe(4)
   })

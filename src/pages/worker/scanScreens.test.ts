@@ -3,7 +3,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { pageCount, push } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
 import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
-import { answerDialog, cameraView, endSounds, openAsWorker, recordToasts, showCode, soundsPlayed } from '../../../tests/support/worker'
+import { answerDialog, cameraView, endSounds, enterManually, openAsWorker, recordToasts, showCode, soundsPlayed } from '../../../tests/support/worker'
 
 const env = usePageTest()
 
@@ -171,22 +171,15 @@ describe('delivery scanning: manual entry and Complete', () => {
 
     click('[data-test="manual-open"]')
     await app.settle()
-    const input = document.querySelector<HTMLInputElement>('[data-test="manual-input"]')!
-    input.value = DESTINATION.delivery[1]
-    input.dispatchEvent(new Event('input'))
-    click('[data-test="manual-confirm"]')
+    const input = enterManually(DESTINATION.delivery[1])
     await vi.waitFor(() => expect(taken(app)).toEqual([DESTINATION.delivery[1]]))
     await vi.waitFor(() => expect(input.value).toBe(''))
     expect(document.querySelector<HTMLElement>('[data-test="manual-popup"]')!.closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
 
     // Blanks around a typed number are dropped (one parcel, not two); a blank entry is not sent at all.
-    input.value = `  ${DESTINATION.delivery[1]} `
-    input.dispatchEvent(new Event('input'))
-    click('[data-test="manual-confirm"]')
+    enterManually(`  ${DESTINATION.delivery[1]} `)
     await vi.waitFor(() => expect(toastText()).toBe('重复扫描'))
-    input.value = '   '
-    input.dispatchEvent(new Event('input'))
-    click('[data-test="manual-confirm"]')
+    enterManually('   ')
     await app.settle()
     expect(toastText()).toBe('请填写来源单号')
     expect(env.sentTo('/api/worker/deliverScan')).toEqual([DESTINATION.delivery[1], DESTINATION.delivery[1]].map((no) => ({ from_express_no: no })))
