@@ -11,7 +11,7 @@
 import type { ComputedRef } from 'vue'
 import type { Outcome } from '@/common/http/outcome'
 import { tool } from '@/common/tool'
-import { showNetworkError, useSubmit } from '@/common/useSubmit'
+import { showNoReply, useSubmit } from '@/common/useSubmit'
 
 export interface Removal {
   /** True while a delete is asked or sent. */
@@ -46,8 +46,7 @@ export function useRemoval(say: (message: string) => void = tool.toast): Removal
         say(outcome.msg)
         return false
       case 'noReply':
-        // An abort is the duplicate-request guard replacing this request: not a network fault.
-        if (outcome.reason !== 'abort') showNetworkError()
+        showNoReply(outcome.reason)
         return false
     }
   }

@@ -26,6 +26,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type 
 import { TransportError } from '@/platform'
 import { t } from '@/locale'
 import { showMessage } from '@/common/ui'
+import type { NoReplyReason } from '@/common/http/outcome'
 
 /** 'left': a run succeeded and the screen is on its way out; no further run. */
 export type SubmitState = 'ready' | 'sending' | 'left'
@@ -65,6 +66,11 @@ export const SUCCESS_TOAST_MS = 1500
 /** Shows the short network message for an action whose request got no reply. */
 export function showNetworkError(): void {
   showMessage(t('public.networkError'))
+}
+
+/** What an action says when its outcome is no reply: the network message, except for an abort by the duplicate-request guard. */
+export function showNoReply(reason: NoReplyReason): void {
+  if (reason !== 'abort') showNetworkError()
 }
 
 export function useSubmit(options: SubmitOptions = {}): Submit {

@@ -35,3 +35,8 @@ export function registrationAreaCode(): Promise<Outcome<string>> {
     return list === null ? null : String(list[0]?.code ?? '')
   })
 }
+
+/** The address of the customer's invitation poster; a reply without one is no reply. */
+export function invitationPoster(): Promise<Outcome<string>> {
+  return outcomeOf(http.poster(), (data) => (isRecord(data) && typeof data.url === 'string' && data.url !== '' ? data.url : null))
+}

@@ -8,7 +8,7 @@
 import { http } from '@/common/http'
 import { nestedList, noData, outcomeOf, record, recordList, type Outcome } from '@/common/http/outcome'
 import type {
-  AddressRecord, CheckoutInfo, FetchType, GoodsCategory, Id, PackageDetail, ParcelOrder, PickupPoint, TrackEntry, TransportLine,
+  AddressRecord, CheckoutInfo, FetchType, FreightEstimate, FreightRequest, GoodsCategory, Id, PackageDetail, ParcelOrder, PickupPoint, TrackEntry, TransportLine,
   ValueAddedService, WarehouseRecord,
 } from '@/common/http/records'
 
@@ -81,4 +81,9 @@ export function checkout(packageId: Id): Promise<Outcome<CheckoutInfo>> {
 /** Deletes a parcel order that has not reached the warehouse. */
 export function removeParcel(id: Id): Promise<Outcome<true>> {
   return outcomeOf(http.removeOrder({ id }), noData)
+}
+
+/** The server's freight estimate for a line, state, method and weight (or volume). */
+export function freightEstimate(req: FreightRequest): Promise<Outcome<FreightEstimate>> {
+  return outcomeOf(http.freight(req), record<FreightEstimate>())
 }

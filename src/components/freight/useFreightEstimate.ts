@@ -8,11 +8,10 @@
 import { computed, reactive, ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
-import { http, isOk } from '@/common/http'
-import { deliveryMethods, routeLines } from '@/common/customer/orders'
+import { deliveryMethods, freightEstimate, routeLines } from '@/common/customer/orders'
 import { emptyList, useLoad } from '@/common/useLoad'
 import { withLoading, showModal } from '@/common/ui'
-import { useSubmit } from '@/common/useSubmit'
+import { showNoReply, useSubmit } from '@/common/useSubmit'
 import { useRegionPicker } from '@/components/region/useRegionPicker'
 import type { RegionChoice } from '@/components/region/regions'
 import type { Id, TransportLine } from '@/common/http/records'
@@ -63,12 +62,17 @@ export function useFreightEstimate() {
       return
     }
     await submit.run(async () => {
-      const res = await withLoading(t('freightEstimate.text30'), () => http.freight(freightRequest(form)))
-      if (isOk(res)) {
-        void showModal({ title: t('freightEstimate.text31'), content: resultText(res.data ?? {}) })
-      } else {
-        // A refusal says why; without it the customer could not tell it from a hang.
-        if (res.msg) tool.toast(res.msg)
+      const outcome = await withLoading(t('freightEstimate.text30'), () => freightEstimate(freightRequest(form)))
+      switch (outcome.kind) {
+        case 'ok':
+          void showModal({ title: t('freightEstimate.text31'), content: resultText(outcome.data) })
+          break
+        case 'refused':
+          // A refusal says why; without it the customer could not tell it from a hang.
+          if (outcome.msg) tool.toast(outcome.msg)
+          break
+        case 'noReply':
+          showNoReply(outcome.reason)
       }
     })
   }

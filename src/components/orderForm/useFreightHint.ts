@@ -7,7 +7,7 @@
  * sent with the forecast.
  */
 import { computed, onScopeDispose, ref, watch } from 'vue'
-import { http, isOk, quiet } from '@/common/http'
+import { freightEstimate } from '@/common/customer/orders'
 import type { FreightRequest } from '@/common/http/records'
 import { quantityTexts, resultText } from '@/components/freight/estimate'
 import { findLine } from './rules'
@@ -39,16 +39,15 @@ export function useFreightHint(of: OrderForm) {
   async function ask(req: FreightRequest): Promise<void> {
     const mine = ++latest
     state.value = 'loading'
-    const res = await quiet(http.freight(req))
+    const outcome = await freightEstimate(req)
     if (mine !== latest) return
-    if (!res) state.value = 'failed'
-    else if (isOk(res)) {
-      text.value = resultText(res.data ?? {})
+    if (outcome.kind === 'ok') {
+      text.value = resultText(outcome.data)
       state.value = 'shown'
-    } else {
-      text.value = String(res.msg ?? '')
+    } else if (outcome.kind === 'refused') {
+      text.value = outcome.msg
       state.value = 'refused'
-    }
+    } else state.value = 'failed'
   }
 
   function schedule(): void {

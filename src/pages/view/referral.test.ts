@@ -3,7 +3,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { t } from '@/locale'
 import { push } from '@/common/nav'
 import type { TeamPage } from '@/common/http/records'
-import { toastText, usePageTest } from '../../../tests/support/mountPage'
+import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, useListsAsShown } from '../../../tests/support/dom'
 import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
@@ -158,6 +158,20 @@ describe('invitation', () => {
     await vi.waitFor(() => expect(toastText()).toBe(t('invite.text14')))
     expect(env.app.fakes.imageTools.saved).toEqual([])
     expect(isShown('invite-poster')).toBe(badStatus)
+  })
+
+  it.each(FAILURE_KINDS)('a poster that did not come (%s) says why and opens nothing; a tap after the guard shows it', async (kind) => {
+    fakeClock()
+    const cut = cutReplies(env.server.fetch, ['/api/user/poster'], kind)
+    await openOver('/pages/view/invite', cut.fetch)
+    await tap('invite-view', env.app.page())
+    await vi.waitFor(() => expect(toastText()).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+    expect(isShown('invite-poster')).toBe(false)
+    cut.heal()
+    // The button takes no second tap within a second of the last.
+    await passTime(1000)
+    await tap('invite-view', env.app.page())
+    await vi.waitFor(() => expect(isShown('invite-poster')).toBe(true))
   })
 
   it('a refused album permission is explained with the way to the settings, and nothing is saved', async () => {
