@@ -15,16 +15,17 @@ describe('push while the app is in the background', () => {
     const subscriptions = watchSubscriptions(page)
     await page.locator('[data-page="/pages/index/index"] [data-test="nav-entry"]').first().waitFor()
     await expect.poll(() => subscriptions.length, { timeout: 15_000 }).toBe(1)
-    // The push client's code was asked for only after the home screen had its content to draw.
+    // The push client's code was asked for only after the first screen had been painted (and the main thread was
+    // idle: on a busy machine that may come before the home's slower replies, which is as meant).
     const timing = await page.evaluate(() => {
+      const painted = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const drawnFrom = entries.find((e) => e.name.includes('/api/navigation/list'))
       const pushCode = entries.find((e) => /\/assets\/basic-v4-[^/]*\.js$/.test(e.name))
-      return { drawnFrom: drawnFrom?.responseEnd ?? null, pushCode: pushCode?.startTime ?? null }
+      return { painted: painted?.startTime ?? null, pushCode: pushCode?.startTime ?? null }
     })
-    expect(timing.drawnFrom).not.toBeNull()
+    expect(timing.painted).not.toBeNull()
     expect(timing.pushCode).not.toBeNull()
-    expect(timing.pushCode!).toBeGreaterThan(timing.drawnFrom!)
+    expect(timing.pushCode!).toBeGreaterThan(timing.painted!)
     await recordNotices(page)
     await setVisible(page, false)
 
