@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { gzipSync } from 'node:zlib'
 import type { Plugin, Rollup } from 'vite'
 import { bannerToPreload } from '../src/components/home/bannerPreload.ts'
 
@@ -56,10 +58,50 @@ export function bootScript(table: FileTable): string {
   return `(function(){var t=${JSON.stringify(table)};var l='zh-cn',h=false,b=null;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true;if(h)b=(${preloadable})(JSON.parse(s.getItem('app:homeReplies')))}catch(e){}if(window.Capacitor)return;var seen={};if(b){var i=document.createElement('link');i.rel='preload';i.setAttribute('as','image');i.href=b;i.setAttribute('fetchpriority','high');document.head.appendChild(i)}[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.setAttribute('as',a);document.head.appendChild(k)}})()`
 }
 
+const PAGE = /\/src\/pages\/(\w+)\/(\w+)\.vue$/
+const TABLE_PLACEHOLDER = '__APP_PAGE_FILES__'
+
+/**
+ * The code files of every page (its chunk, the chunks it imports and their CSS, without what the entry
+ * holds) and each file's gzip size: the table the app reads to fetch the next pages' code ahead.
+ */
+export function pageFilesTable(bundle: OutputBundle): { sizes: Record<string, number>; pages: Record<string, string[]> } {
+  const entryChunk = Object.values(bundle).find((out): out is OutputChunk => out.type === 'chunk' && out.isEntry)
+  const entry = new Set<string>(entryChunk ? [entryChunk.fileName, ...entryChunk.imports] : [])
+  const sizes: Record<string, number> = {}
+  const pages: Record<string, string[]> = {}
+  for (const out of Object.values(bundle)) {
+    const page = out.type === 'chunk' ? PAGE.exec((out.facadeModuleId ?? '').replace(/\\/g, '/')) : null
+    if (!page) continue
+    const { js, css } = filesOf(bundle, out as OutputChunk, entry)
+    const files = [...js, ...css]
+    for (const file of files) {
+      const built = bundle[file]
+      sizes[name(file)] ??= gzipSync(built.type === 'chunk' ? built.code : built.source).length
+    }
+    pages[`/pages/${page[1]}/${page[2]}`] = files.map(name)
+  }
+  return { sizes, pages }
+}
+
 export function firstScreenPreload(): Plugin {
   return {
     name: 'first-screen-preload',
     apply: 'build',
+    // Once the chunks are final: the table of every page's files, named by its content, and index.html told its name.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (!html || html.type !== 'asset') return
+        const source = JSON.stringify(pageFilesTable(bundle))
+        const fileName = `assets/page-files-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.json`
+        this.emitFile({ type: 'asset', fileName, source })
+        const text = String(html.source)
+        if (!text.includes(TABLE_PLACEHOLDER)) throw new Error('first-screen preload: index.html lost the page-files placeholder')
+        html.source = text.replace(TABLE_PLACEHOLDER, `./${fileName}`)
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -82,7 +124,7 @@ export function firstScreenPreload(): Plugin {
         // Before the stylesheet: a script after a stylesheet would wait for it, and the hints with it.
         const charset = /<meta charset="[^"]*"\s*\/?>/i
         if (!charset.test(html)) throw new Error('first-screen preload: index.html has no <meta charset>')
-        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>`)
+        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>\n    <meta name="app-page-files" content="${TABLE_PLACEHOLDER}" />`)
       },
     },
   }

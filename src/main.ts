@@ -46,6 +46,11 @@ async function start(): Promise<void> {
   await restart(first)
   platform.system.hideLaunchScreen()
   loadRestPastStartPage(address !== '')
+  // The code of the pages one tap away, fetched ahead once the first screen is drawn and the app is idle.
+  void whenIdle()
+    .then(() => import('./common/nav/warmPages'))
+    .then((warm) => warm.warmNextPages(first))
+    .catch(() => undefined)
   if (address) await followLaunchLink(address, first)
 }
 

@@ -247,8 +247,26 @@ export interface PushPort {
 /** Whether the device has a network connection (a hint: a request can still fail while it says online). */
 export interface NetworkPort {
   online(): boolean
+  /** True when the platform says the connection is paid by use or the user asked to save data; false when it says nothing. */
+  metered(): boolean
   /** Calls `handler` with each change; gives the function that stops it. */
   onChange(handler: (online: boolean) => void): () => void
+}
+
+// ---------------------------------------------------------------- the app's own code files
+
+/** The code files each page needs, by page path, and each file's transfer size in bytes. */
+export interface PageFiles {
+  sizes: Record<string, number>
+  pages: Record<string, string[]>
+}
+
+/** The app's code files, so that a page's code can be fetched before its first opening. */
+export interface CodeFilesPort {
+  /** The files of each page, or null where the code is on the device already (nothing to fetch ahead). */
+  pageFiles(): Promise<PageFiles | null>
+  /** Fetches files ahead at the lowest priority (into the cache only: nothing runs); a file is asked for once. */
+  fetchAhead(files: readonly string[]): void
 }
 
 // ---------------------------------------------------------------- app state, notifications, badge
@@ -396,6 +414,7 @@ export interface Platform {
   push: PushPort
   appState: AppStatePort
   network: NetworkPort
+  codeFiles: CodeFilesPort
   notifications: NotificationPort
   badge: BadgePort
   screenPrivacy: ScreenPrivacyPort

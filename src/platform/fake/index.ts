@@ -6,6 +6,8 @@ import type {
   BadgePort,
   ScreenPrivacyPort,
   NetworkPort,
+  CodeFilesPort,
+  PageFiles,
   AudioPort,
   ClipboardPort,
   DialerPort,
@@ -458,13 +460,20 @@ function createFakePush(): FakePush {
 export type FakeNetwork = NetworkPort & {
   /** Takes the device off the network (false) or back on (true). */
   setOnline(online: boolean): void
+  /** Makes the connection one that is paid by use (true) or not (false, the start). */
+  setMetered(metered: boolean): void
 }
 
 function createFakeNetwork(): FakeNetwork {
   let online = true
+  let metered = false
   const handlers = new Set<(online: boolean) => void>()
   return {
     online: () => online,
+    metered: () => metered,
+    setMetered(value) {
+      metered = value
+    },
     onChange(handler) {
       handlers.add(handler)
       return () => handlers.delete(handler)
@@ -474,6 +483,30 @@ function createFakeNetwork(): FakeNetwork {
       for (const handler of handlers) handler(value)
     },
   }
+}
+
+// ---------------------------------------------------------------- the app's code files
+
+export type FakeCodeFiles = CodeFilesPort & {
+  /** The table the port gives (null, the start: the code is on the device). */
+  setPageFiles(files: PageFiles | null): void
+  /** Every file asked for ahead, in order. */
+  fetched: string[]
+}
+
+function createFakeCodeFiles(): FakeCodeFiles {
+  let table: PageFiles | null = null
+  const fake: FakeCodeFiles = {
+    fetched: [],
+    pageFiles: async () => table,
+    setPageFiles(files) {
+      table = files
+    },
+    fetchAhead(files) {
+      for (const file of files) if (!fake.fetched.includes(file)) fake.fetched.push(file)
+    },
+  }
+  return fake
 }
 
 // ---------------------------------------------------------------- app state, notifications, badge
@@ -616,6 +649,7 @@ export interface Fakes {
   push: FakePush
   appState: FakeAppState
   network: FakeNetwork
+  codeFiles: FakeCodeFiles
   notifications: FakeNotifications
   badge: FakeBadge
   screenPrivacy: FakeScreenPrivacy
@@ -644,6 +678,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     push: createFakePush(),
     appState: createFakeAppState(),
     network: createFakeNetwork(),
+    codeFiles: createFakeCodeFiles(),
     notifications: createFakeNotifications(),
     badge: createFakeBadge(),
     screenPrivacy: createFakeScreenPrivacy(),

@@ -44,6 +44,8 @@ export async function createPlatform(): Promise<Platform> {
     push: createMqttPush(config.push.appKey, { password: loginTokenFrom(storage) }),
     appState: createNativeAppState(),
     network: createWebViewNetwork(),
+    // The shells carry the code on the device: nothing to fetch ahead.
+    codeFiles: { pageFiles: async () => null, fetchAhead: () => undefined },
     notifications: createNativeNotifications(),
     badge: createNativeBadge(),
     screenPrivacy: createNativeScreenPrivacy(),

@@ -5,9 +5,19 @@
  */
 import type { NetworkPort } from '../ports'
 
+/** The web view's view of the connection, where it has one (Android's web view and Chromium do; others say nothing). */
+interface ConnectionInfo {
+  saveData?: boolean
+  type?: string
+}
+
 export function createWebViewNetwork(): NetworkPort {
   return {
     online: () => navigator.onLine !== false,
+    metered() {
+      const connection = (navigator as Navigator & { connection?: ConnectionInfo }).connection
+      return connection?.saveData === true || connection?.type === 'cellular'
+    },
     onChange(handler) {
       const on = () => handler(true)
       const off = () => handler(false)

@@ -5,6 +5,7 @@ import { createMqttPush, loginTokenFrom } from '../shared/mqttPush'
 import { createWebViewNetwork } from '../shared/network'
 import { createUnavailablePayment } from '../shared/payment'
 import { createBle } from './ble'
+import { createWebCodeFiles } from './codeFiles'
 import { createCameraScan } from './cameraScan'
 import { createWebClipboard } from './clipboard'
 import { createWebDialer } from './dialer'
@@ -39,6 +40,7 @@ export async function createPlatform(): Promise<Platform> {
     push: createMqttPush(config.push.appKey, { password: loginTokenFrom(storage) }),
     appState: createWebAppState(),
     network: createWebViewNetwork(),
+    codeFiles: createWebCodeFiles(),
     notifications: createWebNotifications(),
     badge: createWebBadge(),
     // A page cannot keep itself out of screenshots.
