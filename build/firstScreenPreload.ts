@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { gzipSync } from 'node:zlib'
-import type { Plugin, Rollup } from 'vite'
+import { minifySync, type Plugin, type Rollup } from 'vite'
 import { bannerToPreload } from '../src/components/home/bannerPreload.ts'
 
 type OutputBundle = Rollup.OutputBundle
@@ -55,7 +55,9 @@ type FileTable = Record<string, { js: string[]; css: string[] }>
 export function bootScript(table: FileTable): string {
   const preloadable = bannerToPreload.toString()
   if (!/^function bannerToPreload\(/.test(preloadable)) throw new Error('first-screen preload: bannerToPreload must stay a plain function')
-  return `(function(){var t=${JSON.stringify(table)};var l='zh-cn',h=false,b=null;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true;if(h)b=(${preloadable})(JSON.parse(s.getItem('app:homeReplies')))}catch(e){}if(window.Capacitor)return;var seen={};if(b){var i=document.createElement('link');i.rel='preload';i.setAttribute('as','image');i.href=b;i.setAttribute('fetchpriority','high');document.head.appendChild(i)}[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.setAttribute('as',a);document.head.appendChild(k)}})()`
+  const script = `(function(){var t=${JSON.stringify(table)};var l='zh-cn',h=false,b=null;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true;if(h)b=(${preloadable})(JSON.parse(s.getItem('app:homeReplies')))}catch(e){}if(window.Capacitor)return;var seen={};if(b){var i=document.createElement('link');i.rel='preload';i.setAttribute('as','image');i.href=b;i.setAttribute('fetchpriority','high');document.head.appendChild(i)}[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.setAttribute('as',a);document.head.appendChild(k)}})()`
+  // It is part of every start's first download: written small.
+  return minifySync('boot.js', script, { compress: true, mangle: true }).code.trim()
 }
 
 const PAGE = /\/src\/pages\/(\w+)\/(\w+)\.vue$/

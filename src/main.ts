@@ -9,6 +9,7 @@ import { installGlobals } from './globals'
 import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
 import { whenIdle } from './common/idle'
+import { warmNextPages } from './common/nav/warmPages'
 import { preloadKit } from './common/ui'
 import { tool } from './common/tool'
 import { STORAGE_KEYS } from './store/keys'
@@ -48,8 +49,7 @@ async function start(): Promise<void> {
   loadRestPastStartPage(address !== '')
   // The code of the pages one tap away, fetched ahead once the first screen is drawn and the app is idle.
   void whenIdle()
-    .then(() => import('./common/nav/warmPages'))
-    .then((warm) => warm.warmNextPages(first))
+    .then(() => warmNextPages(first))
     .catch(() => undefined)
   if (address) await followLaunchLink(address, first)
 }

@@ -31,9 +31,9 @@ function withToast(call: (kit: ToastKit) => void): void {
   else void loadToastKit().then(call)
 }
 
-/** Loads the toast and dialog code ahead of the first message (called once the first screen is idle, and by tests). */
+/** Loads the toast, dialog and action sheet code ahead of their first use (called once the first screen is idle, and by tests). */
 export async function preloadKit(): Promise<void> {
-  await Promise.all([loadToastKit(), loadDialogKit()])
+  await Promise.all([loadToastKit(), loadDialogKit(), import('./ActionSheetHost.vue')])
 }
 
 /** Longest text a toast shows; a dialog shows a few times more. The full text goes to the debug log. */
