@@ -8,12 +8,15 @@ import { answerDialog, byTest, dialogText, pick, tap, typeInto } from '../../tes
 import type { DemoRole } from '../../tests/support/inProcessServer'
 import { pngPicture } from '../../tests/support/pictures'
 import { actionSheetState, settleActionSheet } from '@/common/ui'
+import { chooseChannel, pickVoucher } from '../../tests/support/voucherRules'
 
 const LIST = '/pages/address/addressList'
 const FORM = '/pages/address/addAddress'
 const EDIT = '/pages/order/editOrder'
 const ORDERS = '/pages/order/orderList'
 const PURCHASE = '/pages/order/purchase'
+const RECHARGE = '/pages/view/recharge'
+const PROFILE = '/pages/personal/setUserInfo'
 const env = usePageTest()
 
 const field = (test: string) => byTest<HTMLInputElement>(test, env.app.page()).value
@@ -139,5 +142,42 @@ describe('input kept across the login an expired session forces', () => {
 
     await tap(byTest('purchase-submit', env.app.page(PURCHASE)))
     await vi.waitFor(() => expect(env.server.app.data.agentBuys.filter((a) => a.goods_name === 'Rice cooker')).toHaveLength(1))
+  })
+
+  it('a top-up keeps its amount, channel and uploaded voucher, and files one claim after the login', async () => {
+    const token = await openLoggedIn('/pages/index/index')
+    await push(RECHARGE)
+    await vi.waitFor(() => expect(env.app.page(RECHARGE).querySelector('[data-test="pay-option"]')).not.toBeNull())
+    const amount = () => byTest('recharge-amount', env.app.page(RECHARGE)).querySelector('input')!
+    await typeInto(amount(), '35')
+    await chooseChannel(env.app, 'bank_pay')
+    await pickVoucher(env.app)
+    await vi.waitFor(() => expect(byTest('pay-voucher-preview', env.app.page(RECHARGE))).toBeTruthy())
+    const claims = env.server.app.data.recharges.length
+
+    await expireAndMeetIt(token, () => tap(env.app.page(RECHARGE).querySelector<HTMLElement>('[data-test$="-confirm"]')!))
+    await logIn('customer')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(RECHARGE))
+    await vi.waitFor(() => expect(env.app.page(RECHARGE).querySelector('[data-test="pay-option"]')).not.toBeNull())
+    expect(amount().value).toBe('35')
+    expect(env.app.page(RECHARGE).querySelector('[data-pay-type="bank_pay"]')!.getAttribute('aria-checked')).toBe('true')
+    expect(byTest('pay-voucher-preview', env.app.page(RECHARGE))).toBeTruthy()
+    expect(env.server.app.data.recharges).toHaveLength(claims)
+
+    await tap(env.app.page(RECHARGE).querySelector<HTMLElement>('[data-test$="-confirm"]')!)
+    await vi.waitFor(() => expect(env.server.app.data.recharges).toHaveLength(claims + 1))
+    expect(env.server.app.data.recharges.at(-1)).toMatchObject({ pay_type: 'bank_pay' })
+  })
+
+  it('the profile keeps a changed name over the record as it comes again', async () => {
+    const token = await openLoggedIn('/pages/personal/personal')
+    await push(PROFILE)
+    const name = () => byTest('profile-nickname', env.app.page(PROFILE)).querySelector('input')!
+    await vi.waitFor(() => expect(name().value).not.toBe(''))
+    await typeInto(name(), 'Ama M.')
+    await expireAndMeetIt(token, () => tap(byTest('profile-save', env.app.page(PROFILE))))
+    await logIn('customer')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe(PROFILE))
+    await vi.waitFor(() => expect(name().value).toBe('Ama M.'))
   })
 })

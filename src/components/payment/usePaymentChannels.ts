@@ -39,7 +39,8 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { idempotentAction, isOk, type RequestOptions } from '@/common/http'
+import { idempotentAction, isOk, type IdempotentActionState, type RequestOptions } from '@/common/http'
+import { useFormDraft } from '@/common/formDraft'
 import { t } from '@/locale'
 import type { ApiResponse, BankAccount, PayOption, PayQrCode } from '@/common/http/records'
 import { tool } from '@/common/tool'
@@ -73,6 +74,13 @@ export interface PaymentTexts {
   voucherFailed: string
 }
 
+/** The choices of a payment screen as kept input: the channel, the uploaded voucher, the open payment's key. */
+export interface PaymentInput {
+  method: string
+  voucher: string
+  action: IdempotentActionState | null
+}
+
 export interface ChannelLists {
   pay_config?: PayOption[] | null
   card_list?: BankAccount[] | null
@@ -104,7 +112,7 @@ export function usePaymentChannels(texts: PaymentTexts) {
   const method = ref('')
   const uploads = useUploadList({ uploadingText: `${texts.uploading}...`, failedText: texts.voucherFailed })
   const submit = useSubmit()
-  const action = idempotentAction()
+  let action = idempotentAction()
   /** WeChat Pay answered that it is not available here: a new try is stopped before anything is sent. */
   let wechatUnavailable = false
   let uploadDone: Promise<void> = Promise.resolve()
@@ -212,11 +220,44 @@ export function usePaymentChannels(texts: PaymentTexts) {
     return outcome ?? (ran ? { kind: 'noReply' } : { kind: 'ignored' })
   }
 
+  function input(): PaymentInput | null {
+    const uploaded = voucher.value?.status === 'success' ? voucher.value.url : ''
+    if (method.value === '' && uploaded === '') return null
+    return { method: method.value, voucher: uploaded, action: action.snapshot() }
+  }
+
+  function restoreInput(kept: PaymentInput | null): void {
+    if (!kept) return
+    method.value = String(kept.method ?? '')
+    if (kept.voucher && !voucher.value) uploads.keep([kept.voucher])
+    action = idempotentAction(kept.action ?? null)
+  }
+
+  /**
+   * Keeps the chosen channel and the uploaded voucher (with what the screen
+   * adds in `extra`, such as the top-up amount) across the login that an
+   * expired session forces; call once while the screen is set up.
+   */
+  function keepAcrossLogin<T>(name: string, extra?: { capture: () => T | null; restore: (value: T) => void }): void {
+    useFormDraft<{ pay: PaymentInput | null; extra: T | null }>(name, {
+      capture: () => {
+        const pay = input()
+        const more = extra ? extra.capture() : null
+        return pay || more ? { pay, extra: more } : null
+      },
+      restore: (kept) => {
+        restoreInput(kept.pay)
+        if (extra && kept.extra !== null) extra.restore(kept.extra)
+      },
+    }).takeBack()
+  }
+
   return {
     options,
     bankAccounts,
     payCodes,
     method,
+    keepAcrossLogin,
     blocks,
     voucher,
     busy: submit.busy,
