@@ -8,7 +8,7 @@
  * (count, the longest, those over 100 ms), the time it took, the worst frame
  * gap and the most elements the document held; with ROUNDS=n, n rounds (each
  * in a fresh browser context) and their medians. It builds nothing: run
- * `npm run build` first.
+ * `npm run build` first (or name another build with DIST=path, to compare).
  *
  *   npx tsx scripts/orderListBench.ts
  *   LIST=log ROUNDS=5 npx tsx scripts/orderListBench.ts
@@ -169,7 +169,7 @@ async function round(browser: Browser, url: string, token: string): Promise<{ lo
 
 async function main(): Promise<void> {
   const uploads = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
-  const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, distDir: resolve('dist'), uploadDir: uploads, log: () => {} })
+  const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, distDir: resolve(process.env.DIST ?? 'dist'), uploadDir: uploads, log: () => {} })
   const url = server.url.replace(/\/$/, '')
   const { account, password } = server.app.settings.customer
   KIND.seed(server.app.data, COUNT, account)
