@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from '@/store/keys'
 import { toastText, usePageTest } from '../../tests/support/mountPage'
 import { answerDialog, byTest, dialogText, pick, tap, typeInto } from '../../tests/support/dom'
 import type { DemoRole } from '../../tests/support/inProcessServer'
+import type { FetchLike } from '@/platform/web/http'
 import { pngPicture } from '../../tests/support/pictures'
 import { actionSheetState, settleActionSheet } from '@/common/ui'
 import { chooseChannel, pickVoucher } from '../../tests/support/voucherRules'
@@ -23,9 +24,9 @@ const field = (test: string) => byTest<HTMLInputElement>(test, env.app.page()).v
 const shown = (test: string) => byTest(test, env.app.page()).textContent?.trim()
 const customerAddresses = () => env.server.app.data.addresses.filter((a) => a.user_id === 1)
 
-async function openLoggedIn(url: string): Promise<string> {
+async function openLoggedIn(url: string, fetch?: FetchLike): Promise<string> {
   const token = await env.server.token('customer')
-  await env.open(url, { storage: { token } })
+  await env.open(url, { storage: { token }, fetch })
   await getUserInfo()
   await env.app.settle()
   return token
@@ -96,9 +97,17 @@ describe('input kept across the login an expired session forces', () => {
     expect([field('address-name'), field('address-mobile'), field('address-detail')]).toEqual(['', '', ''])
   })
 
-  it('the edit screen gets its typed note back over the package as loaded again, with the order list below it', async () => {
+  it('the edit screen gets its typed note back over the package as loaded again (on its retry), with the order list below it', async () => {
     const url = `${EDIT}?id=11&tabCurrent=0&listStatus=0`
-    const token = await openLoggedIn(ORDERS)
+    let loseDetail = false
+    const fetch: FetchLike = async (input, init) => {
+      if (loseDetail && input.includes('/api/order/packageDetail')) {
+        loseDetail = false
+        throw new TypeError('Failed to fetch')
+      }
+      return env.server.fetch(input, init)
+    }
+    const token = await openLoggedIn(ORDERS, fetch)
     await push(url)
     await env.app.settle()
     const remark = () => env.app.page(EDIT).querySelector<HTMLInputElement>('input[data-test="order-remark"]')!
@@ -106,9 +115,12 @@ describe('input kept across the login an expired session forces', () => {
     await tap(byTest('order-agree', env.app.page(EDIT)))
     await expireAndMeetIt(token, () => tap(byTest('order-submit', env.app.page(EDIT))))
 
+    // The package does not come at the first try after the login: the retry brings it, and the note over it.
+    loseDetail = true
     await logIn('customer')
     await vi.waitFor(() => expect(env.app.topPath()).toBe(EDIT))
     await env.app.settle()
+    await tap(byTest('load-retry', env.app.page(EDIT)))
     expect(stack.map((page) => page.url)).toEqual([ORDERS, url])
     expect(remark().value).toBe('leave at the gate')
     await tap(byTest('order-submit', env.app.page(EDIT)))

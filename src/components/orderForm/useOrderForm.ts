@@ -231,6 +231,8 @@ export function useOrderForm(kind: FormKind) {
     void loadLines()
     void loadPickup()
     void loadMethods()
+    // What an expired login interrupted goes over the package as it came (also when it came on a retry).
+    draft.takeBack()
   }
 
   /** The edit screen's package: its address, line, parcels, note and method. */
@@ -471,8 +473,9 @@ export function useOrderForm(kind: FormKind) {
 
   /**
    * The forecast keeps a draft; every order form keeps its input across a
-   * forced login. The page calls `draft.takeBack()` once its form can take
-   * the input (the edit screen after its package has loaded).
+   * forced login. The forecast and completion pages call `draft.takeBack()`
+   * once their form can take the input; the edit screen takes it back itself,
+   * over its package as loaded.
    */
   const draft = useFormDraft<OrderFormInput>(`order:${kind}`, { capture: input, restore: restoreInput, draft: kind === 'forecast' })
 
