@@ -1,7 +1,7 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { initPlatform, platform } from './platform'
+import { initPlatform, isNativeShell, platform } from './platform'
 import { bootHints } from './platform/bootHints'
 import { fullCatalogue, initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
 import { restart, findPage, setPageGate, stack, ENTRY_PAGE, HOME_PAGE } from './common/nav'
@@ -30,6 +30,10 @@ async function start(): Promise<void> {
   void findPage(hints.startPageSeen ? HOME_PAGE : ENTRY_PAGE)?.load().catch(() => undefined)
 
   await ready
+  // The shells draw the kept theme before the app mounts (their launch screen covers it). In a browser the
+  // page's first script has drawn it already; the theme's code (following the system, the browser's bar)
+  // comes with the rest, past the start page.
+  if (isNativeShell()) await startTheme()
   await initLocale({ firstOnly: true })
   const app = createApp(App)
   const pinia = createPinia()
@@ -52,6 +56,12 @@ async function start(): Promise<void> {
     .then(() => warmNextPages(first))
     .catch(() => undefined)
   if (address) await followLaunchLink(address, first)
+}
+
+/** Applies the kept theme and follows the system's changes from then on. */
+async function startTheme(): Promise<void> {
+  const theme = await import('./common/theme').catch(() => null)
+  await theme?.installTheme()
 }
 
 /** Starts following links: the kept page for a reload and the links that arrive while the app runs. */
@@ -84,6 +94,7 @@ function loadRestPastStartPage(linksReady: boolean): void {
       if (!path || path === ENTRY_PAGE) return
       queueMicrotask(() => stop())
       void fullCatalogue().catch(() => undefined)
+      if (!isNativeShell()) void startTheme()
       void whenIdle().then(preloadKit)
       if (!linksReady) void whenIdle().then(setUpLinks)
     },

@@ -10,7 +10,7 @@ import { subscribeUser } from './push'
 import { endSession, type SessionEndReason } from './sessionEnd'
 
 const ACCOUNT = { token: 'tok-a', homeReplies: { banners: [], navigation: [] }, Bulletbox: true, userInfo: 'x' }
-const DEVICE = { lang: 'en', showStartPage: true, noticeAsked: true, noticeId: 7, showBlance: true }
+const DEVICE = { lang: 'en', showStartPage: true, noticeAsked: true, noticeId: 7, showBlance: true, theme: 'dark' }
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)

@@ -322,6 +322,29 @@ export interface ScreenPrivacyPort {
   protect(on: boolean): void
 }
 
+// ---------------------------------------------------------------- appearance
+
+/** The theme a screen is drawn in. */
+export type ScreenTheme = 'light' | 'dark'
+
+/**
+ * The system's light or dark appearance, and the system's own bars drawn to
+ * match the theme the app shows: the status bar over the page (dark text over
+ * the light theme, light text over the dark one) and, in a browser, its bar
+ * colour. Never throws.
+ */
+export interface AppearancePort {
+  /** Whether the system asks for dark screens now. */
+  prefersDark(): boolean
+  /** Calls `handler` each time the system switches between light and dark. */
+  onChange(handler: (dark: boolean) => void): void
+  /** Draws the system's bars for the theme shown. */
+  showTheme(theme: ScreenTheme): void
+}
+
+/** Gives an appearance port, its code loaded on first use (the theme asks once); rejects only when that code cannot be fetched. */
+export type AppearanceLoader = () => Promise<AppearancePort>
+
 // ---------------------------------------------------------------- BLE
 
 export interface BleDevice {
@@ -418,6 +441,7 @@ export interface Platform {
   notifications: NotificationPort
   badge: BadgePort
   screenPrivacy: ScreenPrivacyPort
+  appearance: AppearanceLoader
   ble: BlePort
   scanBroadcast: ScanBroadcastPort
   cameraScan: CameraScanPort

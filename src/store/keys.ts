@@ -31,6 +31,8 @@ export const STORAGE_KEYS = {
   formDrafts: 'formDrafts',
   /** The last system-notification id used on this device (ids stay unique across launches). */
   noticeId: 'noticeId',
+  /** The screen theme chosen on this device: "system" (the default: follow the system), "light" or "dark". */
+  theme: 'theme',
 } as const
 
 /**

@@ -238,6 +238,8 @@ export interface OpenOptions {
    * measures or shoots right after a move is where it stays; 'no-preference' shows the slides.
    */
   motion?: 'reduce' | 'no-preference'
+  /** The system's light or dark appearance; default light. */
+  colorScheme?: 'light' | 'dark'
 }
 
 export interface Harness {
@@ -303,7 +305,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     if (opts.role) stored.token = await token(opts.role)
     if (opts.lang) stored.lang = opts.lang
     if (opts.startPageSeen ?? opts.lang !== undefined) stored.showStartPage = true
-    const context = await (opts.browser ?? browser).newContext({ ...PHONE, baseURL: baseUrl, reducedMotion: opts.motion ?? 'reduce' })
+    const context = await (opts.browser ?? browser).newContext({ ...PHONE, baseURL: baseUrl, reducedMotion: opts.motion ?? 'reduce', colorScheme: opts.colorScheme ?? 'light' })
     contexts.push(context)
     // Seeds the storage once per tab, before the app's first script; later reloads keep what the app wrote.
     await context.addInitScript(
@@ -491,10 +493,29 @@ export async function expectClearOfServiceButton(page: Page, label: string): Pro
   if (!settled) expect(await underServiceButton(page), `under the service button on "${label}"`).toEqual([])
 }
 
-/** Fails the calling test when the screen has serious or critical accessibility problems. */
+/** The class on <html> that draws the app's dark theme. */
+export const DARK_CLASS = 'van-theme-dark'
+
+/** Runs `scan` with the screen drawn in the other theme (light <-> dark), then draws it as it was. */
+async function inOtherTheme<T>(page: Page, scan: (theme: 'light' | 'dark') => Promise<T>): Promise<T> {
+  const flip = () => page.evaluate((cls) => document.documentElement.classList.toggle(cls), DARK_CLASS)
+  const dark = await flip()
+  try {
+    return await scan(dark ? 'dark' : 'light')
+  } finally {
+    await flip()
+  }
+}
+
+/**
+ * Fails the calling test when the screen has serious or critical accessibility problems, in the theme it is
+ * shown in or in the other one (colours are judged in both; the hit areas once).
+ */
 export async function expectAccessible(page: Page, label: string, opts: ScanOptions = {}): Promise<void> {
-  const problems = await accessibilityProblems(page, opts)
-  const report = problems.map((p) => `${p.rule} (${p.impact}): ${p.help}\n    ${p.targets.join('\n    ')}`).join('\n')
+  const shownTheme = (await page.evaluate((cls) => document.documentElement.classList.contains(cls), DARK_CLASS)) ? 'dark' : 'light'
+  const problems = (await accessibilityProblems(page, opts)).map((p) => ({ ...p, theme: shownTheme }))
+  problems.push(...(await inOtherTheme(page, async (theme) => (await accessibilityProblems(page, { hitAreas: false })).map((p) => ({ ...p, theme })))))
+  const report = problems.map((p) => `${p.rule} (${p.impact}, ${p.theme} theme): ${p.help}\n    ${p.targets.join('\n    ')}`).join('\n')
   expect(report, `accessibility of "${label}"`).toBe('')
 }
 

@@ -15,6 +15,7 @@ import { useLang, type LangCode } from '@/locale'
 import { resetStack, restart, stack, top } from '@/common/nav'
 import { isMoving } from '@/common/nav/stack'
 import { installGlobals } from '@/globals'
+import { installTheme } from '@/common/theme'
 import { useSessionStore } from '@/store'
 import App from '@/App.vue'
 import { createInProcessServer, repliesPending, type InProcessServer } from './inProcessServer'
@@ -130,6 +131,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   const storage = opts.lang ? { lang: opts.lang, ...opts.storage } : opts.storage
   const platform = createFakePlatform({ fetch: opts.fetch, storage, system: opts.system })
   installPlatform(platform)
+  // As at start-up: the kept theme (or the fake system's light one) is applied before the app draws.
+  await installTheme()
   resetStack()
   await useLang(opts.lang ?? 'zh-cn')
   const pinia = createPinia()

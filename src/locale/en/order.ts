@@ -469,4 +469,9 @@ export default {
   'payment.noChannels': 'No payment method is available at the moment',
   // A package screen opened without its package.
   'orderDetails.noPackage': 'This package could not be found',
+  // The settings' appearance row: not a text of the first screens, so not in the account table they load.
+  'setting.theme': 'Appearance',
+  'setting.themeSystem': 'Same as system',
+  'setting.themeLight': 'Light',
+  'setting.themeDark': 'Dark',
 }

@@ -469,4 +469,9 @@ export default {
   'payment.noChannels': '暂无可用的支付方式',
   // A package screen opened without its package.
   'orderDetails.noPackage': '未找到该包裹',
+  // The settings' appearance row: not a text of the first screens, so not in the account table they load.
+  'setting.theme': '外观',
+  'setting.themeSystem': '跟随系统',
+  'setting.themeLight': '浅色',
+  'setting.themeDark': '深色',
 }

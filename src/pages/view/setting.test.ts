@@ -27,8 +27,8 @@ const rows = () =>
 
 describe('rows by login state', () => {
   it.each([
-    [false, ['setting-user-agreement', 'setting-privacy', 'setting-lang']],
-    [true, ['setting-profile', 'setting-password', 'setting-country', 'setting-currency', 'setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-exit', 'setting-delete']],
+    [false, ['setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-theme']],
+    [true, ['setting-profile', 'setting-password', 'setting-country', 'setting-currency', 'setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-theme', 'setting-exit', 'setting-delete']],
   ])('logged in: %s', async (loggedIn, expected) => {
     await openSettings(loggedIn)
     expect(rows()).toEqual(expected)
@@ -46,6 +46,64 @@ describe('rows by login state', () => {
     await vi.waitFor(() => expect(env.app.page(PAGE).textContent).toContain('Language Settings'))
     expect(byTest('setting-lang').textContent).toContain('English')
     expect(env.app.fakes.storage.get('lang')).toBe('en')
+  })
+})
+
+describe('appearance', () => {
+  const dark = () => document.documentElement.classList.contains('van-theme-dark')
+
+  async function chooseInSheet(name: string): Promise<void> {
+    await tap('setting-theme')
+    await vi.waitFor(() => expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent?.trim())).toEqual(['跟随系统', '浅色', '深色']))
+    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) => el.textContent?.trim() === name)!.click()
+    await env.app.settle()
+  }
+
+  it('follows the system until a theme is chosen; a chosen one holds against the system and is kept on this device', async () => {
+    const app = await openSettings(false)
+    expect(byTest('setting-theme').textContent).toContain('跟随系统')
+    expect(dark()).toBe(false)
+    app.fakes.appearance.setSystemDark(true)
+    expect(dark()).toBe(true)
+    expect(app.fakes.appearance.shown.at(-1)).toBe('dark')
+
+    await chooseInSheet('浅色')
+    expect(dark()).toBe(false)
+    expect(app.fakes.appearance.shown.at(-1)).toBe('light')
+    expect(byTest('setting-theme').textContent).toContain('浅色')
+    expect(app.fakes.storage.get('theme')).toBe('light')
+    app.fakes.appearance.setSystemDark(false)
+    app.fakes.appearance.setSystemDark(true)
+    expect(dark()).toBe(false)
+
+    await chooseInSheet('跟随系统')
+    expect(dark()).toBe(true)
+    expect(app.fakes.storage.get('theme')).toBe('system')
+  })
+
+  it.each([
+    ['dark', true, '深色'],
+    ['light', false, '浅色'],
+    ['midnight', false, '跟随系统'],
+  ])('a start with "%s" kept shows the theme at once', async (kept, isDark, row) => {
+    await env.open(HOME, { storage: { theme: kept } })
+    expect(dark()).toBe(isDark)
+    await push(PAGE)
+    await env.app.settle()
+    expect(byTest('setting-theme').textContent).toContain(row)
+  })
+
+  it('the row reads in English too, and a dismissed sheet changes nothing', async () => {
+    const app = await env.open(HOME, { lang: 'en', storage: { theme: 'dark' } })
+    await push(PAGE)
+    await app.settle()
+    expect(byTest('setting-theme').textContent).toBe('AppearanceDark')
+    await tap('setting-theme')
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull())
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await app.settle()
+    expect(dark()).toBe(true)
+    expect(app.fakes.storage.get('theme')).toBe('dark')
   })
 })
 

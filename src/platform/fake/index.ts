@@ -5,6 +5,8 @@ import type {
   AudioPlayer,
   BadgePort,
   ScreenPrivacyPort,
+  AppearancePort,
+  ScreenTheme,
   NetworkPort,
   CodeFilesPort,
   PageFiles,
@@ -613,6 +615,32 @@ function createFakeScreenPrivacy(): FakeScreenPrivacy {
   return fake
 }
 
+// ---------------------------------------------------------------- appearance
+
+export type FakeAppearance = AppearancePort & {
+  dark: boolean
+  /** The themes the system's bars were drawn for, in order. */
+  shown: ScreenTheme[]
+  /** Acts as the system switching between light and dark. */
+  setSystemDark(dark: boolean): void
+}
+
+function createFakeAppearance(): FakeAppearance {
+  const handlers: ((dark: boolean) => void)[] = []
+  const fake: FakeAppearance = {
+    dark: false,
+    shown: [],
+    prefersDark: () => fake.dark,
+    onChange: (handler) => void handlers.push(handler),
+    showTheme: (theme) => void fake.shown.push(theme),
+    setSystemDark(dark) {
+      fake.dark = dark
+      for (const handler of handlers) handler(dark)
+    },
+  }
+  return fake
+}
+
 // ---------------------------------------------------------------- haptics
 
 /** Silent: records each vibration asked for. */
@@ -653,6 +681,7 @@ export interface Fakes {
   notifications: FakeNotifications
   badge: FakeBadge
   screenPrivacy: FakeScreenPrivacy
+  appearance: FakeAppearance
   ble: ReturnType<typeof createBle>
   scanBroadcast: ReturnType<typeof createScanBroadcast>
   cameraScan: ReturnType<typeof createCameraScan>
@@ -682,6 +711,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     notifications: createFakeNotifications(),
     badge: createFakeBadge(),
     screenPrivacy: createFakeScreenPrivacy(),
+    appearance: createFakeAppearance(),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     cameraScan: createCameraScan(),
@@ -690,6 +720,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   if (opts.system) fakes.system.setInfo(opts.system)
   return {
     ...fakes,
+    appearance: () => Promise.resolve(fakes.appearance),
     http: opts.fetch ? createFetchHttp(opts.fetch) : createOfflineHttp(),
     fakes,
   }

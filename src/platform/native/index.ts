@@ -49,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     notifications: createNativeNotifications(),
     badge: createNativeBadge(),
     screenPrivacy: createNativeScreenPrivacy(),
+    appearance: () => import('./appearance').then((m) => m.createNativeAppearance()),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     haptics: createNativeHaptics(),

@@ -45,6 +45,7 @@ export async function createPlatform(): Promise<Platform> {
     badge: createWebBadge(),
     // A page cannot keep itself out of screenshots.
     screenPrivacy: { protect: () => undefined },
+    appearance: () => import('./appearance').then((m) => m.createWebAppearance()),
     ble: createBle(),
     scanBroadcast: createScanBroadcast(),
     haptics: createWebHaptics(),
