@@ -50,6 +50,8 @@ describe('design tokens', () => {
     ...texts.flatMap((text) => surfaces.map((surface) => [text, surface])),
     ['app-on-primary', 'app-primary'],
     ['app-on-primary', 'app-primary-dark'],
+    ['app-on-hero', 'app-hero-start'],
+    ['app-on-hero', 'app-hero-end'],
     ['app-on-primary', 'app-success'],
     ['app-on-primary', 'app-warning'],
     ['app-on-primary', 'app-danger'],
