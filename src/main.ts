@@ -4,7 +4,7 @@ import App from './App.vue'
 import { initPlatform, isNativeShell, platform } from './platform'
 import { bootHints } from './platform/bootHints'
 import { fullCatalogue, initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
-import { restart, findPage, setPageGate, stack, ENTRY_PAGE, HOME_PAGE } from './common/nav'
+import { restart, findPage, setPageGate, stack, ENTRY_PAGE, HOME_PAGE, type PagePath } from './common/nav'
 import { installGlobals } from './globals'
 import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
@@ -18,7 +18,7 @@ import { STORAGE_KEYS } from './store/keys'
  * A returning user (the start page seen) goes straight to the home screen:
  * the start page would only restart the stack with it.
  */
-function firstPage(): string {
+function firstPage(): PagePath {
   return tool.getCache(STORAGE_KEYS.showStartPage) === true ? HOME_PAGE : ENTRY_PAGE
 }
 

@@ -10,11 +10,11 @@
 import { watch } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { askLogin, keptPage, parseAppLink, readPageLink, restart, restartOver, stack, toPage, type LinkTarget } from '@/common/nav'
+import { askLogin, restart, restartOver, stack, toPage, HOME_PAGE, PAGE, type PageUrl } from '@/common/nav'
+import { keptPage, parseAppLink, readPageLink, type LinkTarget } from '@/common/nav/appLink'
 import { hasToken } from '@/store/token'
-import { HOME_PAGE } from '@/common/nav'
 
-const MESSAGE_PAGE = '/pages/message/message'
+const MESSAGE_PAGE = PAGE.message
 
 /** How long a link waits for the login it asked for. */
 export const PENDING_LINK_MS = 10 * 60_000
@@ -75,7 +75,7 @@ export async function followWhileRunning(address: string): Promise<void> {
 }
 
 /** Where a new login lands: the page a link asked for before it, else `landing`. */
-export function landAfterLogin(landing: string): Promise<void> {
+export function landAfterLogin(landing: PageUrl): Promise<void> {
   const waiting = afterLogin
   afterLogin = null
   return waiting && Date.now() <= waiting.until ? openFresh(waiting.target) : restart(landing)

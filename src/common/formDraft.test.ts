@@ -1,7 +1,7 @@
 import { getUserInfo } from '@/common/userRecord'
 import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
-import { push, stack } from '@/common/nav'
+import { push, stack, type PageUrl } from '@/common/nav'
 import { STORAGE_KEYS } from '@/store/keys'
 import { toastText, usePageTest } from '../../tests/support/mountPage'
 import { answerDialog, byTest, dialogText, pick, tap, typeInto } from '../../tests/support/dom'
@@ -24,7 +24,7 @@ const field = (test: string) => byTest<HTMLInputElement>(test, env.app.page()).v
 const shown = (test: string) => byTest(test, env.app.page()).textContent?.trim()
 const customerAddresses = () => env.server.app.data.addresses.filter((a) => a.user_id === 1)
 
-async function openLoggedIn(url: string, fetch?: FetchLike): Promise<string> {
+async function openLoggedIn(url: PageUrl, fetch?: FetchLike): Promise<string> {
   const token = await env.server.token('customer')
   await env.open(url, { storage: { token }, fetch })
   await getUserInfo()

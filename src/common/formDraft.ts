@@ -21,7 +21,7 @@ import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { Storable } from '@/platform'
 import { tool } from '@/common/tool'
 import { onSessionEnd } from '@/common/sessionEnd'
-import { LOGIN_PAGE, stack, usePageEntry } from '@/common/nav'
+import { checkedPageUrl, LOGIN_PAGE, PAGE, stack, usePageEntry, type PageUrl } from '@/common/nav'
 import { STORAGE_KEYS } from '@/store/keys'
 import { useSessionStore } from '@/store'
 import { hasToken } from '@/store/token'
@@ -30,7 +30,7 @@ import { hasToken } from '@/store/token'
 export const KEPT_INPUT_MS = 24 * 60 * 60_000
 
 /** Pages that are part of a login, never reopened after one. */
-const LOGIN_PAGES = new Set([LOGIN_PAGE, '/pages/login/register', '/pages/login/forget', '/pages/view/startPage'])
+const LOGIN_PAGES = new Set<string>([LOGIN_PAGE, PAGE.register, PAGE.forget, PAGE.startPage])
 
 interface KeptForm {
   /** The page address the input belongs to (a package's edit screen is not another's). */
@@ -91,18 +91,20 @@ onSessionEnd((reason) => {
  * dropped; this account's becomes available again. Gives the pages to reopen
  * (bottom first) when a form was kept over the login, else null.
  */
-export function accountLoggedIn(id: string | number): string[] | null {
+export function accountLoggedIn(id: string | number): PageUrl[] | null {
   const kept = read()
   if (!kept) return null
   if (kept.owner !== String(id)) {
     write(null)
     return null
   }
-  const pages = kept.pages && Object.values(kept.forms).some((f) => f.overLogin) ? kept.pages : null
+  const keptPages = kept.pages && Object.values(kept.forms).some((f) => f.overLogin) ? kept.pages : null
   delete kept.pages
   kept.released = true
   write(kept)
-  return pages && pages.length > 0 ? pages : null
+  // Stored addresses are checked again: only registered pages open.
+  const pages = (keptPages ?? []).map(checkedPageUrl)
+  return pages.length > 0 && pages.every((url) => url !== null) ? (pages as PageUrl[]) : null
 }
 
 export interface FormDraftOptions<T> {

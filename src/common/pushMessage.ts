@@ -6,9 +6,9 @@
  * that package.
  */
 import type { LangCode } from '@/locale'
-import { pageUrl } from '@/common/nav'
+import { pageUrl, PAGE } from '@/common/nav'
 
-const ORDER_DETAILS_PAGE = '/pages/order/orderDetails'
+const ORDER_DETAILS_PAGE = PAGE.orderDetails
 
 export interface PushNotice {
   title: string

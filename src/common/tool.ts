@@ -5,17 +5,17 @@
  */
 import { platform, type Storable } from '@/platform'
 import { showMessage } from '@/common/ui'
-import { restart } from '@/common/nav'
+import { restart, PAGE } from '@/common/nav'
 import { readStored } from '@/store/stored'
 import { t } from '@/locale'
 
 /** The five tab pages, by tab index. */
 export const TAB_PAGES = [
-  '/pages/index/index',
-  '/pages/order/orderList',
-  '/pages/message/message',
-  '/pages/order/packagePrediction',
-  '/pages/personal/personal',
+  PAGE.index,
+  PAGE.orderList,
+  PAGE.message,
+  PAGE.packagePrediction,
+  PAGE.personal,
 ] as const
 
 const IMG_STYLE = 'width:100%;height:auto;display:inline-block;margin:10rpx auto;'

@@ -12,7 +12,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type Fakes } from '@/platform/fake'
 import type { FetchLike } from '@/platform/web/http'
 import { useLang, type LangCode } from '@/locale'
-import { resetStack, restart, stack, top } from '@/common/nav'
+import { resetStack, restart, stack, top, type PageUrl } from '@/common/nav'
 import { isMoving } from '@/common/nav/stack'
 import { installGlobals } from '@/globals'
 import { installTheme } from '@/common/theme'
@@ -170,7 +170,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
 }
 
 /** Mounts the app and restarts the stack with `url`, as the app opens a page. */
-export async function mountPage(url: string, opts: MountOptions = {}): Promise<MountedApp> {
+export async function mountPage(url: PageUrl, opts: MountOptions = {}): Promise<MountedApp> {
   const app = await mountApp(opts)
   await restart(url)
   await app.settle()
@@ -217,7 +217,7 @@ export interface PageTest {
    * Opens the app on `url` (as `mountPage`) talking to the test's server, or
    * to `opts.fetch` when given (a wrapper of `server.fetch`); requests are recorded.
    */
-  open(url: string, opts?: MountOptions): Promise<MountedApp>
+  open(url: PageUrl, opts?: MountOptions): Promise<MountedApp>
 }
 
 /**

@@ -9,8 +9,9 @@ import { soundUrl } from '@/components/scan/sound'
 import { tool } from '@/common/tool'
 import type { PageTest, MountedApp } from './mountPage'
 import type { MountOptions } from './mountPage'
+import type { PageUrl } from '@/common/nav'
 
-export async function openAsWorker(env: PageTest, url: string, opts: MountOptions = {}): Promise<MountedApp> {
+export async function openAsWorker(env: PageTest, url: PageUrl, opts: MountOptions = {}): Promise<MountedApp> {
   const token = await env.server.token('worker')
   return env.open(url, { ...opts, storage: { token, ...opts.storage } })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findPage } from './registry'
+import { findPage, PAGE } from './registry'
 import { keptPage, OUTSIDE_PAGES, parseAppLink } from './appLink'
 
 const settings = { scheme: 'freightclient', domain: 'app.example.com' }
@@ -7,7 +7,7 @@ const url = (address: unknown) => parseAppLink(address, settings)?.url ?? null
 
 describe('outside links', () => {
   it('lists only registered pages', () => {
-    expect(Object.keys(OUTSIDE_PAGES).filter((path) => !findPage(path))).toEqual([])
+    expect(Object.keys(OUTSIDE_PAGES).filter((name) => !findPage(PAGE[name as keyof typeof PAGE] ?? ''))).toEqual([])
   })
 
   it.each([

@@ -9,6 +9,7 @@
  * link at all (null), so an address can never lead to a page, or a query, the
  * app did not offer.
  */
+import { isPagePath, PAGE, type PagePath, type PageUrl } from './registry'
 import { pageUrl } from './url'
 
 export interface LinkSettings {
@@ -21,8 +22,8 @@ export interface LinkSettings {
 /** What a link opens. */
 export interface LinkTarget {
   /** The page with its checked query ("/pages/…?…"). */
-  url: string
-  path: string
+  url: PageUrl
+  path: PagePath
   /** The page needs a login: without one the login dialog comes first. */
   needLogin: boolean
   /** A tab page: it opens alone (as the tab bar opens it). */
@@ -44,26 +45,26 @@ const DIGITS = /^\d{1,18}$/
 /** A title shown as text: no control characters, no markup, not longer than a title bar holds. */
 const TITLE = /^[^\p{Cc}<>]{1,40}$/u
 
-/** The pages that may be opened from outside, with the query fields each may carry. */
-export const OUTSIDE_PAGES: Readonly<Record<string, OutsidePage>> = {
-  '/pages/index/index': { login: false, tab: true },
-  '/pages/order/orderList': { login: true, tab: true },
-  '/pages/message/message': { login: true, tab: true },
-  '/pages/order/packagePrediction': { login: true, tab: true },
-  '/pages/personal/personal': { login: false, tab: true },
-  '/pages/login/login': { login: false },
-  '/pages/login/register': { login: false, fields: { pid: { pattern: /^\d{1,12}$/ } } },
-  '/pages/order/orderDetails': { login: true, fields: { orderId: { pattern: DIGITS, required: true } } },
-  '/pages/view/invite': { login: true },
-  '/pages/view/warehouseAddress': { login: true },
-  '/pages/view/freightEstimate': { login: true },
-  '/pages/view/costEstimating': { login: true },
-  '/pages/view/selfPickupAddress': { login: true },
-  '/pages/view/pickupCode': { login: true },
-  '/pages/view/recharge': { login: true },
-  '/pages/view/agreement': { login: false, fields: { id: { pattern: /^[A-Za-z][A-Za-z0-9_]{0,39}$/, required: true }, title: { pattern: TITLE } } },
-  '/pages/index/announcement': { login: false },
-  '/pages/view/customers': { login: false },
+/** The pages that may be opened from outside (by their names in `PAGE`), with the query fields each may carry. */
+export const OUTSIDE_PAGES: Readonly<Partial<Record<keyof typeof PAGE, OutsidePage>>> = {
+  index: { login: false, tab: true },
+  orderList: { login: true, tab: true },
+  message: { login: true, tab: true },
+  packagePrediction: { login: true, tab: true },
+  personal: { login: false, tab: true },
+  login: { login: false },
+  register: { login: false, fields: { pid: { pattern: /^\d{1,12}$/ } } },
+  orderDetails: { login: true, fields: { orderId: { pattern: DIGITS, required: true } } },
+  invite: { login: true },
+  warehouseAddress: { login: true },
+  freightEstimate: { login: true },
+  costEstimating: { login: true },
+  selfPickupAddress: { login: true },
+  pickupCode: { login: true },
+  recharge: { login: true },
+  agreement: { login: false, fields: { id: { pattern: /^[A-Za-z][A-Za-z0-9_]{0,39}$/, required: true }, title: { pattern: TITLE } } },
+  announcement: { login: false },
+  customers: { login: false },
 }
 
 /** Longer addresses are not links this app makes. */
@@ -74,12 +75,19 @@ const NEVER = /\.\.|\\|[\s\p{Cc}]/u
 
 const PAGE_PATH = /^\/pages\/[A-Za-z]+\/[A-Za-z]+$/
 
+/** The page `path` names, when it may be opened from outside. */
+function outsidePage(path: string): OutsidePage | null {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  if (!Object.hasOwn(OUTSIDE_PAGES, name) || PAGE[name as keyof typeof PAGE] !== path) return null
+  return OUTSIDE_PAGES[name as keyof typeof PAGE] ?? null
+}
+
 /** The page and query of "/pages/…?…", checked against the list; null when anything does not fit. */
 export function readPageLink(text: string): LinkTarget | null {
   const at = text.indexOf('?')
   const path = at < 0 ? text : text.slice(0, at)
-  if (!PAGE_PATH.test(path) || !Object.hasOwn(OUTSIDE_PAGES, path)) return null
-  const page = OUTSIDE_PAGES[path]
+  const page = PAGE_PATH.test(path) ? outsidePage(path) : null
+  if (!page || !isPagePath(path)) return null
   const fields = page.fields ?? {}
   const query: Record<string, string> = {}
   for (const [key, value] of new URLSearchParams(at < 0 ? '' : text.slice(at + 1))) {
@@ -116,7 +124,7 @@ export function parseAppLink(address: unknown, settings: LinkSettings): LinkTarg
 }
 
 /** The address a shown page keeps for a reload: the first page from the top that may be opened from outside, home none. */
-export function keptPage(urls: readonly string[], home: string): string | null {
+export function keptPage(urls: readonly string[], home: PagePath): PageUrl | null {
   for (let at = urls.length - 1; at >= 0; at -= 1) {
     const target = readPageLink(urls[at])
     if (target) return target.path === home ? null : target.url

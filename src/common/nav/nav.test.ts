@@ -6,9 +6,10 @@ import App from '@/App.vue'
 import { initLocale } from '@/locale'
 import { platform } from '@/platform'
 import * as ui from '@/common/ui'
-import { handBack, push, replace, resetStack, restart, stack, toPage, back, onPageShow, onPageHide, onPageLoad, onPageUnload } from '.'
+import { handBack, push, replace, resetStack, restart, stack, toPage, back, onPageShow, onPageHide, onPageLoad, onPageUnload, type PageUrl } from '.'
 
-// Test pages under /test/ resolve to whatever component the test puts here.
+// Test pages under /test/ resolve to whatever component the test puts here (they are no `PageUrl`: `testPage` says so).
+const testPage = (url: `/test/${string}`) => url as unknown as PageUrl
 const testPages = vi.hoisted(() => ({ component: null as unknown }))
 vi.mock('./registry', async (importOriginal) => {
   const mod = await importOriginal<typeof import('./registry')>()
@@ -65,7 +66,7 @@ describe('toPage', () => {
     expect(paths()[9]).toBe('/pages/login/login')
   })
 
-  it.each([
+  it.each<[PageUrl, string[]]>([
     ['/pages/order/packagePrediction', ['/pages/order/packagePrediction']],
     ['/pages/order/packagePrediction?from=home', ['/pages/index/index', '/pages/view/agreement?id=1', '/pages/order/packagePrediction?from=home']],
   ])('%s: the restart list compares the whole text', async (target, expected) => {
@@ -101,7 +102,8 @@ describe('toPage', () => {
     async (target) => {
       await openPages(1)
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-      await toPage(target)
+      // The type check stops such a literal; a text that reaches here untyped still meets the runtime check.
+      await toPage(target as PageUrl)
       expect(paths()).toEqual(['/pages/index/index'])
     },
   )
@@ -123,9 +125,9 @@ describe('page stack', () => {
 
   it('keeps covered pages mounted and notifies load, show, hide and unload; hand-back sets a field and calls an operation', async () => {
     testPages.component = Probe
-    await restart('/test/list?id=7')
+    await restart(testPage('/test/list?id=7'))
     const below = stack[0]
-    await push('/test/form')
+    await push(testPage('/test/form'))
     expect(document.querySelectorAll('.app-page')).toHaveLength(2)
 
     await handBack((page) => {
@@ -141,10 +143,10 @@ describe('page stack', () => {
 
   it('replacing the top page does not notify the page below a second time that it is covered', async () => {
     testPages.component = Probe
-    await restart('/test/list?id=1')
+    await restart(testPage('/test/list?id=1'))
     const below = stack[0]
-    await push('/test/form')
-    await replace('/test/other')
+    await push(testPage('/test/form'))
+    await replace(testPage('/test/other'))
     expect(paths()).toEqual(['/test/list?id=1', '/test/other'])
     await back(1)
     expect(below.instance?.events).toEqual(['load:1', 'show', 'hide', 'show'])

@@ -1,16 +1,20 @@
 import type { Component } from 'vue'
 
-export interface PageDef {
+export interface PageDef<P extends string = PagePath> {
   /** Page path with the leading "/". */
-  path: string
+  path: P
   /** Loads the page's component (its own chunk). */
   load: () => Promise<{ default: Component }>
   /** Whether the page carries the floating customer-service button. */
   customerService: boolean
 }
 
-/** Every page of the application, in registry order; the first is the entry page. */
-export const pages: readonly PageDef[] = [
+/**
+ * Every page of the application, in registry order; the first is the entry page.
+ * The one place page paths are written: everything else names a page by
+ * `PAGE.<name>` (or a `PagePath`), so a misspelt page fails the type check.
+ */
+const table = [
   { path: '/pages/view/startPage', load: () => import('@/pages/view/startPage.vue'), customerService: true }, // start page: language choice on first start
   { path: '/pages/index/index', load: () => import('@/pages/index/index.vue'), customerService: true }, // home screen (tab index 0)
   { path: '/pages/order/packagePrediction', load: () => import('@/pages/order/packagePrediction.vue'), customerService: false }, // package forecast form (tab index 3)
@@ -58,15 +62,35 @@ export const pages: readonly PageDef[] = [
   { path: '/pages/worker/shelfCheckList', load: () => import('@/pages/worker/shelfCheckList.vue'), customerService: false }, // worker: shelf-check batches
   { path: '/pages/view/rechargeList', load: () => import('@/pages/view/rechargeList.vue'), customerService: true }, // top-up records
   { path: '/pages/order/paymentReceipt', load: () => import('@/pages/order/paymentReceipt.vue'), customerService: false }, // the receipt after a payment
-]
+] as const satisfies readonly PageDef<`/pages/${string}/${string}`>[]
+
+/** The path of a registered page. */
+export type PagePath = (typeof table)[number]['path']
+
+/** A registered page's path, optionally followed by "?" and its query keys: what navigation takes. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+type PageName<P extends PagePath> = P extends `/pages/${string}/${infer Name}` ? Name : never
+
+export const pages: readonly PageDef[] = table
+
+/** Every page by its name (the last part of its path): `PAGE.orderDetails` is '/pages/order/orderDetails'. */
+export const PAGE = Object.freeze(Object.fromEntries(pages.map((page) => [page.path.slice(page.path.lastIndexOf('/') + 1), page.path]))) as {
+  readonly [P in PagePath as PageName<P>]: P
+}
 
 export const ENTRY_PAGE = pages[0].path
 
-export const HOME_PAGE = '/pages/index/index'
+export const HOME_PAGE = PAGE.index
 
-const byPath = new Map(pages.map((page) => [page.path, page]))
+const byPath = new Map<string, PageDef>(pages.map((page) => [page.path, page]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
+}
+
+/** Whether `path` (a text from outside: a link, a server entry) is a registered page's path. */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path)
 }
 

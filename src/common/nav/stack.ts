@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { findPage } from './registry'
+import { findPage, type PageUrl } from './registry'
 import { parsePageUrl, type PageQuery } from './url'
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'ready' | 'unload'
@@ -167,7 +167,7 @@ function opening(move: () => Promise<void>): Promise<void> {
 }
 
 /** Opens a page on top of the stack. */
-export function push(url: string): Promise<void> {
+export function push(url: PageUrl): Promise<void> {
   return opening(async () => {
     const entry = await createEntry(url)
     await mountOnTop(entry)
@@ -175,7 +175,7 @@ export function push(url: string): Promise<void> {
 }
 
 /** Closes the top page and opens a page in its place. */
-export function replace(url: string): Promise<void> {
+export function replace(url: PageUrl): Promise<void> {
   return opening(async () => {
     const entry = await createEntry(url)
     removeTop()
@@ -184,7 +184,7 @@ export function replace(url: string): Promise<void> {
 }
 
 /** Closes every page and opens one page, which is then the only one. */
-export function restart(url: string): Promise<void> {
+export function restart(url: PageUrl): Promise<void> {
   return opening(async () => {
     const entry = await createEntry(url)
     while (stack.length) removeTop()
@@ -197,7 +197,7 @@ export function restart(url: string): Promise<void> {
  * first): the base pages are open below it but are not shown (nor told they
  * are) until the user goes back to them.
  */
-export function restartOver(base: string | readonly string[], url: string): Promise<void> {
+export function restartOver(base: PageUrl | readonly PageUrl[], url: PageUrl): Promise<void> {
   const bases = typeof base === 'string' ? [base] : base
   return opening(async () => {
     const [entry, ...under] = await Promise.all([createEntry(url), ...bases.map(createEntry)])

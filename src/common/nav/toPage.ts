@@ -1,20 +1,20 @@
 import { hasToken } from '@/store/token'
 import { t } from '@/locale'
 import { showModal } from '@/common/ui'
-import { findPage } from './registry'
+import { findPage, PAGE, type PageUrl } from './registry'
 import { parsePageUrl } from './url'
 import * as nav from './stack'
 
 /** Targets that restart the stack instead of being pushed (compared as whole texts). */
-export const RESTART_LIST: readonly string[] = ['/pages/order/packagePrediction']
+export const RESTART_LIST: readonly PageUrl[] = [PAGE.packagePrediction]
 
 /** With this many pages open, a new page replaces the top one instead of being pushed. */
 export const MAX_PAGES = 10
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = PAGE.login
 
 /** Pushes the page, or with 10 or more pages open replaces the top one, so the stack never grows past 10. */
-function open(url: string): Promise<void> {
+function open(url: PageUrl): Promise<void> {
   return nav.pageCount() < MAX_PAGES ? nav.push(url) : nav.replace(url)
 }
 
@@ -28,7 +28,7 @@ export async function askLogin(): Promise<void> {
  * Opens a page. With `needLogin`, a missing token shows the login-required
  * dialog instead. Only registered pages open; anything else is refused.
  */
-export async function toPage(url: string, needLogin = false): Promise<void> {
+export async function toPage(url: PageUrl, needLogin = false): Promise<void> {
   if (needLogin && !hasToken()) {
     await askLogin()
     return

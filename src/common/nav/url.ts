@@ -1,12 +1,14 @@
+import { isPagePath, type PagePath, type PageUrl } from './registry'
+
 export type PageQuery = Record<string, string>
 
-export interface PageUrl {
+export interface ParsedPageUrl {
   path: string
   query: PageQuery
 }
 
 /** Splits "/pages/a/b?x=1&y=2" into its path and decoded query keys. */
-export function parsePageUrl(url: string): PageUrl {
+export function parsePageUrl(url: string): ParsedPageUrl {
   const at = url.indexOf('?')
   const path = at === -1 ? url : url.slice(0, at)
   const query: PageQuery = {}
@@ -17,11 +19,16 @@ export function parsePageUrl(url: string): PageUrl {
 }
 
 /** Builds a page URL from a path and query values (absent values are left out). */
-export function pageUrl(path: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
+export function pageUrl(path: PagePath, query: Record<string, string | number | boolean | undefined | null> = {}): PageUrl {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(query)) {
     if (value !== undefined && value !== null) params.append(key, String(value))
   }
   const qs = params.toString()
   return qs ? `${path}?${qs}` : path
+}
+
+/** `text` as a page URL when its path is a registered page's, else null: for links from the server or from outside. */
+export function checkedPageUrl(text: string): PageUrl | null {
+  return isPagePath(parsePageUrl(text).path) ? (text as PageUrl) : null
 }

@@ -8,7 +8,7 @@
 import { platform } from '@/platform'
 import { TAB_PAGES } from '@/common/tool'
 import { hasToken } from '@/store/token'
-import { ENTRY_PAGE, HOME_PAGE } from './registry'
+import { ENTRY_PAGE, HOME_PAGE, PAGE } from './registry'
 import { LOGIN_PAGE } from './toPage'
 
 /** What the next pages may fetch ahead, in transfer bytes (gzip), beyond what the first screen loaded. */
@@ -16,12 +16,12 @@ export const WARM_BUDGET_BYTES = 120 * 1024
 
 /** The home screen's targets that need a login; without one, a tap on them leads to the login page. */
 const HOME_LOGIN_TARGETS = [
-  '/pages/view/warehouseAddress',
-  '/pages/address/addressList',
-  '/pages/view/costEstimating',
-  '/pages/view/recharge',
-  '/pages/view/selfPickupAddress',
-  '/pages/view/agreement',
+  PAGE.warehouseAddress,
+  PAGE.addressList,
+  PAGE.costEstimating,
+  PAGE.recharge,
+  PAGE.selfPickupAddress,
+  PAGE.agreement,
 ] as const
 
 /** The pages one tap from `from`, most likely first. */
@@ -30,7 +30,7 @@ export function oneTapPages(from: string, loggedIn: boolean): string[] {
   if (from !== HOME_PAGE) return TAB_PAGES.filter((p) => p !== from)
   const tabs = TAB_PAGES.filter((p) => p !== HOME_PAGE)
   const entries = loggedIn ? [...HOME_LOGIN_TARGETS] : [LOGIN_PAGE]
-  return [...new Set([...tabs, ...entries, '/pages/index/announcement'])]
+  return [...new Set([...tabs, ...entries, PAGE.announcement])]
 }
 
 /**

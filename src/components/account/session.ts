@@ -9,7 +9,7 @@
  */
 import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
 import { isOk, isRecord, okData } from '@/common/http'
-import { restart, restartOver, HOME_PAGE } from '@/common/nav'
+import { restart, restartOver, HOME_PAGE, PAGE, type PageUrl } from '@/common/nav'
 import { accountLoggedIn } from '@/common/formDraft'
 import { showMessage } from '@/common/ui'
 import { getUserInfo } from '@/common/userRecord'
@@ -23,7 +23,7 @@ import { STORAGE_KEYS } from '@/store/keys'
 import { isHeaderSafeToken } from '@/store/stored'
 import { hasToken } from '@/store/token'
 
-export const LOGIN_LANDING = '/pages/view/warehouseAddress'
+export const LOGIN_LANDING = PAGE.warehouseAddress
 
 export interface LoginUser {
   token: string
@@ -74,7 +74,7 @@ export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: bool
 }
 
 /** The pages that were open, bottom first, as they were. */
-function reopen(pages: readonly string[]): Promise<void> {
+function reopen(pages: readonly PageUrl[]): Promise<void> {
   const top = pages[pages.length - 1]
   return pages.length === 1 ? restart(top) : restartOver(pages.slice(0, -1), top)
 }

@@ -4,17 +4,17 @@
  * quotes, emoji and direction marks arrive as they were. Also the form's
  * fields and its save checks, kept apart from the page.
  */
-import { pageUrl } from '@/common/nav'
+import { pageUrl, PAGE, type PageUrl } from '@/common/nav'
 import type { AddressForm, AddressRecord } from '@/common/http/records'
 import type { MessageKey } from '@/locale'
 import type { RegionChoice } from '@/components/region/regions'
 
-export const ADD_ADDRESS_PAGE = '/pages/address/addAddress'
-export const ADDRESS_LIST_PAGE = '/pages/address/addressList'
+export const ADD_ADDRESS_PAGE = PAGE.addAddress
+export const ADDRESS_LIST_PAGE = PAGE.addressList
 /** The address list in select mode: choosing hands the record back to the page below. */
 export const SELECT_ADDRESS_URL = pageUrl(ADDRESS_LIST_PAGE, { type: 'select' })
 
-export function editAddressUrl(record: AddressRecord): string {
+export function editAddressUrl(record: AddressRecord): PageUrl {
   return pageUrl(ADD_ADDRESS_PAGE, { item: JSON.stringify(record) })
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import type { PageUrl } from '@/common/nav'
 import { toastText, usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
 
 // A page that the page host gives the floating button.
@@ -8,7 +9,7 @@ const PAGE = '/pages/view/customers'
 const env = usePageTest()
 
 /** Opens the page and waits for the page host's button (a separately loaded component). */
-async function openWithButton(url: string, opts: MountOptions = {}): Promise<MountedApp> {
+async function openWithButton(url: PageUrl, opts: MountOptions = {}): Promise<MountedApp> {
   const mounted = await env.open(url, opts)
   await vi.waitFor(() => expect(mounted.page().querySelector('[data-test="cs-button"]')).not.toBeNull())
   await mounted.settle()

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { findPage, parsePageUrl, push } from '@/common/nav'
+import { checkedPageUrl, parsePageUrl, push } from '@/common/nav'
 import type { NavigationEntry } from '@/common/http/records'
 
 /**
@@ -11,12 +11,12 @@ import type { NavigationEntry } from '@/common/http/records'
 export async function openNavigationEntry(entry: Pick<NavigationEntry, 'type' | 'link'>): Promise<boolean> {
   const link = String(entry.link ?? '')
   if (Number(entry.type) === 1) {
-    const { path } = parsePageUrl(link)
-    if (!findPage(path)) {
-      console.warn('[home] navigation entry names no page of this app:', path)
+    const url = checkedPageUrl(link)
+    if (!url) {
+      console.warn('[home] navigation entry names no page of this app:', parsePageUrl(link).path)
       return false
     }
-    await push(link)
+    await push(url)
     return true
   }
   const url = encodeURI(link)

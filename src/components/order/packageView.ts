@@ -5,16 +5,16 @@
  * the pages they open, and the rows of the details by delivery method and
  * pricing unit. Codes arrive as numbers or texts and compare by value.
  */
-import { pageUrl } from '@/common/nav'
+import { pageUrl, PAGE, type PageUrl } from '@/common/nav'
 import { t, type MessageKey } from '@/locale'
 import type { Outcome } from '@/common/http/outcome'
 import type { Id, ListStatus, PackageCounts, PackageDetail, PackageRow } from '@/common/http/records'
 
-export const ORDER_LIST_PAGE = '/pages/order/orderList'
-export const ORDER_DETAILS_PAGE = '/pages/order/orderDetails'
-export const ORDER_PAYMENT_PAGE = '/pages/order/orderPayment'
-export const IMPROVE_ORDERS_PAGE = '/pages/order/improveOrders'
-export const EDIT_ORDER_PAGE = '/pages/order/editOrder'
+export const ORDER_LIST_PAGE = PAGE.orderList
+export const ORDER_DETAILS_PAGE = PAGE.orderDetails
+export const ORDER_PAYMENT_PAGE = PAGE.orderPayment
+export const IMPROVE_ORDERS_PAGE = PAGE.improveOrders
+export const EDIT_ORDER_PAGE = PAGE.editOrder
 
 export interface ListTab {
   /** The tab's catalogue key. */
@@ -84,11 +84,11 @@ export interface ListPlace {
   listStatus: number
 }
 
-export function detailsUrl(row: Pick<PackageRow, 'id'>): string {
+export function detailsUrl(row: Pick<PackageRow, 'id'>): PageUrl {
   return pageUrl(ORDER_DETAILS_PAGE, { orderId: String(row.id) })
 }
 
-export function orderNowUrl(row: Pick<PackageRow, 'id' | 'order_list'>, at: ListPlace): string {
+export function orderNowUrl(row: Pick<PackageRow, 'id' | 'order_list'>, at: ListPlace): PageUrl {
   return pageUrl(IMPROVE_ORDERS_PAGE, {
     id: String(row.id),
     expressNo: row.order_list[0]?.from_express_no ?? '',
@@ -97,11 +97,11 @@ export function orderNowUrl(row: Pick<PackageRow, 'id' | 'order_list'>, at: List
   })
 }
 
-export function payUrl(row: Pick<PackageRow, 'id'>, at: ListPlace): string {
+export function payUrl(row: Pick<PackageRow, 'id'>, at: ListPlace): PageUrl {
   return pageUrl(ORDER_PAYMENT_PAGE, { id: String(row.id), page: 'center', listStatus: String(at.listStatus), tabCurrent: String(at.tabIndex) })
 }
 
-export function modifyUrl(row: Pick<PackageRow, 'id'>, at: ListPlace): string {
+export function modifyUrl(row: Pick<PackageRow, 'id'>, at: ListPlace): PageUrl {
   return pageUrl(EDIT_ORDER_PAGE, { id: String(row.id), tabCurrent: String(at.tabIndex), listStatus: String(at.listStatus) })
 }
 

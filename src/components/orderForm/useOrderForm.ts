@@ -17,7 +17,7 @@ import {
 import { article } from '@/common/customer/content'
 import { useSubmit } from '@/common/useSubmit'
 import { useFormDraft } from '@/common/formDraft'
-import { handBack, pageCount, pageUrl, toPage } from '@/common/nav'
+import { handBack, pageCount, pageUrl, toPage, PAGE } from '@/common/nav'
 import { useSessionStore } from '@/store'
 import type {
   AddressRecord, FetchType, ForecastOrderRequest, GoodsCategory, Id, PackageDetail, TransportLine, ValueAddedService,
@@ -348,7 +348,7 @@ export function useOrderForm(kind: FormKind) {
   // ------------------------------------------------------------ links and copy
 
   function openArticle(title: string, id: string): void {
-    void toPage(pageUrl('/pages/view/agreement', { title, id }))
+    void toPage(pageUrl(PAGE.agreement, { title, id }))
   }
 
   function copyWarehouse(): void {

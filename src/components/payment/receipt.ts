@@ -6,15 +6,15 @@
  * used to go after a success. Everything travels in the receipt page's query,
  * read back here field by field: the receipt only shows, it never sends.
  */
-import { pageUrl, type PageQuery } from '@/common/nav'
+import { pageUrl, type PageQuery, PAGE, type PageUrl } from '@/common/nav'
 import type { MessageKey } from '@/locale'
 import type { PayType } from '@/common/http/records'
 
-export const RECEIPT_PAGE = '/pages/order/paymentReceipt'
+export const RECEIPT_PAGE = PAGE.paymentReceipt
 /** Where a balance payment ends when its screen was not opened from the order list. */
-export const LIST_AFTER_BALANCE = '/pages/order/orderList?status=4&index=1'
-export const PURCHASE_PAGE = '/pages/order/purchase'
-export const PERSONAL_PAGE = '/pages/personal/personal'
+export const LIST_AFTER_BALANCE = pageUrl(PAGE.orderList, { status: 4, index: 1 })
+export const PURCHASE_PAGE = PAGE.purchase
+export const PERSONAL_PAGE = PAGE.personal
 
 export type ReceiptKind = 'package' | 'purchase' | 'recharge'
 
@@ -53,7 +53,7 @@ export function receiptTime(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`
 }
 
-export function receiptUrl(r: Receipt): string {
+export function receiptUrl(r: Receipt): PageUrl {
   return pageUrl(RECEIPT_PAGE, {
     kind: r.kind,
     subject: r.subject,

@@ -10,7 +10,7 @@
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showActionSheet } from '@/common/ui'
-import { push, toPage } from '@/common/nav'
+import { push, toPage, type PageUrl } from '@/common/nav'
 import { broadcastScan } from '@/components/scan/hardwareScanner'
 import { scanOnce } from '@/components/scan/cameraScan'
 import { useSubmit } from '@/common/useSubmit'
@@ -43,7 +43,7 @@ export function useScanDispatch() {
   const check = useSubmit()
 
   /** Opens the route's screen with `open`, or toasts the refusal; a code chosen while another is being checked says so. */
-  async function follow(code: string, route: () => Promise<Route>, open: (url: string) => Promise<void>): Promise<void> {
+  async function follow(code: string, route: () => Promise<Route>, open: (url: PageUrl) => Promise<void>): Promise<void> {
     if (check.busy.value) {
       tool.toast(`${t('personal.scanBusy')} ${code}`)
       return

@@ -6,7 +6,7 @@
 import { platform } from '@/platform'
 import type { BlePort } from '@/platform'
 import { t } from '@/locale'
-import { replace } from '@/common/nav'
+import { replace, PAGE } from '@/common/nav'
 import { intakeLabel, LabelContentError } from './jpPrinter'
 import type { PrinterRecord } from './record'
 import { markOffline, printerState, reconnect } from './status'
@@ -16,7 +16,7 @@ import { screenFeedback, type PrinterFeedback } from './feedback'
 /** Bytes per BLE write, for every printer. */
 export const CHUNK_SIZE = 20
 export const REDIRECT_DELAY_MS = 1000
-export const AFTER_PRINT_PAGE = '/pages/personal/personal'
+export const AFTER_PRINT_PAGE = PAGE.personal
 
 /** Splits the command bytes into chunks of `size` bytes (the last one may be shorter), each a buffer of its own. */
 export function chunkBytes(bytes: Uint8Array, size = CHUNK_SIZE): ArrayBuffer[] {

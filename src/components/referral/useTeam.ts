@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
-import { LOGIN_PAGE, onPageLoad, pageUrl, restart, toPage } from '@/common/nav'
+import { LOGIN_PAGE, onPageLoad, pageUrl, restart, toPage, PAGE } from '@/common/nav'
 import { usePagedList } from '@/common/usePagedList'
 import { useSessionStore } from '@/store'
 import { hasToken } from '@/store/token'
@@ -14,7 +14,7 @@ import type { ApiResponse, TeamMember, TeamPage } from '@/common/http/records'
 import { hasOwnTeam, teamSlice } from './team'
 import { getUserInfo } from '@/common/userRecord'
 
-export const SECOND_LEVEL_PAGE = '/pages/view/secondary'
+export const SECOND_LEVEL_PAGE = PAGE.secondary
 
 export function useTeam(load: (page: number) => Promise<ApiResponse<TeamPage>>) {
   const total = ref<number | string>('')

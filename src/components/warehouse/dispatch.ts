@@ -8,9 +8,10 @@
  * (`trimScan`), so that "ZT1 " and "ZT1" are one parcel.
  */
 import type { MessageKey } from '@/locale'
+import type { PageUrl } from '@/common/nav'
 import { findPickup, lookupArrival, lookupIntake, workerPageUrl, type EntryType } from './operations'
 
-export type Route = { kind: 'open'; url: string } | { kind: 'refused'; msg: string }
+export type Route = { kind: 'open'; url: PageUrl } | { kind: 'refused'; msg: string }
 
 /** The three items of the hardware scan's sheet, in order. */
 export const HARDWARE_SHEET = ['personal.text27', 'personal.text28', 'personal.text30'] as const satisfies readonly MessageKey[]

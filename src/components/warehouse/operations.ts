@@ -25,7 +25,7 @@
  */
 import { http, isOk } from '@/common/http'
 import { REQUEST_TIMEOUT_MS, workerOutbox, type OutboxBody } from './outbox'
-import { pageUrl } from '@/common/nav'
+import { pageUrl, PAGE, type PageUrl } from '@/common/nav'
 import type {
   ApiResponse,
   ArrivalLookup,
@@ -223,14 +223,14 @@ export async function bookShelfCheck(batchId: Id, numbers: readonly string[], on
 
 // ---------------------------------------------------------------- worker pages
 
-export const PERSONAL_PAGE = '/pages/personal/personal'
-export const INTAKE_PAGE = '/pages/worker/packageWarehousing'
-export const ARRIVAL_PAGE = '/pages/worker/arrive'
-export const PICKUP_PAGE = '/pages/worker/fetchList'
-export const SHIPMENT_SCAN_PAGE = '/pages/worker/shipmentScan'
-export const SHELF_CHECK_LIST_PAGE = '/pages/worker/shelfCheckList'
-export const SHELF_CHECK_PAGE = '/pages/worker/shelfCheck'
-export const CONNECT_PRINTER_PAGE = '/pages/worker/connectBluetooth'
+export const PERSONAL_PAGE = PAGE.personal
+export const INTAKE_PAGE = PAGE.packageWarehousing
+export const ARRIVAL_PAGE = PAGE.arrive
+export const PICKUP_PAGE = PAGE.fetchList
+export const SHIPMENT_SCAN_PAGE = PAGE.shipmentScan
+export const SHELF_CHECK_LIST_PAGE = PAGE.shelfCheckList
+export const SHELF_CHECK_PAGE = PAGE.shelfCheck
+export const CONNECT_PRINTER_PAGE = PAGE.connectBluetooth
 
 /** How the intake screen got its number: scanned (camera or hardware) or typed into the manual entry. */
 export type EntryType = 'scan' | 'enter'
@@ -241,7 +241,7 @@ export type WorkerTarget =
   | { page: 'pickup'; code: string; userId: number | string }
 
 /** The address of a worker screen with its query keys; every value arrives intact, whatever it holds. */
-export function workerPageUrl(target: WorkerTarget): string {
+export function workerPageUrl(target: WorkerTarget): PageUrl {
   switch (target.page) {
     case 'intake':
       return pageUrl(INTAKE_PAGE, { code: target.code, type: target.type })

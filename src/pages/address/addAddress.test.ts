@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
-import { parsePageUrl, push } from '@/common/nav'
+import { parsePageUrl, push, type PageUrl } from '@/common/nav'
 import type { AddressRecord } from '@/common/http/records'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, pick, tap, typeInto } from '../../../tests/support/dom'
@@ -15,7 +15,7 @@ const stored: AddressRecord = {
   address: '3 Harper Rd, Adum, Kumasi', default: '1',
 }
 
-async function openForm(url = FORM): Promise<void> {
+async function openForm(url: PageUrl = FORM): Promise<void> {
   const token = await env.server.token('customer')
   await env.open('/pages/index/index', { storage: { token } })
   await push(url)

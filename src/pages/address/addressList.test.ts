@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
 import type { FetchLike } from '@/platform/web/http'
-import { back, push } from '@/common/nav'
+import { back, push, type PageUrl } from '@/common/nav'
 import { issueToken } from '../../../server/state/users'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, dialogText, tap, useListsAsShown } from '../../../tests/support/dom'
@@ -14,7 +14,7 @@ const env = usePageTest()
 useListsAsShown()
 
 /** Opens the list as a seeded customer: 1 the demo customer (2 addresses), 4 one address, 5 none, 6 twelve. */
-async function openAs(userId: number, url = LIST, fetch?: FetchLike): Promise<void> {
+async function openAs(userId: number, url: PageUrl = LIST, fetch?: FetchLike): Promise<void> {
   const data = env.server.app.data
   const token = issueToken(data, data.users.find((u) => u.id === userId)!)
   await env.open('/pages/index/index', { storage: { token }, fetch })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { t } from '@/locale'
-import { handBack, push, top } from '@/common/nav'
+import { handBack, push, top, type PageUrl } from '@/common/nav'
 import type { PackagePage } from '@/common/http/records'
 import { usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, isShown, tap, typeInto, useListsAsShown } from '../../../tests/support/dom'
@@ -12,7 +12,7 @@ const env = usePageTest()
 // Each loaded page asks for the next one, as scrolling to the end does.
 useListsAsShown()
 
-async function open(url = LIST): Promise<void> {
+async function open(url: PageUrl = LIST): Promise<void> {
   const token = await env.server.token('customer')
   await env.open(url, { storage: { token } })
   // At launch the app loads the user record (the currency of the prices).

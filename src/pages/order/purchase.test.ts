@@ -14,11 +14,11 @@ const LIST_OP = '/api/agent_buy/index'
 
 const env = usePageTest()
 
-async function open(query = '', storage: Record<string, boolean> = {}) {
+async function open(query: '' | `?${string}` = '', storage: Record<string, boolean> = {}) {
   const token = await env.server.token('customer')
   const app = await env.open(HOME, { storage: { token, ...storage } })
   await vi.waitFor(() => expect(app.store.userInfo).not.toBe(''))
-  await push(PAGE + query)
+  await push(`${PAGE}${query}`)
   await app.settle()
   return app
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import { t, type LangCode } from '@/locale'
-import { push, stack } from '@/common/nav'
+import { push, stack, type PageUrl } from '@/common/nav'
 import type { PickupPoint, UserRecord } from '@/common/http/records'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, tap } from '../../../tests/support/dom'
@@ -10,7 +10,7 @@ import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/
 const HOME = '/pages/index/index'
 const env = usePageTest()
 
-async function openOver(url: string, opts: { lang?: LangCode; fetch?: FetchLike } = {}): Promise<void> {
+async function openOver(url: PageUrl, opts: { lang?: LangCode; fetch?: FetchLike } = {}): Promise<void> {
   const token = await env.server.token('customer')
   await env.open(HOME, { storage: { token }, lang: opts.lang, fetch: opts.fetch })
   await push(url)

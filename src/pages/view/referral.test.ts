@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
 import { t } from '@/locale'
-import { push } from '@/common/nav'
+import { push, type PageUrl } from '@/common/nav'
 import type { TeamPage } from '@/common/http/records'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, useListsAsShown } from '../../../tests/support/dom'
@@ -11,7 +11,7 @@ const HOME = '/pages/index/index'
 const env = usePageTest()
 useListsAsShown()
 
-async function openOver(url: string, fetch?: FetchLike): Promise<void> {
+async function openOver(url: PageUrl, fetch?: FetchLike): Promise<void> {
   const token = await env.server.token('customer')
   await env.open(HOME, { storage: { token }, fetch })
   await vi.waitFor(() => expect(env.app.store.userInfo).not.toBe(''))

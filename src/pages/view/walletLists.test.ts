@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import type { Paged, WechatPayOrder } from '@/common/http/records'
-import { push } from '@/common/nav'
+import { push, type PageUrl } from '@/common/nav'
 import { formatUnixTime } from '@/components/wallet/walletRules'
 import { usePageTest } from '../../../tests/support/mountPage'
 
@@ -12,7 +12,7 @@ const HOME = '/pages/index/index'
 
 const env = usePageTest()
 
-async function openAs(path: string, lang: 'zh-cn' | 'en' = 'zh-cn') {
+async function openAs(path: PageUrl, lang: 'zh-cn' | 'en' = 'zh-cn') {
   const token = await env.server.token('customer')
   const app = await env.open(HOME, { storage: { token }, lang })
   await push(path)

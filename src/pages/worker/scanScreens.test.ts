@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FetchLike } from '@/platform/web/http'
-import { pageCount, push } from '@/common/nav'
+import { pageCount, push, type PageUrl } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
 import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { answerDialog, cameraView, endSounds, enterManually, openAsWorker, recordToasts, showCode, soundsPlayed } from '../../../tests/support/worker'
 
 const env = usePageTest()
 
-const ARRIVE_SCAN = '/pages/worker/arriveScan?id=7&shelves=G-05'
-const SHIPMENT = '/pages/worker/shipmentScan'
-const SHELF_CHECK = '/pages/worker/shelfCheck?id=3'
+const ARRIVE_SCAN: PageUrl = '/pages/worker/arriveScan?id=7&shelves=G-05'
+const SHIPMENT: PageUrl = '/pages/worker/shipmentScan'
+const SHELF_CHECK: PageUrl = '/pages/worker/shelfCheck?id=3'
 const [batchFirst, batchSecond, batchThird] = DESTINATION.batches.PB2025003
 
 /** The codes the screen shows as taken: listed codes, or the marked rows of a batch. */
