@@ -13,8 +13,8 @@
  * cold). Figures: transfer before the screen is visible (encoded bytes), FCP,
  * LCP, screen visible (the first frame in which the screen's marker is drawn
  * inside the viewport), long tasks (sum of their time over 50 ms, up to 1.5 s
- * after visible), the first push of a page one tap from home once home has
- * been idle (cold: its first opening; warm: the second) beside the
+ * after visible), the first push of a page one tap from home once home is
+ * idle (nothing loaded for 1.5 s; cold: its first opening; warm: the second) beside the
  * reference's tab switch (cold and warm), and the JS heap after ten tab
  * switches.
  */
@@ -206,6 +206,28 @@ async function loadOnce(browser: Browser, target: Target, screen: Screen, condit
   }
 }
 
+/**
+ * Waits until the page is idle: no resource has finished loading for 1.5 s (what the app fetches at idle,
+ * such as the next pages' code, is in) and the main thread then has an idle moment.
+ */
+async function untilIdle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const count = performance.getEntriesByType('resource').length
+      const now = performance.now()
+      if (window.__seen !== count) {
+        window.__seen = count
+        window.__since = now
+        return false
+      }
+      return now - window.__since > 1500
+    })()`,
+    null,
+    { polling: 250, timeout: 120_000 },
+  )
+  await page.evaluate('new Promise((done) => requestIdleCallback(() => done(), { timeout: 2000 }))')
+}
+
 interface Push {
   /** Tap to the page drawn, first opening and second. */
   cold: number
@@ -230,7 +252,7 @@ async function firstPush(browser: Browser, target: Target): Promise<Push> {
     await page.goto(target.url + '/')
     if (target.reference) {
       await markVisible(page, '[data-probe="row1"]')
-      await page.waitForTimeout(SETTLE_MS)
+      await untilIdle(page)
       const other = ['.van-cell-group--inset', '.van-cell-group--inset .van-cell']
       const [cold, coldContent] = await timedTap(page, '.van-tabbar-item:nth-child(2)', other)
       await timedTap(page, '.van-tabbar-item:nth-child(1)', ['[data-probe="row1"]'])
@@ -241,7 +263,7 @@ async function firstPush(browser: Browser, target: Target): Promise<Push> {
     const tile = `[data-page="${HOME}"] [data-test="grid-index.text13"]`
     const opened = [`[data-page="${ANNOUNCEMENT}"] .title-bar`, `[data-page="${ANNOUNCEMENT}"] [data-test="notice-item"]`]
     await markVisible(page, tile)
-    await page.waitForTimeout(SETTLE_MS)
+    await untilIdle(page)
     const [cold, coldContent] = await timedTap(page, tile, opened)
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 1)
