@@ -4,7 +4,8 @@ import { atRest, expectAccessible, pageOf, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
-const ANNOUNCEMENTS = '/pages/index/announcement'
+// Not one tap from home's tiles, grid or tab bar: its code is not fetched ahead at idle, as theirs is.
+const CUSTOMERS = '/pages/view/customers'
 
 const h = useHarness()
 
@@ -21,15 +22,15 @@ describe('the shell under bad conditions', () => {
     await shown(page, HOME)
     await atRest(page)
     await page.context().setOffline(true)
-    const entry = pageOf(page, HOME).locator('[data-test="grid-index.text13"]')
+    const entry = pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: 'Customer service' })
     await entry.click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 }).toContain('Network error, please try again')
-    expect(await pageOf(page, ANNOUNCEMENTS).count()).toBe(0)
+    expect(await pageOf(page, CUSTOMERS).count()).toBe(0)
     await page.context().setOffline(false)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
     await entry.click()
-    await shown(page, ANNOUNCEMENTS)
-    await expectAccessible(page, 'announcements-back-online')
+    await shown(page, CUSTOMERS)
+    await expectAccessible(page, 'customers-back-online')
     expect(errors).toEqual([])
   })
 
