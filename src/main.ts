@@ -4,14 +4,14 @@ import App from './App.vue'
 import { initPlatform, isNativeShell, platform } from './platform'
 import { bootHints } from './platform/bootHints'
 import { fullCatalogue, initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
-import { restart, findPage, setPageGate, stack, ENTRY_PAGE, HOME_PAGE, type PagePath } from './common/nav'
+import { checkedPageUrl, restart, restartOver, findPage, setPageGate, stack, ENTRY_PAGE, HOME_PAGE, type PagePath, type PageUrl } from './common/nav'
 import { installGlobals } from './globals'
 import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
 import { whenIdle } from './common/idle'
 import { warmNextPages } from './common/nav/warmPages'
 import { preloadKit } from './common/ui'
-import { tool } from './common/tool'
+import { TAB_PAGES, tool } from './common/tool'
 import { STORAGE_KEYS } from './store/keys'
 
 /**
@@ -47,15 +47,25 @@ async function start(): Promise<void> {
   // home screen reads, and its user-record fetch is the one the home screen then shares.
   void launch()
   const address = await platform.appLinks.launchAddress()
+  // A start the app made itself to fetch a page's code again opens that page, whichever it is.
+  const reopened = checkedPageUrl(platform.appLinks.takeReopened() ?? '')
   const first = firstPage()
   await restart(first)
   platform.system.hideLaunchScreen()
-  loadRestPastStartPage(address !== '')
+  if (reopened && first === HOME_PAGE) await reopenOn(reopened)
+  const followLink = address !== '' && !reopened
+  loadRestPastStartPage(followLink)
   // The code of the pages one tap away, fetched ahead once the first screen is drawn and the app is idle.
   void whenIdle()
     .then(() => warmNextPages(first))
     .catch(() => undefined)
-  if (address) await followLaunchLink(address, first)
+  if (followLink) await followLaunchLink(address, first)
+}
+
+/** A tab page opens alone, as the tab bar opens it; any other page over home. */
+function reopenOn(url: PageUrl): Promise<void> {
+  const path = url.split('?')[0]
+  return (TAB_PAGES as readonly string[]).includes(path) ? restart(url) : restartOver(HOME_PAGE, url)
 }
 
 /** Applies the kept theme and follows the system's changes from then on. */

@@ -151,6 +151,11 @@ export interface AppLinkPort {
    * code on the device and answer false.
    */
   reopen(pageUrl: string): boolean
+  /**
+   * The page `reopen` started the app afresh on, once (then forgotten); null when this start was none.
+   * It is kept where only this app's own tab can write it, never in the address, which outside links can set.
+   */
+  takeReopened(): string | null
 }
 
 export interface DialerPort {

@@ -4,8 +4,8 @@ import { atRest, expectAccessible, pageOf, shown, useHarness } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
-// Not one tap from home's tiles, grid or tab bar: its code is not fetched ahead at idle, as theirs is.
 const CUSTOMERS = '/pages/view/customers'
+const NAV_GROUP = '/pages/index/navGroupDetail'
 
 const h = useHarness()
 
@@ -16,21 +16,27 @@ function collectErrors(page: Page): string[] {
 }
 
 describe('the shell under bad conditions', () => {
-  it('offline, a page never opened before shows the network message; back online the same tap opens it', async () => {
+  // Both pages are not one tap from home's tiles, grid or tab bar: their code is not fetched ahead at idle. The
+  // second is no page an outside link may open, so the fresh start that fetches its code cannot rely on the address.
+  it.each([
+    { entry: 'Customer service', opens: CUSTOMERS },
+    { entry: 'Shipping guide', opens: NAV_GROUP },
+  ])('offline, a page never opened before shows the network message; back online the same tap opens it ($entry)', async ({ entry: text, opens }) => {
     const page = await h.openApp({ lang: 'en' })
     const errors = collectErrors(page)
     await shown(page, HOME)
     await atRest(page)
     await page.context().setOffline(true)
-    const entry = pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: 'Customer service' })
+    const entry = pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: text })
     await entry.click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 }).toContain('Network error, please try again')
-    expect(await pageOf(page, CUSTOMERS).count()).toBe(0)
+    expect(await pageOf(page, opens).count()).toBe(0)
     await page.context().setOffline(false)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
     await entry.click()
-    await shown(page, CUSTOMERS)
-    await expectAccessible(page, 'customers-back-online')
+    await shown(page, opens)
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([HOME, opens])
+    await expectAccessible(page, `${opens.split('/').pop()}-back-online`)
     expect(errors).toEqual([])
   })
 

@@ -214,6 +214,7 @@ function createFakeAppLinks(): FakeAppLinks {
       fake.reopened.push(pageUrl)
       return true
     },
+    takeReopened: () => null,
   }
   return fake
 }

@@ -31,5 +31,6 @@ export function createNativeAppLinks(): AppLinkPort {
     keepShown() {},
     shareable: (pageUrl) => `https://${config.universalLinkDomain}${pageUrl}`,
     reopen: () => false,
+    takeReopened: () => null,
   }
 }

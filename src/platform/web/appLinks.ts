@@ -1,5 +1,8 @@
 import type { AppLinkPort } from '../ports'
 
+/** Where a reload started by `reopen` finds its page: this tab's own session, which no link can write. */
+const REOPEN_KEY = 'app:reopen'
+
 /**
  * A browser: the app is opened with a page in the location's hash
  * ("…/#/pages/order/orderDetails?orderId=5"), and the shown page is written
@@ -17,9 +20,23 @@ export function createWebAppLinks(): AppLinkPort {
     },
     shareable: (pageUrl) => `${location.origin}${location.pathname}#${pageUrl}`,
     reopen(pageUrl) {
+      try {
+        sessionStorage.setItem(REOPEN_KEY, pageUrl)
+      } catch {
+        // Without a session store the reload still starts afresh, on the page the address names.
+      }
       history.replaceState(history.state, '', `#${pageUrl}`)
       location.reload()
       return true
+    },
+    takeReopened() {
+      try {
+        const pageUrl = sessionStorage.getItem(REOPEN_KEY)
+        sessionStorage.removeItem(REOPEN_KEY)
+        return pageUrl
+      } catch {
+        return null
+      }
     },
   }
 }
