@@ -51,12 +51,20 @@ const glyphs = {
   scan: '<path d="M4 14V6h8M36 6h8v8M44 34v8h-8M12 42H4v-8"/><path d="M10 24h28"/>',
 }
 
+/** The picture of a member who has not chosen one: a drawn head and shoulders on a light disc. */
+const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#e8f0ff"/>
+<circle cx="60" cy="46" r="22" fill="#7ea6ee"/>
+<path d="M18 120c2-26 20-40 42-40s40 14 42 40z" fill="#7ea6ee"/>
+</svg>`
+
 /** The fixed vector pictures, by their name under "/assets/img/". */
 export function demoSvgPictures(): Map<string, string> {
   const pictures = new Map<string, string>()
   pictures.set('banner-1.svg', banner({ from: '#ff6f3c', to: '#ffa85a', title: '空运专线 · 7-12 天', subtitle: 'Air freight China → West Africa', art: plane }))
   pictures.set('banner-2.svg', banner({ from: '#2878dc', to: '#5ab0fa', title: '海运拼箱 · 省心省钱', subtitle: 'Sea consolidation at low cost', art: ship }))
   pictures.set('banner-3.svg', banner({ from: '#1ea06e', to: '#6ed296', title: '新用户首单九折', subtitle: '10% off your first shipment', art: box }))
+  pictures.set('avatar.svg', avatar)
   pictures.set('nav-guide.svg', icon('#ff6f3c', glyphs.guide))
   pictures.set('nav-purchase.svg', icon('#2878dc', glyphs.bag))
   pictures.set('nav-service.svg', icon('#1ea06e', glyphs.headset))

@@ -92,7 +92,7 @@ async function followLaunchLink(address: string, first: string): Promise<void> {
 
 /**
  * Once the first page past the start page is drawn, the rest of the catalogue
- * loads (the next page waits for it), and at idle the kit's toast and dialog,
+ * and the placeholder wrapping load (the next page waits for the catalogue), and at idle the kit's toast and dialog,
  * so that a message or dialog shows at once, even offline, and the link code
  * (without a launch link). The start page itself (first start only) loads
  * them when it needs them.
@@ -105,6 +105,8 @@ function loadRestPastStartPage(linksReady: boolean): void {
       queueMicrotask(() => stop())
       void fullCatalogue().catch(() => undefined)
       if (!isNativeShell()) void startTheme()
+      // Long hints wrap instead of being cut at the end of a narrow field (the start page has no field).
+      void import('./common/placeholderFit').then((fit) => fit.installPlaceholderFit()).catch(() => undefined)
       void whenIdle().then(preloadKit)
       if (!linksReady) void whenIdle().then(setUpLinks)
     },

@@ -30,7 +30,7 @@ function user(id: number, fields: Partial<User> & Pick<User, 'member_id' | 'mobi
     email: '',
     // Members other than the demo logins cannot log in.
     password_hash: '!',
-    avatar: '/assets/img/avatar.png',
+    avatar: '/assets/img/avatar.svg',
     money: 0,
     level_id: '',
     isworker: 0,

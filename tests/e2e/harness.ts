@@ -114,20 +114,6 @@ export async function pickOption(page: Page, popup: string, text: string): Promi
   await expect.poll(() => page.locator(`[data-test="${popup}"]:visible`).count()).toBe(0)
 }
 
-/**
- * What a hand-held scanner in keyboard mode sends: the code's keys and Enter in one burst. Typed key by key
- * through the browser, a loaded machine can leave gaps between keys that the app rightly takes for a person typing.
- */
-export async function handHeldScan(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body
-    for (const key of [...text, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }))
-      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, composed: true }))
-    }
-  }, code)
-}
-
 /** Lets pictures, fonts and transitions settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })
@@ -254,6 +240,8 @@ export interface OpenOptions {
   motion?: 'reduce' | 'no-preference'
   /** The system's light or dark appearance; default light. */
   colorScheme?: 'light' | 'dark'
+  /** The screen size from the start (the app reads the window size as it opens); default the phone's 390 × 844. */
+  viewport?: { width: number; height: number }
 }
 
 export interface Harness {
@@ -319,7 +307,13 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     if (opts.role) stored.token = await token(opts.role)
     if (opts.lang) stored.lang = opts.lang
     if (opts.startPageSeen ?? opts.lang !== undefined) stored.showStartPage = true
-    const context = await (opts.browser ?? browser).newContext({ ...PHONE, baseURL: baseUrl, reducedMotion: opts.motion ?? 'reduce', colorScheme: opts.colorScheme ?? 'light' })
+    const context = await (opts.browser ?? browser).newContext({
+      ...PHONE,
+      viewport: opts.viewport ?? PHONE.viewport,
+      baseURL: baseUrl,
+      reducedMotion: opts.motion ?? 'reduce',
+      colorScheme: opts.colorScheme ?? 'light',
+    })
     contexts.push(context)
     // Seeds the storage once per tab, before the app's first script; later reloads keep what the app wrote.
     await context.addInitScript(
@@ -488,7 +482,7 @@ export async function underServiceButton(page: Page): Promise<string[]> {
         const y = box.top + 3 + ((box.height - 6) * j) / 5
         const hit = document.elementsFromPoint(x, y).find((el) => !el.closest('.cs-float'))
         if (!hit || !shownPage.contains(hit)) continue
-        const control = hit.closest(controls) ?? hit.closest('.van-field, .van-cell, label')?.querySelector('input, textarea, select')
+        const control = hit.closest(controls) ?? hit.closest('.van-field, .van-cell, label, [data-field-row]')?.querySelector('input, textarea, select')
         if (control) found.add(`control ${name(control)}`)
         else if (hit.closest('img, svg, canvas, video')) found.add(`picture ${name(hit)}`)
         else if (textAt(hit, x, y)) found.add(`text ${name(hit)} "${(hit.textContent ?? '').trim().slice(0, 30)}"`)
@@ -546,4 +540,67 @@ export async function shootBothSizes(page: Page, name: string): Promise<void> {
   await shoot(page, `${name}-320`)
   await expectAccessible(page, `${name}-320`)
   await page.setViewportSize(PHONE.viewport)
+}
+
+/**
+ * The empty fields of the shown page and of open popups whose placeholder is cut at the field's end: it is
+ * wider than the field on one line and not drawn wrapped in full (as "<placeholder>" of each).
+ */
+export async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('span')
+    probe.style.cssText = 'position:absolute;left:-9999px;top:0;visibility:hidden;white-space:pre'
+    document.body.appendChild(probe)
+    const cut: string[] = []
+    const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      '.app-page:not(.app-page--covered) input[placeholder], .app-page:not(.app-page--covered) textarea[placeholder], .van-popup input[placeholder], .van-popup textarea[placeholder]',
+    )
+    for (const field of fields) {
+      if (field.value !== '' || !field.placeholder || !field.checkVisibility({ visibilityProperty: true })) continue
+      const style = getComputedStyle(field)
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const hint = field.nextElementSibling
+      if (hint?.classList.contains('placeholder-fit__hint')) {
+        // Drawn wrapped: every line of it lies within the field.
+        const f = field.getBoundingClientRect()
+        const r = hint.getBoundingClientRect()
+        if (r.right <= f.right + 1 && r.bottom <= f.bottom + 1 && hint.scrollWidth <= hint.clientWidth + 1) continue
+      } else {
+        probe.style.font = getComputedStyle(field, '::placeholder').font || style.font
+        probe.textContent = field.placeholder
+        if (probe.getBoundingClientRect().width <= room + 0.5) continue
+      }
+      cut.push(`"${field.placeholder}"`)
+    }
+    probe.remove()
+    return cut
+  })
+}
+
+/**
+ * The controls of the shown page that lie under the resting floating service button, each with the share of
+ * its hit area the button covers (0 … 1). A row-wide control the button covers the end of stays in reach.
+ */
+export async function controlsUnderServiceButton(page: Page): Promise<{ name: string; covered: number }[]> {
+  return page.evaluate(() => {
+    const shownPage = document.querySelector('.app-page:not(.app-page--covered)')
+    const button = shownPage?.querySelector<HTMLElement>('.cs-float__button')
+    if (!shownPage || !button || !button.checkVisibility({ visibilityProperty: true })) return []
+    const b = button.getBoundingClientRect()
+    const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link]'
+    const found = new Map<Element, number>()
+    for (let i = 0; i <= 5; i++) {
+      for (let j = 0; j <= 5; j++) {
+        const hit = document.elementsFromPoint(b.left + 3 + ((b.width - 6) * i) / 5, b.top + 3 + ((b.height - 6) * j) / 5).find((el) => !el.closest('.cs-float'))
+        if (!hit || !shownPage.contains(hit)) continue
+        // A field is hit through its whole row.
+        const control = hit.closest('.van-field, .van-cell, label, [data-field-row]') ?? hit.closest(controls)
+        if (!control || found.has(control)) continue
+        const r = control.getBoundingClientRect()
+        const overlap = Math.max(0, Math.min(r.right, b.right) - Math.max(r.left, b.left)) * Math.max(0, Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top))
+        found.set(control, overlap / Math.max(1, r.width * r.height))
+      }
+    }
+    return [...found].map(([el, covered]) => ({ name: `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')}`, covered }))
+  })
 }

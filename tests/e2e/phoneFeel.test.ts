@@ -1,11 +1,13 @@
 /**
  * How the app behaves as a phone app: a field being typed into stays in view
  * above the keyboard with the bars at the bottom out of the way; a list loads
- * under skeleton rows and a pull down at its top loads it again from page 1.
+ * under skeleton rows and a pull down at its top loads it again from page 1;
+ * pages slide in on a push and out on the way back; on a small phone the
+ * login button and the agreement tick it asks for are in view together.
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { confirmBulletin, expectAccessible, expectClearOfServiceButton, shoot, shown, useHarness } from './harness'
+import { atRest, confirmBulletin, expectAccessible, expectClearOfServiceButton, screenAtRest, shoot, shown, useHarness, type Lang } from './harness'
 
 const FORECAST = '/pages/order/packagePrediction'
 const ADDRESSES = '/pages/address/addressList'
@@ -14,6 +16,8 @@ const HOME = '/pages/index/index'
 const ORDERS = '/pages/order/orderList'
 const PERSONAL = '/pages/personal/personal'
 const PICKUP_CODE = '/pages/view/pickupCode'
+const ANNOUNCEMENTS = '/pages/index/announcement'
+const LOGIN = '/pages/login/login'
 
 /** The small phone, and what is left of it above an on-screen keyboard of 260 px (the shells shrink the web view). */
 const SMALL = { width: 320, height: 568 }
@@ -148,5 +152,72 @@ describe('the floating service button', () => {
     const code = await shown(page, PICKUP_CODE)
     await code.locator('[data-test="pickup-qr-img"]').waitFor()
     await expect.poll(() => code.locator('.cs-float__button:visible').count()).toBe(0)
+  })
+})
+
+describe('page moves', () => {
+  /** Starts recording the transitions that run on page elements, as "<page> <kind>" (kind: push or back). */
+  async function recordSlides(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { __slides: seen })
+      document.addEventListener('transitionrun', (e) => {
+        const el = e.target as HTMLElement
+        if (!el.classList.contains('app-page') || e.propertyName !== 'transform') return
+        const kind = el.classList.contains('page-push-enter-active') ? 'push' : el.classList.contains('page-back-leave-active') ? 'back' : 'other'
+        // A page on its way out has lost its data-page: it is named by what it shows.
+        seen.push(`${el.dataset.page ?? el.querySelector('.title-bar')?.textContent?.trim() ?? '?'} ${kind}`)
+      })
+    })
+  }
+  const slides = (page: Page) => page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
+
+  it('a push slides the new page in and going back slides it out; with reduced motion pages move at once', async () => {
+    const page = await h.openApp({ lang: 'en', motion: 'no-preference' })
+    const home = await shown(page, HOME)
+    await recordSlides(page)
+    await home.locator('[data-test="grid-index.text13"]').click()
+    const list = await shown(page, ANNOUNCEMENTS)
+    await expect.poll(() => slides(page)).toEqual([`${ANNOUNCEMENTS} push`])
+    // Once the slide is over the page stands in its place.
+    await list.locator('[data-test="notice-item"]').first().waitFor()
+    await screenAtRest(page)
+    expect(await list.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+    const title = (await list.locator('.title-bar').textContent())?.trim()
+    await list.locator('.title-bar__back').click()
+    await shown(page, HOME)
+    await expect.poll(() => slides(page)).toEqual([`${ANNOUNCEMENTS} push`, `${title} back`])
+    await page.context().close()
+
+    const still = await h.openApp({ lang: 'en' })
+    await recordSlides(still)
+    await (await shown(still, HOME)).locator('[data-test="grid-index.text13"]').click()
+    await shown(still, ANNOUNCEMENTS)
+    await still.goBack()
+    await shown(still, HOME)
+    await atRest(still)
+    expect(await slides(still)).toEqual([])
+  })
+})
+
+describe('the login screen on a small phone', () => {
+  it.each<Lang>(['en', 'zh-cn'])('shows the login button and the agreement tick together, without a scroll (%s)', async (lang) => {
+    const page = await h.openApp({ lang, viewport: SMALL })
+    await shown(page, HOME)
+    await page.locator('.tab-bar__item').nth(4).click()
+    await (await shown(page, PERSONAL)).locator('[data-test="login"]').click()
+    const login = await shown(page, LOGIN)
+    await atRest(page)
+    for (const part of ['login-submit', 'login-agree']) {
+      const box = (await login.locator(`[data-test="${part}"]`).boundingBox())!
+      expect(box.y, part).toBeGreaterThanOrEqual(0)
+      expect(box.y + box.height, part).toBeLessThanOrEqual(SMALL.height)
+    }
+    expect(await login.evaluate((el) => el.scrollTop)).toBe(0)
+    // A tap on the tick and one on the button: the login goes out (the tick was in reach).
+    await login.locator('[data-test="login-agree"]').click()
+    await login.locator('[data-test="login-submit"]').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe(lang === 'en' ? 'Enter your phone number or email address' : '请输入手机号或邮箱')
+    await shoot(page, `login-320-${lang}`)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Canvas } from '../../server/png'
 import { decodePicture } from './support/decode'
-import { expectAccessible, expectNoSidewaysOverflow, handHeldScan, pageOf, shoot, shown, useHarness, type Lang, type Role, confirmBulletin, startAfresh } from './harness'
+import { expectAccessible, expectNoSidewaysOverflow, pageOf, shoot, shown, useHarness, type Lang, type Role, confirmBulletin, startAfresh } from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -123,7 +123,8 @@ describe('intake at the warehouse', () => {
   it('a code from the keyboard-mode hardware scanner opens the dispatch sheet; "Wrap in the warehouse" opens intake with it', async () => {
     const page = await openPersonal('worker', 'en')
     await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
-    await handHeldScan(page, 'YT1300000021')
+    await page.keyboard.type('YT1300000021', { delay: 5 })
+    await page.keyboard.press('Enter')
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.locator('.van-action-sheet__header').textContent()).toContain('YT1300000021')
     expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual(['Wrap in the warehouse', 'Parcel arrived', 'package receipt'])

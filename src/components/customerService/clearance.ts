@@ -10,8 +10,11 @@ import type { Rect } from './geometry'
 
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"]'
 
-/** What a finger aims at for a control: a field's whole row, not only its line of text. */
-const FIELD_ROW = '.van-field, .van-cell, label'
+/**
+ * What a finger aims at for a control: a field's whole row, not only its line of text (a box drawn as a
+ * field around its input carries `data-field-row`).
+ */
+const FIELD_ROW = '.van-field, .van-cell, label, [data-field-row]'
 
 const MEDIA = 'img, svg, canvas, video, picture'
 
@@ -48,8 +51,10 @@ export interface Taken {
 }
 
 /**
- * The taken points (as 1 × 1 rectangles) in the columns that start at
- * `lefts` (each `width` wide), between `top` and `bottom`.
+ * The taken points in the columns that start at `lefts` (each `width` wide),
+ * between `top` and `bottom`. Each stands for the strip of its own height
+ * between it and the next point, so that a line of text that reaches into a
+ * place by less than the spacing still counts as lying under it.
  */
 export function takenPoints(page: Element, button: HTMLElement, lefts: number[], width: number, top: number, bottom: number): Taken {
   const taken: Taken = { any: [], controls: [] }
@@ -61,7 +66,7 @@ export function takenPoints(page: Element, button: HTMLElement, lefts: number[],
         for (let y = top + 1; y <= bottom - 1; y += STEP_Y) {
           const kind = takenAt(x, y, page)
           if (!kind) continue
-          const point = { left: x, top: y, width: 1, height: 1 }
+          const point = { left: x, top: y - STEP_Y / 2, width: 1, height: STEP_Y }
           taken.any.push(point)
           if (kind === 'control') taken.controls.push(point)
         }

@@ -206,6 +206,8 @@ export default {
   'freightEstimate.text32': 'Freight',
   'freightEstimate.noLines': 'No mode of transport serves this state',
   'freightEstimate.noMethods': 'No delivery method is offered',
+  'freightEstimate.linesAfterState': 'Choose the state first: its modes of transport are listed here',
+  'freightEstimate.methodsAfterState': 'Choose the state first: its delivery methods are listed here',
   'invite.text1': 'Invite a friend',
   'invite.text2': 'How to invite',
   'invite.text3': 'Invite a friend',

@@ -206,6 +206,8 @@ export default {
   'freightEstimate.text32': '运费',
   'freightEstimate.noLines': '该州暂无可用的运输方式',
   'freightEstimate.noMethods': '暂无可用的配送方式',
+  'freightEstimate.linesAfterState': '请先选择州，这里将列出可用的运输方式',
+  'freightEstimate.methodsAfterState': '请先选择州，这里将列出可用的配送方式',
   'invite.text1': '邀请好友',
   'invite.text2': '如何邀请',
   'invite.text3': '邀请好友',

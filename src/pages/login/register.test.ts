@@ -73,7 +73,11 @@ describe('registration checks, in screen order', () => {
 describe('country and currency', () => {
   it('another country clears the chosen currency and shows its own; the same country again keeps it', async () => {
     await openRegister()
+    // Before a country is chosen the currency slot says what comes first, with no radio to tap.
+    expect(byTest('register-currencies-none').textContent).toBe(t('register.text28'))
+    expect(document.querySelector('[data-test="register-currencies"]')).toBeNull()
     await fill({ country: '加纳', currency: '美元' })
+    expect(document.querySelector('[data-test="register-currencies-none"]')).toBeNull()
     expect(currencies()).toEqual(['加纳塞地', '美元'])
     expect(checkedCurrency()).toBe('美元')
 

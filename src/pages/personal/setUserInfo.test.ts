@@ -26,7 +26,7 @@ const nicknameInput = () => byTest('profile-nickname').querySelector('input') as
 describe('profile', () => {
   it('shows the avatar and nickname from userInfo; an empty nickname is asked for and nothing is sent', async () => {
     await openProfile()
-    expect(byTest<HTMLImageElement>('profile-avatar-img').src).toBe(`${IN_PROCESS_ORIGIN}/assets/img/avatar.png`)
+    expect(byTest<HTMLImageElement>('profile-avatar-img').src).toBe(`${IN_PROCESS_ORIGIN}/assets/img/avatar.svg`)
     await typeInto('profile-nickname', '')
     await tap('profile-save')
     expect(toastText()).toBe(t('setUserInfo.text12'))
@@ -40,7 +40,7 @@ describe('profile', () => {
     await typeInto('profile-nickname', ' ')
     await tap('profile-save')
     expect(env.sentTo(SAVE)).toHaveLength(1)
-    expect(env.sentTo(SAVE)[0]).toEqual({ bio: '', username: '', avatar: `${IN_PROCESS_ORIGIN}/assets/img/avatar.png`, nickname: ' ' })
+    expect(env.sentTo(SAVE)[0]).toEqual({ bio: '', username: '', avatar: `${IN_PROCESS_ORIGIN}/assets/img/avatar.svg`, nickname: ' ' })
     expect(toastText()).toBe('请填写昵称')
     expect(env.sentTo(USER).length).toBe(fetchesBefore + 1)
     expect(nicknameInput().value).toBe(' ')

@@ -58,13 +58,23 @@ async function readyForm(line = '空运普货', method = '送货上门'): Promis
 describe('freight estimate form', () => {
   it('checks state, city, line, delivery method and quantity in that order, sending nothing', async () => {
     await openForm()
+    // Before a state the two option rows say what comes first, with no option to tap.
+    const waiting = () => allByTest('option-waiting', page()).map((el) => el.textContent)
+    expect(waiting()).toEqual([t('freightEstimate.linesAfterState'), t('freightEstimate.methodsAfterState')])
+    expect(allByTest('option', page())).toEqual([])
     // The city row asks for the state first.
     await tap('freight-city', page())
     expect(toastText()).toBe(t('freightEstimate.text24'))
 
     const steps: Array<[() => Promise<void>, MessageKey]> = [
       [async () => undefined, 'freightEstimate.text24'],
-      [() => chooseState('Ashanti'), 'freightEstimate.text25'],
+      [
+        async () => {
+          await chooseState('Ashanti')
+          expect(waiting()).toEqual([])
+        },
+        'freightEstimate.text25',
+      ],
       [() => chooseCity('Kumasi'), 'freightEstimate.text26'],
       [() => tap(option('freight-lines', '空运普货')), 'freightEstimate.text27'],
       [() => tap(option('freight-methods', '自提')), 'freightEstimate.text28'],
