@@ -18,7 +18,7 @@ export const ESTIMATE_DELAY_MS = 500
 
 export type HintState = 'waiting' | 'loading' | 'shown' | 'refused' | 'failed'
 
-export function useFreightHint(of: OrderForm) {
+export function useFreightHint(orderForm: OrderForm) {
   /** Weight (kg) or volume (m³), as typed. */
   const quantity = ref('')
   const state = ref<HintState>('waiting')
@@ -26,14 +26,14 @@ export function useFreightHint(of: OrderForm) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let latest = 0
 
-  const chargeType = computed(() => findLine(of.lines.value, of.form.lineId)?.charge_type ?? 1)
+  const chargeType = computed(() => findLine(orderForm.lines.value, orderForm.form.lineId)?.charge_type ?? 1)
   const texts = computed(() => quantityTexts(chargeType.value))
 
   const request = computed<FreightRequest | null>(() => {
-    const address = of.form.address
+    const address = orderForm.form.address
     const provinceId = address === '' ? '' : (address.province_index ?? '')
-    if (of.form.lineId === '' || provinceId === '' || of.form.methodId === '' || !(Number(quantity.value) > 0)) return null
-    return { line_id: of.form.lineId, weight: quantity.value, province_id: provinceId, type: of.form.methodId, length: '', width: '', height: '' }
+    if (orderForm.form.lineId === '' || provinceId === '' || orderForm.form.methodId === '' || !(Number(quantity.value) > 0)) return null
+    return { line_id: orderForm.form.lineId, weight: quantity.value, province_id: provinceId, type: orderForm.form.methodId, length: '', width: '', height: '' }
   })
 
   async function ask(req: FreightRequest): Promise<void> {

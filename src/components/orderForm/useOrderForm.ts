@@ -300,13 +300,15 @@ export function useOrderForm(kind: FormKind) {
     show.parcel = true
   }
 
-  function plus(): void {
+  /** Adds an empty parcel row (refused without a line, or past five rows). */
+  function appendParcel(): void {
     const outcome = addParcel(form.parcels, form.lineId !== '', variant.withCategory)
     if (outcome === 'noLine') tool.toast(t('packagePrediction.text84'))
     else if (outcome === 'full') tool.toast(t('packagePrediction.text85'))
   }
 
-  async function minus(index: number): Promise<void> {
+  /** Removes parcel row `index` once the user confirms (refused for the last row). */
+  async function removeParcel(index: number): Promise<void> {
     if (!canRemoveParcel(form.parcels)) {
       tool.toast(t('packagePrediction.text87'))
       return
@@ -493,7 +495,7 @@ export function useOrderForm(kind: FormKind) {
     articleLoad, categoriesLoad, edited, show, submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
     warehouseLoad, linesLoad, methodsLoad, pickupLoad, addressLoad, packageLoad, addressPending,
     loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
-    chooseLine, chooseMethod, openParcel, plus, minus, confirmInsured, openArticle, copyWarehouse, send, setAddress,
+    chooseLine, chooseMethod, openParcel, appendParcel, removeParcel, confirmInsured, openArticle, copyWarehouse, send, setAddress,
     draft, input, restoreInput, clearInput,
     selectAddress: () => void toPage(SELECT_ADDRESS_URL),
   }

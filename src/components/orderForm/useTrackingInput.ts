@@ -14,7 +14,7 @@ import { addParcel, type FormParcel } from './rules'
 import { isOnForm, scannedNumber, trackingNumberIn } from './trackingNumber'
 import type { OrderForm } from './useOrderForm'
 
-export function useTrackingInput(of: OrderForm) {
+export function useTrackingInput(orderForm: OrderForm) {
   /** The number the clipboard holds, offered until it is taken or dismissed. */
   const offered = ref('')
 
@@ -22,17 +22,17 @@ export function useTrackingInput(of: OrderForm) {
   async function lookAtClipboard(): Promise<void> {
     if (!(await platform.clipboard.readsWithoutAsking())) return
     const number = trackingNumberIn(await platform.clipboard.read())
-    offered.value = number && !isOnForm(of.form.parcels, number) ? number : ''
+    offered.value = number && !isOnForm(orderForm.form.parcels, number) ? number : ''
   }
 
   /** Puts the offered number on the first parcel without one (a new parcel when all have one) and opens it for the product name. */
   function takeOffer(): void {
     const number = offered.value
     if (!number) return
-    const parcels = of.form.parcels
+    const parcels = orderForm.form.parcels
     let at = parcels.findIndex((p) => p.from_express_no.trim() === '')
     if (at < 0) {
-      const outcome = addParcel(parcels, of.form.lineId !== '', of.variant.withCategory)
+      const outcome = addParcel(parcels, orderForm.form.lineId !== '', orderForm.variant.withCategory)
       if (outcome === 'noLine') return void tool.toast(t('packagePrediction.text84'))
       if (outcome === 'full') return void tool.toast(t('packagePrediction.text85'))
       at = parcels.length - 1
@@ -40,7 +40,7 @@ export function useTrackingInput(of: OrderForm) {
     parcels[at].from_express_no = number
     offered.value = ''
     // The row needs a line before it opens; without one the number waits in the row.
-    if (of.form.lineId !== '') of.openParcel(at)
+    if (orderForm.form.lineId !== '') orderForm.openParcel(at)
   }
 
   function dismissOffer(): void {
