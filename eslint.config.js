@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettierRecommended from 'eslint-plugin-prettier/recommended'
 
 const CAPACITOR = { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'], message: 'Use the ports in src/platform.' }
 
@@ -79,4 +80,6 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...(floor === 'platform' ? [] : [CAPACITOR]), ...upwardImports(floor)] }],
     },
   })),
+  // Layout is the formatter's (`npm run format`); the lint fails on a file it would change.
+  prettierRecommended,
 )
