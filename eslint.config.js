@@ -12,7 +12,8 @@ const CAPACITOR = { group: ['@capacitor/*', '@capacitor-community/*', '@capacito
 // Lazy `import()` of pages by the page registry is not an import this rule sees, on purpose.
 const FLOORS = ['platform', 'locale', 'store', 'common', 'components', 'pages']
 const START_UP = ['main', 'App\\.vue', 'globals']
-const FLOOR_MESSAGE = 'Imports go down only: pages → components → common → store → locale → platform. Pass a function in or register a hook instead.'
+const FLOOR_MESSAGE =
+  'Imports go down only: pages → components → common → store → locale → platform. Pass a function in or register a hook instead.'
 
 function upwardImports(floor) {
   const above = [...FLOORS.slice(FLOORS.indexOf(floor) + 1), ...START_UP]
@@ -58,12 +59,14 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [CAPACITOR] }],
-      'no-restricted-globals': ['error',
+      'no-restricted-globals': [
+        'error',
         { name: 'localStorage', message: 'Use platform.storage.' },
         { name: 'sessionStorage', message: 'Use platform.storage.' },
         { name: 'Audio', message: 'Use platform.audio.' },
       ],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         { object: 'navigator', property: 'clipboard', message: 'Use platform.clipboard.' },
         { object: 'navigator', property: 'bluetooth', message: 'Use platform.ble.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use platform.cameraScan.' },
@@ -77,7 +80,10 @@ export default tseslint.config(
     files: [`src/${floor}/**/*.ts`, `src/${floor}/**/*.vue`],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...(floor === 'platform' ? [] : [CAPACITOR]), ...upwardImports(floor)] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...(floor === 'platform' ? [] : [CAPACITOR]), ...upwardImports(floor)] },
+      ],
     },
   })),
   // Layout is the formatter's (`npm run format`); the lint fails on a file it would change.

@@ -24,9 +24,10 @@ const PLATFORM = /\/src\/platform\/web\/index\.ts$/
 const START_PAGE = /\/src\/pages\/view\/startPage\.vue$/
 const HOME_PAGE = /\/src\/pages\/index\/index\.vue$/
 
-
 function chunkFor(bundle: OutputBundle, test: RegExp): OutputChunk | undefined {
-  return Object.values(bundle).find((out): out is OutputChunk => out.type === 'chunk' && test.test((out.facadeModuleId ?? '').replace(/\\/g, '/')))
+  return Object.values(bundle).find(
+    (out): out is OutputChunk => out.type === 'chunk' && test.test((out.facadeModuleId ?? '').replace(/\\/g, '/')),
+  )
 }
 
 /** The chunk, the chunks it imports statically (not those the entry already holds), and their CSS. */
@@ -126,7 +127,10 @@ export function firstScreenPreload(): Plugin {
         // Before the stylesheet: a script after a stylesheet would wait for it, and the hints with it.
         const charset = /<meta charset="[^"]*"\s*\/?>/i
         if (!charset.test(html)) throw new Error('first-screen preload: index.html has no <meta charset>')
-        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>\n    <meta name="app-page-files" content="${TABLE_PLACEHOLDER}" />`)
+        return html.replace(
+          charset,
+          (meta) => `${meta}\n    <script>${script}</script>\n    <meta name="app-page-files" content="${TABLE_PLACEHOLDER}" />`,
+        )
       },
     },
   }

@@ -42,18 +42,35 @@ function seedShipped(data: DemoData, count: number): string[] {
 
 async function main(): Promise<void> {
   const uploads = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
-  const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, distDir: resolve('dist'), uploadDir: uploads, log: () => {} })
+  const server = await startDemoServer({
+    settings: { host: '127.0.0.1', port: 0 },
+    distDir: resolve('dist'),
+    uploadDir: uploads,
+    log: () => {},
+  })
   const url = server.url.replace(/\/$/, '')
   const numbers = seedShipped(server.app.data, SCANS)
   const { account, password } = server.app.settings.worker
-  const login = await fetch(`${url}/api/user/login?lang=en`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account, password }) })
+  const login = await fetch(`${url}/api/user/login?lang=en`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account, password }),
+  })
   const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await context.addInitScript((entries: [string, unknown][]) => {
-      for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
-    }, Object.entries({ token, lang: 'en', showStartPage: true, Bulletbox: true }))
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript(
+      (entries: [string, unknown][]) => {
+        for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
+      },
+      Object.entries({ token, lang: 'en', showStartPage: true, Bulletbox: true }),
+    )
     const page = await context.newPage()
 
     let requests = 0
@@ -78,7 +95,10 @@ async function main(): Promise<void> {
 
     await page.goto(url + '/')
     await page.locator('[data-page="/pages/index/index"]').waitFor()
-    await page.locator('[data-test="bulletin-confirm"]').click({ timeout: 5000 }).catch(() => undefined)
+    await page
+      .locator('[data-test="bulletin-confirm"]')
+      .click({ timeout: 5000 })
+      .catch(() => undefined)
     await page.locator('[data-test="nav-entry"]', { hasText: 'Arrival scanning' }).click()
     const screen = page.locator(`[data-page="${ARRIVE_SCAN}"]`)
     await screen.waitFor()
@@ -92,7 +112,10 @@ async function main(): Promise<void> {
       await input.press('Enter')
     }
     const typed = performance.now()
-    await screen.locator('[data-test="scan-row"]').nth(SCANS - 1).waitFor({ timeout: 10 * 60_000 })
+    await screen
+      .locator('[data-test="scan-row"]')
+      .nth(SCANS - 1)
+      .waitFor({ timeout: 10 * 60_000 })
     const done = performance.now()
 
     const rows = (await screen.locator('[data-test="scan-row"]').allTextContents()).map((text) => text.replace(/^\d+\. /, '').trim())

@@ -40,8 +40,24 @@ const OPERATIONS: Operation[] = [
     label: 'forecast',
     path: '/api/order/forecastOrder',
     body: () => ({
-      address_id: 1, line_id: 1, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '',
-      orders: [{ from_express_no: `BF${String((forecastNo += 1)).padStart(10, '0')}`, goods_name: 'Lamp', category_id: '', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
+      address_id: 1,
+      line_id: 1,
+      type: 1,
+      take_id: 1,
+      is_merge: '',
+      region_id: '',
+      remark: '',
+      orders: [
+        {
+          from_express_no: `BF${String((forecastNo += 1)).padStart(10, '0')}`,
+          goods_name: 'Lamp',
+          category_id: '',
+          goods_amount: '',
+          insure_amount: '',
+          insureText: '',
+          service_ids: '',
+        },
+      ],
     }),
   },
 ]
@@ -73,7 +89,17 @@ async function throughput(base: string, login: string, op: Operation, ms: number
 function addTopUps(data: DemoData, userId: number): void {
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < EXTRA; i += 1) {
-    data.recharges.push({ id: data.seq++, user_id: userId, amount: 1000 + i, gives: 0, currency_code: 'GHS', pay_type: 'bank_pay', pay_image: '', status: 0, createtime: now - i })
+    data.recharges.push({
+      id: data.seq++,
+      user_id: userId,
+      amount: 1000 + i,
+      gives: 0,
+      currency_code: 'GHS',
+      pay_type: 'bank_pay',
+      pay_image: '',
+      status: 0,
+      createtime: now - i,
+    })
   }
 }
 
@@ -81,7 +107,13 @@ function addPackagesOfOthers(data: DemoData): void {
   const template = data.packages[0]
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < EXTRA; i += 1) {
-    data.packages.push({ ...template, id: data.seq++, package_no: `BENCH${String(i).padStart(7, '0')}`, user_id: 100_000 + (i % 500), createtime: now - i })
+    data.packages.push({
+      ...template,
+      id: data.seq++,
+      package_no: `BENCH${String(i).padStart(7, '0')}`,
+      user_id: 100_000 + (i % 500),
+      createtime: now - i,
+    })
   }
 }
 

@@ -32,7 +32,7 @@ const CPU = Number(process.env.CPU_RATE ?? 4)
 const SETTLE_MS = 1500
 const VIEWPORT = { width: 412, height: 823 }
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const CONDITIONS = { 'cpu4': null, 'cpu4+slow': SLOW } as const
+const CONDITIONS = { cpu4: null, 'cpu4+slow': SLOW } as const
 type Condition = keyof typeof CONDITIONS
 
 const HOME = '/pages/index/index'
@@ -71,7 +71,12 @@ const screens: Screen[] = [
   },
   {
     name: 'home, returning and logged in',
-    storage: async (t) => ({ lang: 'zh-cn', showStartPage: true, token: await t.token!(), ...(t.homeReplies ? { homeReplies: t.homeReplies } : {}) }),
+    storage: async (t) => ({
+      lang: 'zh-cn',
+      showStartPage: true,
+      token: await t.token!(),
+      ...(t.homeReplies ? { homeReplies: t.homeReplies } : {}),
+    }),
     visible: `[data-page="${HOME}"] [data-test="nav-entry"]`,
   },
 ]
@@ -89,10 +94,12 @@ function serveReference(dir: string): Promise<{ url: string; server: Server }> {
     }
     res.writeHead(200, { ...found.headers, 'Timing-Allow-Origin': '*' }).end(found.body)
   })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address()
-    ok({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
-  }))
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      ok({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
+    }),
+  )
 }
 
 async function startProject(distDir: string, label: string): Promise<{ target: Target; server: RunningServer; uploads: string }> {
@@ -101,7 +108,11 @@ async function startProject(distDir: string, label: string): Promise<{ target: T
   const url = server.url.replace(/\/$/, '')
   const token = async () => {
     const { account, password } = server.app.settings.customer
-    const res = await fetch(`${url}/api/user/login?lang=zh-cn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account, password }) })
+    const res = await fetch(`${url}/api/user/login?lang=zh-cn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account, password }),
+    })
     return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
   }
   return { target: { label, url, reference: false, token }, server, uploads }
@@ -109,15 +120,26 @@ async function startProject(distDir: string, label: string): Promise<{ target: T
 
 // ---------------------------------------------------------------- one load
 
-async function newPhone(browser: Browser, target: Target, storage: Record<string, unknown>, condition: Condition): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function newPhone(
+  browser: Browser,
+  target: Target,
+  storage: Record<string, unknown>,
+  condition: Condition,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
   await context.addInitScript((entries: [string, unknown][]) => {
     for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
     const w = window as unknown as { __lt: number[][]; __lcp: number }
     w.__lt = []
     w.__lcp = 0
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__lt.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true })
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__lt.push([e.startTime, e.duration]))).observe({
+      type: 'longtask',
+      buffered: true,
+    })
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    })
   }, Object.entries(storage))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -245,7 +267,9 @@ const ANNOUNCEMENT = '/pages/index/announcement'
  * switch (the tab's code is not loaded before) and a second one.
  */
 async function firstPush(browser: Browser, target: Target): Promise<Push> {
-  const storage = target.reference ? {} : { lang: 'zh-cn', showStartPage: true, ...(target.homeReplies ? { homeReplies: target.homeReplies } : {}) }
+  const storage = target.reference
+    ? {}
+    : { lang: 'zh-cn', showStartPage: true, ...(target.homeReplies ? { homeReplies: target.homeReplies } : {}) }
   const phone = await newPhone(browser, target, storage, 'cpu4')
   try {
     const { page } = phone
@@ -286,7 +310,10 @@ async function heapAfterTenPages(browser: Browser, target: Target): Promise<numb
     const items = target.reference ? '.van-tabbar-item' : '.tab-bar__item'
     await page.locator(items).first().waitFor()
     for (let i = 1; i <= 10; i++) {
-      await page.locator(items).nth(i % 5).click()
+      await page
+        .locator(items)
+        .nth(i % 5)
+        .click()
       await page.waitForTimeout(400)
     }
     await page.waitForTimeout(SETTLE_MS)
@@ -323,11 +350,21 @@ async function main(): Promise<void> {
   const started: { close: () => Promise<void> }[] = []
   const targets: Target[] = []
   const project = await startProject(projectDist, 'project')
-  started.push({ close: async () => { await project.server.close(); rmSync(project.uploads, { recursive: true, force: true }) } })
+  started.push({
+    close: async () => {
+      await project.server.close()
+      rmSync(project.uploads, { recursive: true, force: true })
+    },
+  })
   targets.push(project.target)
   if (process.env.COMPARE_DIST) {
     const other = await startProject(resolve(process.env.COMPARE_DIST), 'compare')
-    started.push({ close: async () => { await other.server.close(); rmSync(other.uploads, { recursive: true, force: true }) } })
+    started.push({
+      close: async () => {
+        await other.server.close()
+        rmSync(other.uploads, { recursive: true, force: true })
+      },
+    })
     targets.push(other.target)
   }
   if (process.env.REFERENCE_DIST) {
@@ -373,7 +410,9 @@ async function main(): Promise<void> {
           const loads = runs.get(`${screen.name}|${condition}|${target.label}`) ?? []
           const m = (k: keyof Load) => median(loads.map((l) => l[k]))
           const ratio = (k: keyof Load) => (ref && !target.reference ? ` (${(m(k) / median(ref.map((l) => l[k]))).toFixed(2)}×)` : '')
-          console.log(`| ${screen.name} | ${condition} | ${target.label} | ${kb(m('transfer'))}${ratio('transfer')} | ${ms(m('fcp'))}${ratio('fcp')} | ${ms(m('lcp'))}${ratio('lcp')} | ${ms(m('visible'))}${ratio('visible')} | ${ms(m('longTasks'))} |`)
+          console.log(
+            `| ${screen.name} | ${condition} | ${target.label} | ${kb(m('transfer'))}${ratio('transfer')} | ${ms(m('fcp'))}${ratio('fcp')} | ${ms(m('lcp'))}${ratio('lcp')} | ${ms(m('visible'))}${ratio('visible')} | ${ms(m('longTasks'))} |`,
+          )
         }
       }
     }
@@ -390,9 +429,13 @@ async function main(): Promise<void> {
         const ratio = refPush && !target.reference ? ` (${(value / median(refPush.map((p) => p[k]))).toFixed(2)}×)` : ''
         return `${ms(value)}${ratio}`
       }
-      console.log(`| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(1)} MB${heapRatio} |`)
+      console.log(
+        `| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(1)} MB${heapRatio} |`,
+      )
     }
-    console.log('\nFirst push: the announcement list from home (project), the second tab (reference), from the tap to the first frame with the page drawn; "content": its first row.')
+    console.log(
+      '\nFirst push: the announcement list from home (project), the second tab (reference), from the tap to the first frame with the page drawn; "content": its first row.',
+    )
   } finally {
     await browser.close()
     for (const s of started) await s.close()

@@ -95,12 +95,18 @@ const median = (values: number[]): number => {
 async function round(browser: Browser, url: string, token: string): Promise<{ loading: Phase; loaded: Phase; rows: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
-    await context.addInitScript((entries: [string, unknown][]) => {
-      for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
-      const w = window as unknown as { __lt: number[][] }
-      w.__lt = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__lt.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true })
-    }, Object.entries({ lang: 'zh-cn', showStartPage: true, token }))
+    await context.addInitScript(
+      (entries: [string, unknown][]) => {
+        for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
+        const w = window as unknown as { __lt: number[][] }
+        w.__lt = []
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__lt.push([e.startTime, e.duration]))).observe({
+          type: 'longtask',
+          buffered: true,
+        })
+      },
+      Object.entries({ lang: 'zh-cn', showStartPage: true, token }),
+    )
     const page = await context.newPage()
     await page.route('**/api/index/getCountryContent**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { bulletbox_switch: 0 } }) }),
@@ -169,11 +175,20 @@ async function round(browser: Browser, url: string, token: string): Promise<{ lo
 
 async function main(): Promise<void> {
   const uploads = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
-  const server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0 }, distDir: resolve(process.env.DIST ?? 'dist'), uploadDir: uploads, log: () => {} })
+  const server = await startDemoServer({
+    settings: { host: '127.0.0.1', port: 0 },
+    distDir: resolve(process.env.DIST ?? 'dist'),
+    uploadDir: uploads,
+    log: () => {},
+  })
   const url = server.url.replace(/\/$/, '')
   const { account, password } = server.app.settings.customer
   KIND.seed(server.app.data, COUNT, account)
-  const login = await fetch(`${url}/api/user/login?lang=zh-cn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account, password }) })
+  const login = await fetch(`${url}/api/user/login?lang=zh-cn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account, password }),
+  })
   const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
   const browser = await launchChromium()
   try {
@@ -185,9 +200,18 @@ async function main(): Promise<void> {
     const mid = (pick: (r: (typeof rounds)[number]) => Phase): Phase => {
       const phases = rounds.map(pick)
       const of = (key: keyof Phase) => median(phases.map((p) => p[key]))
-      return { ms: of('ms'), longTasks: of('longTasks'), longest: of('longest'), over100: of('over100'), worstFrameGap: of('worstFrameGap'), elements: of('elements') }
+      return {
+        ms: of('ms'),
+        longTasks: of('longTasks'),
+        longest: of('longest'),
+        over100: of('over100'),
+        worstFrameGap: of('worstFrameGap'),
+        elements: of('elements'),
+      }
     }
-    console.log(`\n${KIND.title}: ${COUNT} added to the demo customer's (rows in the document at the end: ${rounds.map((r) => r.rows).join(', ')}), Chromium 390 × 844, CPU ${CPU}×, ${ROUNDS} round(s)`)
+    console.log(
+      `\n${KIND.title}: ${COUNT} added to the demo customer's (rows in the document at the end: ${rounds.map((r) => r.rows).join(', ')}), Chromium 390 × 844, CPU ${CPU}×, ${ROUNDS} round(s)`,
+    )
     console.log('\n| phase | time | long tasks | longest | over 100 ms | worst frame gap | elements |')
     console.log('|---|---|---|---|---|---|---|')
     rounds.forEach((r, i) => {
@@ -195,8 +219,18 @@ async function main(): Promise<void> {
       console.log(line(`round ${i + 1}: to the end, pages loading`, r.loading))
       console.log(line(`round ${i + 1}: top to bottom, all loaded`, r.loaded))
     })
-    console.log(line(`${ROUNDS > 1 ? 'median: ' : ''}scroll to the end, pages loading`, mid((r) => r.loading)))
-    console.log(line(`${ROUNDS > 1 ? 'median: ' : ''}scroll top to bottom, all loaded`, mid((r) => r.loaded)))
+    console.log(
+      line(
+        `${ROUNDS > 1 ? 'median: ' : ''}scroll to the end, pages loading`,
+        mid((r) => r.loading),
+      ),
+    )
+    console.log(
+      line(
+        `${ROUNDS > 1 ? 'median: ' : ''}scroll top to bottom, all loaded`,
+        mid((r) => r.loaded),
+      ),
+    )
   } finally {
     await browser.close()
     await server.close()

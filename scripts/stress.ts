@@ -22,15 +22,23 @@ interface Report {
 }
 
 // One endless loop per core, each in a process of its own.
-const busy: ChildProcess[] = Array.from({ length: busyCount }, () =>
-  spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
-)
+const busy: ChildProcess[] = Array.from({ length: busyCount }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }))
 const stopBusy = () => busy.forEach((p) => p.kill('SIGKILL'))
 process.on('exit', stopBusy)
 process.on('SIGINT', () => process.exit(130))
 
 function runUnit(seed: number, outputFile: string): Promise<number> {
-  const args = ['vitest', 'run', '--project', 'unit', '--sequence.shuffle', `--sequence.seed=${seed}`, '--reporter=dot', '--reporter=json', `--outputFile.json=${outputFile}`]
+  const args = [
+    'vitest',
+    'run',
+    '--project',
+    'unit',
+    '--sequence.shuffle',
+    `--sequence.seed=${seed}`,
+    '--reporter=dot',
+    '--reporter=json',
+    `--outputFile.json=${outputFile}`,
+  ]
   return new Promise((resolve) => {
     const child = spawn('npx', args, { stdio: ['ignore', 'inherit', 'inherit'] })
     child.on('exit', (code) => resolve(code ?? 1))
@@ -49,7 +57,9 @@ try {
     let line: string
     try {
       const report = JSON.parse(readFileSync(file, 'utf8')) as Report
-      const failed = report.testResults.flatMap((f) => f.assertionResults.filter((a) => a.status === 'failed').map((a) => `    ${f.name}: ${a.fullName}`))
+      const failed = report.testResults.flatMap((f) =>
+        f.assertionResults.filter((a) => a.status === 'failed').map((a) => `    ${f.name}: ${a.fullName}`),
+      )
       line = `run ${i + 1} (seed ${seed}): ${report.numPassedTests}/${report.numTotalTests} passed, ${report.numFailedTests} failed, ${seconds} s`
       if (failed.length) line += '\n' + failed.join('\n')
       if (code === 0 && report.numFailedTests === 0) green += 1

@@ -92,7 +92,11 @@ describe('verification codes', () => {
         expect((await sendCode(to)).code).toBe(1)
         later(61)
       }
-      expect(await sendCode(to)).toEqual({ code: 0, msg: 'This number can get at most 10 codes in 24 hours; please try again tomorrow', data: null })
+      expect(await sendCode(to)).toEqual({
+        code: 0,
+        msg: 'This number can get at most 10 codes in 24 hours; please try again tomorrow',
+        data: null,
+      })
     }
     later((first + DAY * 1000 - Date.now()) / 1000 - 1)
     expect((await sendCode()).code).toBe(0)
@@ -104,7 +108,10 @@ describe('verification codes', () => {
     const numbers = Array.from({ length: 31 }, (_, i) => `02411${String(i).padStart(5, '0')}`)
     for (const to of numbers.slice(0, 30)) expect((await sendCode(to)).code).toBe(1)
     const refused = await sendCode(numbers[30])
-    expect(refused).toMatchObject({ code: 0, msg: 'Too many codes were asked for from this network (at most 30 an hour); please try again later' })
+    expect(refused).toMatchObject({
+      code: 0,
+      msg: 'Too many codes were asked for from this network (at most 30 an hour); please try again later',
+    })
     expect(server.logs.some((l) => l.includes(numbers[30]))).toBe(false)
     later(HOUR + 1)
     expect((await sendCode(numbers[30])).code).toBe(1)
@@ -163,7 +170,13 @@ describe('password hashing', () => {
 
   it('a new account logs in with its password', async () => {
     const reg = await server.call('/api/user/register', {
-      mobile: '0245550001', password: 'mypass1', country_id: 1, currency_code: 'GHS', pid: '', area_code: '', type: 'mobile',
+      mobile: '0245550001',
+      password: 'mypass1',
+      country_id: 1,
+      currency_code: 'GHS',
+      pid: '',
+      area_code: '',
+      type: 'mobile',
     })
     expect(reg.code).toBe(1)
     expect((await login('mypass1', '0245550001')).code).toBe(1)

@@ -31,7 +31,15 @@ const here = dirname(fileURLToPath(import.meta.url))
 /** A message for a customer's push channel (the topic is the user's id as text). */
 export interface PushMessage {
   topic: string
-  payload: { title: string; content: string; title_en: string; content_en: string; package_no: string; package_id: number | ''; time: number }
+  payload: {
+    title: string
+    content: string
+    title_en: string
+    content_en: string
+    package_no: string
+    package_id: number | ''
+    time: number
+  }
 }
 
 export interface DemoAppOptions {
@@ -70,13 +78,55 @@ export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'htt
  * unchanged.
  */
 export const READ_ONLY_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
-  'help', 'areaCode', 'countryList', 'userInfo', 'getPayType', 'userNews', 'reportList', 'navigationList',
-  'navigationDetail', 'rechargeConfig', 'rechargeLog', 'rechargeList', 'customers', 'lastCustomers', 'userQrCode',
-  'getaddress', 'addressRegions', 'indexInfo', 'defaultAddress', 'warehouseAddress', 'categoryList', 'serviceList',
-  'fetchType', 'myorder', 'orderDetail', 'routeLineList', 'takeList', 'questionReason', 'mypackage', 'packageDetail',
-  'packagetrack', 'workerPackageList', 'getOrdersByPackage', 'batchList', 'labelPrinters', 'fetchOrders',
-  'getSiteSetting', 'freight', 'lineCategory', 'lineRegion', 'poster', 'bindlist', 'secondList', 'agentBuyList',
-  'agentBuyDetails', 'bulletbox', 'isStoreShelfList', 'isStoreShelfDetail', 'getOrderStatistics',
+  'help',
+  'areaCode',
+  'countryList',
+  'userInfo',
+  'getPayType',
+  'userNews',
+  'reportList',
+  'navigationList',
+  'navigationDetail',
+  'rechargeConfig',
+  'rechargeLog',
+  'rechargeList',
+  'customers',
+  'lastCustomers',
+  'userQrCode',
+  'getaddress',
+  'addressRegions',
+  'indexInfo',
+  'defaultAddress',
+  'warehouseAddress',
+  'categoryList',
+  'serviceList',
+  'fetchType',
+  'myorder',
+  'orderDetail',
+  'routeLineList',
+  'takeList',
+  'questionReason',
+  'mypackage',
+  'packageDetail',
+  'packagetrack',
+  'workerPackageList',
+  'getOrdersByPackage',
+  'batchList',
+  'labelPrinters',
+  'fetchOrders',
+  'getSiteSetting',
+  'freight',
+  'lineCategory',
+  'lineRegion',
+  'poster',
+  'bindlist',
+  'secondList',
+  'agentBuyList',
+  'agentBuyDetails',
+  'bulletbox',
+  'isStoreShelfList',
+  'isStoreShelfDetail',
+  'getOrderStatistics',
 ])
 
 /** Content types an operation's body may come in; anything else (a cross-site plain-text post) is refused. */
@@ -93,7 +143,12 @@ const operationByPath = new Map<string, OperationName>(
 
 /** A file part of a parsed form (checked by shape: the global Blob may be a DOM emulation's in tests). */
 function isFilePart(value: unknown): value is { size: number; arrayBuffer(): Promise<ArrayBuffer> } {
-  return typeof value === 'object' && value !== null && typeof (value as Blob).arrayBuffer === 'function' && typeof (value as Blob).size === 'number'
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Blob).arrayBuffer === 'function' &&
+    typeof (value as Blob).size === 'number'
+  )
 }
 
 /** Where a request comes from: the page's origin (for absolute picture addresses) and the client's address. */
@@ -134,7 +189,14 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     tokensEnded(old)
   }
 
-  function context(data: DemoData, lang: Lang, body: Record<string, unknown>, user: User | null, from: Caller, pushes: PushMessage[]): OpContext {
+  function context(
+    data: DemoData,
+    lang: Lang,
+    body: Record<string, unknown>,
+    user: User | null,
+    from: Caller,
+    pushes: PushMessage[],
+  ): OpContext {
     return {
       data,
       lang,
@@ -149,8 +211,13 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
         pushes.push({
           topic: String(userId),
           payload: {
-            title: notice.title.zh, content: notice.msg.zh, title_en: notice.title.en, content_en: notice.msg.en,
-            package_no: notice.package_no ?? '', package_id: notice.package_id ?? '', time,
+            title: notice.title.zh,
+            content: notice.msg.zh,
+            title_en: notice.title.en,
+            content_en: notice.msg.en,
+            package_no: notice.package_no ?? '',
+            package_id: notice.package_id ?? '',
+            time,
           },
         })
       },
@@ -212,7 +279,12 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
    * for operations that need a login and change something.
    */
   async function runOnce(
-    name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, from: Caller, key: string | null,
+    name: OperationName,
+    lang: Lang,
+    body: Record<string, unknown>,
+    token: string | undefined,
+    from: Caller,
+    key: string | null,
   ): Promise<ApiResponse> {
     const user = userByToken(data, token)
     if (key === null || !user || operations[name].auth === 'public' || READ_ONLY_OPERATIONS.has(name)) {
@@ -226,7 +298,13 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
     return reply
   }
 
-  async function run(name: OperationName, lang: Lang, body: Record<string, unknown>, token: string | undefined, from: Caller): Promise<ApiResponse> {
+  async function run(
+    name: OperationName,
+    lang: Lang,
+    body: Record<string, unknown>,
+    token: string | undefined,
+    from: Caller,
+  ): Promise<ApiResponse> {
     const def = operations[name]
     const user = userByToken(data, token)
     if (def.auth !== 'public') {
@@ -369,7 +447,11 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
   app.get('/uploads/:name', (c) => {
     const found = uploads.read(c.req.param('name'))
     if (!found) return c.notFound()
-    return c.body(new Uint8Array(found.body), 200, { 'Content-Type': found.type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=3600' })
+    return c.body(new Uint8Array(found.body), 200, {
+      'Content-Type': found.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'private, max-age=3600',
+    })
   })
 
   app.get('/assets/sound/:name', (c) => {
@@ -380,7 +462,12 @@ export function createDemoApp(opts: DemoAppOptions = {}): DemoApp {
 
   app.get('/assets/img/:name', (c) => {
     const drawn = /^[\w-]+\.webp$/.test(c.req.param('name')) ? staticFile(pictureDir, '/' + c.req.param('name')) : null
-    if (drawn) return c.body(new Uint8Array(drawn.body), 200, { 'Content-Type': drawn.type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' })
+    if (drawn)
+      return c.body(new Uint8Array(drawn.body), 200, {
+        'Content-Type': drawn.type,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'public, max-age=86400',
+      })
     const svg = svgPictures.get(c.req.param('name'))
     if (svg) {
       return c.body(svg, 200, {

@@ -11,7 +11,10 @@ let logs: string[]
 
 async function start(tokenDays?: number): Promise<void> {
   logs = []
-  server = await startDemoServer({ settings: { host: '127.0.0.1', port: 0, ...(tokenDays ? { tokenDays } : {}) }, log: (line) => logs.push(line) })
+  server = await startDemoServer({
+    settings: { host: '127.0.0.1', port: 0, ...(tokenDays ? { tokenDays } : {}) },
+    log: (line) => logs.push(line),
+  })
 }
 
 beforeEach(() => start())
@@ -44,10 +47,17 @@ const HELP = 'POST /api/index/help?lang=en HTTP/1.1\r\nHost: demo\r\nContent-Typ
 describe('a refused body', () => {
   it.each([
     ['with its length given', (body: Buffer) => [`Content-Length: ${body.length}\r\n\r\n`, body]],
-    ['sent in chunks', (body: Buffer) => ['Transfer-Encoding: chunked\r\n\r\n', ...[0, 1].map((half) => {
-      const part = body.subarray(half * (body.length / 2), (half + 1) * (body.length / 2))
-      return Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')])
-    }), '0\r\n\r\n']],
+    [
+      'sent in chunks',
+      (body: Buffer) => [
+        'Transfer-Encoding: chunked\r\n\r\n',
+        ...[0, 1].map((half) => {
+          const part = body.subarray(half * (body.length / 2), (half + 1) * (body.length / 2))
+          return Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')])
+        }),
+        '0\r\n\r\n',
+      ],
+    ],
   ])('%s: is answered 413 with the envelope, and the next request on the same connection succeeds', async (_name, framing) => {
     const conn = rawConnection()
     conn.socket.write('POST /api/index/help?lang=en HTTP/1.1\r\nHost: demo\r\nContent-Type: application/json\r\n')
@@ -67,7 +77,9 @@ describe('a refused body', () => {
   it('too large to drop says Connection: close, and the server then closes it', async () => {
     const conn = rawConnection()
     const length = server.app.settings.bodyMaxBytes + DRAIN_MAX_BYTES + 1
-    conn.socket.write(`POST /api/index/help?lang=en HTTP/1.1\r\nHost: demo\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`)
+    conn.socket.write(
+      `POST /api/index/help?lang=en HTTP/1.1\r\nHost: demo\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`,
+    )
     await expect.poll(() => conn.text(), { timeout: 10_000 }).toContain('"code":0')
     expect(conn.text()).toMatch(/^HTTP\/1\.1 413/)
     expect(conn.text()).toMatch(/^Connection: close/im)
@@ -82,7 +94,8 @@ describe('push connections end with their login', () => {
     const token = await customerToken()
     const me = String((await call<UserRecord>('/api/user/index', {}, token)).data.id)
     const workerLogin = server.app.settings.worker
-    const workerToken = (await call<LoginReply>('/api/user/login', { account: workerLogin.account, password: workerLogin.password })).data.userinfo.token
+    const workerToken = (await call<LoginReply>('/api/user/login', { account: workerLogin.account, password: workerLogin.password })).data
+      .userinfo.token
     const customer = await connectProbe(brokerUrl(), 'app', token)
     const worker = await connectProbe(brokerUrl(), 'app', workerToken)
     try {

@@ -46,8 +46,14 @@ const messages = {
   referrerUnknown: ['邀请码不存在', 'No member has this invitation code'],
   smsSent: ['验证码已发送', 'The verification code has been sent'],
   smsTooOften: ['发送过于频繁，请稍后再试', 'Codes are sent at most once a minute; please wait'],
-  smsDailyCap: ['该号码24小时内最多获取{max}次验证码，请明天再试', 'This number can get at most {max} codes in 24 hours; please try again tomorrow'],
-  smsAddressCap: ['当前网络获取验证码次数过多（每小时最多{max}次），请稍后再试', 'Too many codes were asked for from this network (at most {max} an hour); please try again later'],
+  smsDailyCap: [
+    '该号码24小时内最多获取{max}次验证码，请明天再试',
+    'This number can get at most {max} codes in 24 hours; please try again tomorrow',
+  ],
+  smsAddressCap: [
+    '当前网络获取验证码次数过多（每小时最多{max}次），请稍后再试',
+    'Too many codes were asked for from this network (at most {max} an hour); please try again later',
+  ],
   accountUnknown: ['该手机号未注册', 'No account has this phone number'],
   captchaWrong: ['验证码错误或已过期', 'The verification code is wrong or has expired'],
   resetOk: ['密码重置成功', 'Your password has been reset'],

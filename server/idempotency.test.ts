@@ -17,24 +17,64 @@ async function count(path: string, body: Record<string, unknown> = { page: 1 }):
 /** A create of each kind, and how to count its records. */
 const creates: [string, string, Record<string, unknown>, () => Promise<number>][] = [
   [
-    'top-up by voucher', '/api/recharge/add', { money: '25', activity_id: '', pay_type: 'bank_pay', pay_image: VOUCHER },
+    'top-up by voucher',
+    '/api/recharge/add',
+    { money: '25', activity_id: '', pay_type: 'bank_pay', pay_image: VOUCHER },
     () => count('/api/recharge/list'),
   ],
   [
-    'purchase request', '/api/agent_buy/publish',
-    { goods_name: 'Kettle', good_sku: 'white', goods_links: 'https://shop.example/kettle', nums: 1, goods_desc: '1.5 l', goods_images: VOUCHER },
+    'purchase request',
+    '/api/agent_buy/publish',
+    {
+      goods_name: 'Kettle',
+      good_sku: 'white',
+      goods_links: 'https://shop.example/kettle',
+      nums: 1,
+      goods_desc: '1.5 l',
+      goods_images: VOUCHER,
+    },
     () => count('/api/agent_buy/index', { page: 1, status: 1 }),
   ],
   [
-    'new address', '/api/address/address',
-    { type: 'add', data: { name: 'Ama', mobile: '0241234567', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201, address: '4 Prempeh St', default: '' } },
+    'new address',
+    '/api/address/address',
+    {
+      type: 'add',
+      data: {
+        name: 'Ama',
+        mobile: '0241234567',
+        province: 'Ashanti',
+        province_index: 2,
+        city: 'Kumasi',
+        city_index: 201,
+        address: '4 Prempeh St',
+        default: '',
+      },
+    },
     () => count('/api/address/getaddress'),
   ],
   [
-    'forecast', '/api/order/forecastOrder',
+    'forecast',
+    '/api/order/forecastOrder',
     {
-      address_id: 1, line_id: 1, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '',
-      orders: [{ from_express_no: 'ONCE0000001', goods_name: 'Shoes', category_id: '', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
+      address_id: 1,
+      line_id: 1,
+      type: 1,
+      take_id: 1,
+      is_merge: '',
+      region_id: '',
+      remark: '',
+      orders: [
+        {
+          from_express_no: 'ONCE0000001',
+          goods_name: 'Shoes',
+          category_id: '',
+          goods_amount: '',
+          insure_amount: '',
+          insureText: '',
+          service_ids: '',
+        },
+      ],
     },
     () => count('/api/order/mypackage', { page: 1, type: 0 }),
   ],
@@ -87,7 +127,9 @@ describe('a repeated Idempotency-Key', () => {
     const [, path, body, records] = creates[0]
     const before = await records()
     const res = await demo.server.fetch(`${path}?lang=en`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json', token: demo.customer, 'Idempotency-Key': '"open' }, body: JSON.stringify(body),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: demo.customer, 'Idempotency-Key': '"open' },
+      body: JSON.stringify(body),
     })
     expect(res.status).toBe(400)
     expect(((await res.json()) as ApiResponse).msg).toBe('The Idempotency-Key header is malformed')
@@ -99,15 +141,21 @@ describe('an unpaid WeChat top-up', () => {
   it('waits for its payment only until its order times out: then it is listed as ended, no notice pays it, a retry opens a new order', async () => {
     const body = { money: '25', activity_id: '', pay_type: 'wechat', pay_image: '' }
     const first = await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))
-    const latest = async () => (await demo.server.call<Paged<{ status_text: string }>>('/api/recharge/list', { page: 1 }, demo.customer)).data.data[0]
+    const latest = async () =>
+      (await demo.server.call<Paged<{ status_text: string }>>('/api/recharge/list', { page: 1 }, demo.customer)).data.data[0]
     expect((await latest()).status_text).toBe('Waiting for payment')
     // The retry within the time gets the same order.
-    expect((await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))).data.prepayid).toBe(first.data.prepayid)
+    expect((await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))).data.prepayid).toBe(
+      first.data.prepayid,
+    )
 
     const trade = demo.server.app.data.trades.find((t) => t.prepay_id === first.data.prepayid)!
     trade.createtime -= 30 * 60 + 1
     expect((await latest()).status_text).toBe('Ended (not paid)')
-    const notice = await demo.server.fetch('/demo/wechat/notify?lang=en', { method: 'POST', body: JSON.stringify({ prepayid: first.data.prepayid }) })
+    const notice = await demo.server.fetch('/demo/wechat/notify?lang=en', {
+      method: 'POST',
+      body: JSON.stringify({ prepayid: first.data.prepayid }),
+    })
     expect(((await notice.json()) as ApiResponse).msg).toBe('This payment order has timed out and ended')
     const retry = await demo.server.call<{ prepayid: string }>('/api/recharge/add', body, demo.customer, 'en', keyed('w-1'))
     expect([retry.code, retry.data.prepayid === first.data.prepayid]).toEqual([1, false])

@@ -25,7 +25,13 @@ describe('the in-process demo server behind the web HTTP port', () => {
     const token = await server.token('worker')
     const http = createFetchHttp(server.fetch)
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-    const file = { url: 'blob:x', name: 'photo.png', mimeType: 'image/png', size: png.length, blob: async () => new Blob([png], { type: 'image/png' }) }
+    const file = {
+      url: 'blob:x',
+      name: 'photo.png',
+      mimeType: 'image/png',
+      size: png.length,
+      blob: async () => new Blob([png], { type: 'image/png' }),
+    }
     const reply = await http.upload({ url: config.baseUrl + '/api/common/upload', name: 'file', file, headers: { token }, timeoutMs: 5000 })
     const body = JSON.parse(reply.text) as ApiResponse<UploadResult>
     expect(body).toMatchObject({ code: 1 })

@@ -25,7 +25,9 @@ main().catch((err: unknown) => {
   if (code === 'EADDRINUSE' || code === 'EACCES') {
     const { host, port } = loadSettings()
     const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be used by this user'
-    console.error(`Port ${port} on ${host} ${why}: stop the other server, or choose another port with PORT=<port> (e.g. PORT=8788 npm start).`)
+    console.error(
+      `Port ${port} on ${host} ${why}: stop the other server, or choose another port with PORT=<port> (e.g. PORT=8788 npm start).`,
+    )
   } else {
     console.error(err)
   }

@@ -49,7 +49,9 @@ function striped(width: number, height: number, a: Rgb, b: Rgb, stripes: number)
 
 function tile(size: number, color: Rgb): Buffer {
   const canvas = new Canvas(size, size, [255, 255, 255])
-  canvas.rect(size * 0.15, size * 0.15, size * 0.7, size * 0.7, color).rect(size * 0.35, size * 0.35, size * 0.3, size * 0.3, [255, 255, 255])
+  canvas
+    .rect(size * 0.15, size * 0.15, size * 0.7, size * 0.7, color)
+    .rect(size * 0.35, size * 0.35, size * 0.3, size * 0.3, [255, 255, 255])
   return canvas.toPng()
 }
 

@@ -114,7 +114,14 @@ export async function attachPushBroker(server: Server, log: (line: string) => vo
   })
   return {
     publish(message) {
-      const packet = { cmd: 'publish' as const, topic: message.topic, payload: Buffer.from(JSON.stringify(message.payload)), qos: 0 as const, retain: false, dup: false }
+      const packet = {
+        cmd: 'publish' as const,
+        topic: message.topic,
+        payload: Buffer.from(JSON.stringify(message.payload)),
+        qos: 0 as const,
+        retain: false,
+        dup: false,
+      }
       broker.publish(packet, (err) => {
         if (err) log(`[push] publish to ${message.topic} failed: ${err.message}`)
       })

@@ -16,17 +16,47 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const parcel = (no: string, extra: Record<string, unknown> = {}) => ({
-  from_express_no: no, goods_name: 'Shoes', category_id: '', goods_amount: '', insure_amount: '', insureText: '', service_ids: '', ...extra,
+  from_express_no: no,
+  goods_name: 'Shoes',
+  category_id: '',
+  goods_amount: '',
+  insure_amount: '',
+  insureText: '',
+  service_ids: '',
+  ...extra,
 })
 
 /** A forecast that the server accepts: default address, general air line, pick-up at its first point. */
 const forecast = (extra: Record<string, unknown> = {}) => ({
-  address_id: 1, line_id: 1, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '', orders: [parcel('TEST0000001')], ...extra,
+  address_id: 1,
+  line_id: 1,
+  type: 1,
+  take_id: 1,
+  is_merge: '',
+  region_id: '',
+  remark: '',
+  orders: [parcel('TEST0000001')],
+  ...extra,
 })
 
 const intake = (no: string, extra: Record<string, unknown> = {}) => ({
-  from_express_no: no, user_id: '10001', goods_name: '', goods_amount: '', weight: '2.5', category_id: 0, length: '30', width: '20',
-  height: '10', pieces_number: 1, is_merge: '', shelf_number: 'A-02', remarks: '', images: '', service_price: '', question_reason: '', ...extra,
+  from_express_no: no,
+  user_id: '10001',
+  goods_name: '',
+  goods_amount: '',
+  weight: '2.5',
+  category_id: 0,
+  length: '30',
+  width: '20',
+  height: '10',
+  pieces_number: 1,
+  is_merge: '',
+  shelf_number: 'A-02',
+  remarks: '',
+  images: '',
+  service_price: '',
+  question_reason: '',
+  ...extra,
 })
 
 async function packages(type = 0): Promise<PackagePage> {
@@ -42,14 +72,22 @@ describe('forecast', () => {
     ['empty line_id', forecast({ line_id: '' }), /Please fill in the mode of transport/],
     ['malformed line_id', forecast({ line_id: 'air' }), /Please check the mode of transport/],
     ['unknown line', forecast({ line_id: 99 }), /No such mode of transport/],
-    ['missing goods name', forecast({ orders: [parcel('TEST0000002', { goods_name: '' })] }), /Please fill in the product name of parcel 1/],
+    [
+      'missing goods name',
+      forecast({ orders: [parcel('TEST0000002', { goods_name: '' })] }),
+      /Please fill in the product name of parcel 1/,
+    ],
     ['orders not a list', forecast({ orders: 'TEST0000001' }), /Please check the parcels/],
     ['same number twice', forecast({ orders: [parcel('TEST0000003'), parcel('TEST0000003')] }), /given twice/],
     ['number already forecast', forecast({ orders: [parcel('SF1000000001')] }), /already registered/],
     ['address of nobody', forecast({ address_id: 999 }), /No such address/],
     ['special line without category', forecast({ line_id: 2 }), /goods category for parcel 1/],
     ['pick-up on a line without pick-up points', forecast({ line_id: 4, take_id: undefined }), /not offered/],
-    ['delivery method the line lacks', forecast({ line_id: 2, type: 3, orders: [parcel('TEST0000004', { category_id: 0 })] }), /not offered/],
+    [
+      'delivery method the line lacks',
+      forecast({ line_id: 2, type: 3, orders: [parcel('TEST0000004', { category_id: 0 })] }),
+      /not offered/,
+    ],
   ])('refuses %s and changes nothing', async (_name, body, msg) => {
     const before = await packages()
     const reply = await server.call('/api/order/forecastOrder', body, customer)
@@ -70,7 +108,9 @@ describe('forecast', () => {
     const after = await packages()
     expect(after.num0).toBe(before.num0 + 1)
     const created = after.data[0]
-    expect(created.order_list.map((o) => o.from_express_no)).toEqual((body.orders as { from_express_no: string }[]).map((o) => o.from_express_no))
+    expect(created.order_list.map((o) => o.from_express_no)).toEqual(
+      (body.orders as { from_express_no: string }[]).map((o) => o.from_express_no),
+    )
     expect(created.order_list.every((o) => o.state === 1)).toBe(true)
   })
 
@@ -122,7 +162,11 @@ describe('payment', () => {
 
   it('WeChat Pay returns the order for the payment SDK and pays only on the provider notice', async () => {
     const pkg = await payable()
-    const reply = await server.call<{ prepayid: string }>('/api/pay/payment', { package_id: pkg.id, pay_type: 'wechat', pay_image: '' }, customer)
+    const reply = await server.call<{ prepayid: string }>(
+      '/api/pay/payment',
+      { package_id: pkg.id, pay_type: 'wechat', pay_image: '' },
+      customer,
+    )
     expect(reply.code).toBe(1)
     expect(reply.data.prepayid).toMatch(/^wx/)
     expect(server.app.data.packages.find((p) => p.id === pkg.id)!.status).toBe('waitingpay')
@@ -132,13 +176,21 @@ describe('payment', () => {
 
   it.each([
     ['money', { pay_type: 'money', pay_image: '' }, 'This package has already been paid'],
-    ['bank_pay', { pay_type: 'bank_pay', pay_image: 'http://127.0.0.1:8787/uploads/x.png' }, 'A payment of this package is under review; it cannot be paid again'],
+    [
+      'bank_pay',
+      { pay_type: 'bank_pay', pay_image: 'http://127.0.0.1:8787/uploads/x.png' },
+      'A payment of this package is under review; it cannot be paid again',
+    ],
   ])('a package paid by %s takes no second payment of any kind', async (_name, first, msg) => {
     const pkg = await payable()
     const me = server.app.data.users.find((u) => u.id === 1)!
     expect((await server.call('/api/pay/payment', { package_id: pkg.id, ...first }, customer)).code).toBe(1)
     const balance = me.money
-    for (const again of [{ pay_type: 'money', pay_image: '' }, { pay_type: 'wechat', pay_image: '' }, { pay_type: 'qr_code', pay_image: 'http://127.0.0.1:8787/uploads/y.png' }]) {
+    for (const again of [
+      { pay_type: 'money', pay_image: '' },
+      { pay_type: 'wechat', pay_image: '' },
+      { pay_type: 'qr_code', pay_image: 'http://127.0.0.1:8787/uploads/y.png' },
+    ]) {
       expect(await server.call('/api/pay/payment', { package_id: pkg.id, ...again }, customer)).toMatchObject({ code: 0, msg })
     }
     expect(me.money).toBe(balance)
@@ -146,11 +198,23 @@ describe('payment', () => {
 
   it('a WeChat notice for a package whose voucher payment went to review meanwhile is refused: no double payment', async () => {
     const pkg = await payable()
-    const order = await server.call<{ prepayid: string }>('/api/pay/payment', { package_id: pkg.id, pay_type: 'wechat', pay_image: '' }, customer)
-    await server.call('/api/pay/payment', { package_id: pkg.id, pay_type: 'bank_pay', pay_image: 'http://127.0.0.1:8787/uploads/x.png' }, customer)
+    const order = await server.call<{ prepayid: string }>(
+      '/api/pay/payment',
+      { package_id: pkg.id, pay_type: 'wechat', pay_image: '' },
+      customer,
+    )
+    await server.call(
+      '/api/pay/payment',
+      { package_id: pkg.id, pay_type: 'bank_pay', pay_image: 'http://127.0.0.1:8787/uploads/x.png' },
+      customer,
+    )
     const notice = await server.fetch('/demo/wechat/notify', { method: 'POST', body: JSON.stringify({ prepayid: order.data.prepayid }) })
     expect(await notice.json()).toMatchObject({ code: 0 })
-    expect(server.app.data.packages.find((p) => p.id === pkg.id)).toMatchObject({ status: 'waitingpay', pay_status: 3, pay_type: 'bank_pay' })
+    expect(server.app.data.packages.find((p) => p.id === pkg.id)).toMatchObject({
+      status: 'waitingpay',
+      pay_status: 3,
+      pay_type: 'bank_pay',
+    })
   })
 
   it('without the test flag there is no WeChat notice route to settle a payment with', async () => {
@@ -245,7 +309,11 @@ describe('login and access', () => {
   })
 
   it('refuses a body that is not JSON', async () => {
-    const res = await server.fetch('/api/user/login?lang=en', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{account:' })
+    const res = await server.fetch('/api/user/login?lang=en', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{account:',
+    })
     expect(await res.json()).toMatchObject({ code: 0, msg: 'The request body is not valid JSON' })
   })
 
@@ -280,7 +348,11 @@ describe('login and access', () => {
     ['declared too large', { 'Content-Length': String(2 * 1024 * 1024) }, 'x'.repeat(16)],
     ['larger than it says', {}, JSON.stringify({ account: 'x'.repeat(1024 * 1024 + 10) })],
   ])('answers a body over the limit (%s) with the envelope and a clear message', async (_name, headers, body) => {
-    const res = await server.fetch('/api/user/login?lang=en', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body })
+    const res = await server.fetch('/api/user/login?lang=en', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+    })
     expect(res.status).toBe(413)
     expect(await res.json()).toEqual({ code: 0, msg: 'The request is too large (at most 1024 KB)', data: null })
   })
@@ -289,7 +361,8 @@ describe('login and access', () => {
     const { account } = server.login('customer')
     expect((await server.call('/api/sms/send', { account, event: 'resetpwd' })).code).toBe(1)
     const code = /: (\d{6})$/.exec(server.logs.find((l) => l.includes(account))!)![1]
-    const reset = (captcha: string) => server.call('/api/user/resetpwd', { type: 'mobile', mobile: account, newpassword: 'newpass99', captcha })
+    const reset = (captcha: string) =>
+      server.call('/api/user/resetpwd', { type: 'mobile', mobile: account, newpassword: 'newpass99', captcha })
     expect((await reset(code === '000000' ? '111111' : '000000')).code).toBe(0)
     expect((await reset(code)).code).toBe(1)
     expect((await server.call('/api/user/login', { account, password: 'newpass99' })).code).toBe(1)
@@ -348,15 +421,24 @@ describe('a package from forecast to hand-over', () => {
     expect((await server.call('/api/pay/payment', { package_id: pkg.id, pay_type: 'money', pay_image: '' }, customer)).code).toBe(1)
     expect(await listed(11)).toContain(no)
 
-    const batches = await server.call<{ batch_id: number; order: { from_express_no: string }[] }[]>('/api/store/isStoreShelfList', { is_store_shelf_status: 1 }, worker)
+    const batches = await server.call<{ batch_id: number; order: { from_express_no: string }[] }[]>(
+      '/api/store/isStoreShelfList',
+      { is_store_shelf_status: 1 },
+      worker,
+    )
     const batch = batches.data.find((b) => b.order.some((o) => o.from_express_no === 'FLOW0000001'))!
-    const update = (numbers: string) => server.call('/api/store/isStoreShelfUpdate', { batch_id: batch.batch_id, from_express_no_str: numbers }, worker)
+    const update = (numbers: string) =>
+      server.call('/api/store/isStoreShelfUpdate', { batch_id: batch.batch_id, from_express_no_str: numbers }, worker)
     expect((await update('FLOW0000001')).code).toBe(0) // not every parcel checked
     expect((await update('FLOW0000001,FLOW0000002')).code).toBe(1)
     expect(await listed(10)).toContain(no)
 
     expect((await server.call('/api/worker/arriveScan', { from_express_no: 'FLOW0000001' }, worker)).code).toBe(1)
-    await server.call('/api/worker/arrive', { from_express_no: 'FLOW0000001', shelf_number: 'G-01', length: '30', width: '20', height: '10', weight: '2.5' }, worker)
+    await server.call(
+      '/api/worker/arrive',
+      { from_express_no: 'FLOW0000001', shelf_number: 'G-01', length: '30', width: '20', height: '10', weight: '2.5' },
+      worker,
+    )
     await server.call('/api/worker/arrive', { package_no: 'FLOW0000002', shelf_number: 'G-01', printer_id: '1' }, worker)
     expect(await listed(6)).toContain(no)
 
@@ -372,7 +454,13 @@ describe('a package from forecast to hand-over', () => {
 
     const topics = server.pushes.map((p) => p.topic)
     expect(topics.every((t) => t === '1')).toBe(true)
-    expect(server.pushes.map((p) => p.payload.title_en)).toEqual(['Package ready for payment', 'Payment received', 'Package shipped', 'Package arrived', 'Package received'])
+    expect(server.pushes.map((p) => p.payload.title_en)).toEqual([
+      'Package ready for payment',
+      'Payment received',
+      'Package shipped',
+      'Package arrived',
+      'Package received',
+    ])
   })
 })
 
@@ -396,8 +484,28 @@ describe('language of the seed names', () => {
   }
 
   it.each([
-    ['zh-cn', { country: '加纳', currency: '加纳塞地', countries: '加纳,尼日利亚', takePoint: '阿克拉中心自提点', groupTitle: '运输指南', bank: '中国工商银行' }],
-    ['en', { country: 'Ghana', currency: 'Ghanaian cedi', countries: 'Ghana,Nigeria', takePoint: 'Accra Central Pick-up', groupTitle: 'Shipping guide', bank: 'Industrial and Commercial Bank of China' }],
+    [
+      'zh-cn',
+      {
+        country: '加纳',
+        currency: '加纳塞地',
+        countries: '加纳,尼日利亚',
+        takePoint: '阿克拉中心自提点',
+        groupTitle: '运输指南',
+        bank: '中国工商银行',
+      },
+    ],
+    [
+      'en',
+      {
+        country: 'Ghana',
+        currency: 'Ghanaian cedi',
+        countries: 'Ghana,Nigeria',
+        takePoint: 'Accra Central Pick-up',
+        groupTitle: 'Shipping guide',
+        bank: 'Industrial and Commercial Bank of China',
+      },
+    ],
   ])('follow the request language %s, and the personal code does not', async (lang, expected) => {
     expect(await names(lang)).toEqual({ ...expected, user_code: 'GH10001' })
   })
@@ -407,7 +515,11 @@ describe('language of the seed names', () => {
     const register = { mobile, password: 'secret12', country_id: 2, currency_code: 'NGN', pid: '', area_code: '234', type: 'mobile' }
     expect((await server.call('/api/user/register', register, undefined, 'zh-cn')).code).toBe(1)
     const login = await server.call<{ userinfo: { token: string } }>('/api/user/login', { account: mobile, password: 'secret12' })
-    const codes = await Promise.all(['zh-cn', 'en'].map(async (lang) => (await server.call<UserRecord>('/api/user/index', {}, login.data.userinfo.token, lang)).data.user_code))
+    const codes = await Promise.all(
+      ['zh-cn', 'en'].map(
+        async (lang) => (await server.call<UserRecord>('/api/user/index', {}, login.data.userinfo.token, lang)).data.user_code,
+      ),
+    )
     expect(codes[0]).toMatch(/^NG\d+$/)
     expect(codes[1]).toBe(codes[0])
   })
@@ -426,7 +538,7 @@ describe('navigation and pick-up points by caller', () => {
     expect(staff[staff.length - 1]).toBe('https://www.example.com/rates')
   })
 
-  it('lists the pick-up points of the customer\'s own country when no line is given', async () => {
+  it("lists the pick-up points of the customer's own country when no line is given", async () => {
     const points = (await server.call<{ list: { id: number }[] }>('/api/order/takeList', {}, customer)).data.list
     expect(points.map((p) => p.id)).toEqual([1, 2, 4, 5])
   })
@@ -445,7 +557,7 @@ describe('removing a parcel from a package', () => {
 })
 
 describe('deleting an account', () => {
-  it('takes the customer\'s packages, batches and records along, so the worker screens answer cleanly', async () => {
+  it("takes the customer's packages, batches and records along, so the worker screens answer cleanly", async () => {
     expect((await server.call('/api/user/logoutAccount', { password: server.login('customer').password }, customer)).code).toBe(1)
     const data = server.app.data
     for (const list of [data.packages, data.parcels, data.addresses, data.recharges, data.moneyLogs, data.agentBuys, data.news]) {

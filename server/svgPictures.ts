@@ -44,7 +44,8 @@ function icon(color: string, glyph: string): string {
 const glyphs = {
   guide: '<path d="M4 8c8-4 16-4 22 2v32c-6-6-14-6-22-2z"/><path d="M48 8c-8-4-16-4-22 2v32c6-6 14-6 22-2z"/>',
   bag: '<path d="M6 16h36l-3 28H9z"/><path d="M16 16v-4a8 8 0 0 1 16 0v4"/>',
-  headset: '<path d="M8 30v-6a16 16 0 0 1 32 0v6"/><rect x="6" y="28" width="8" height="12" rx="3"/><rect x="34" y="28" width="8" height="12" rx="3"/><path d="M40 40c0 4-4 6-10 6"/>',
+  headset:
+    '<path d="M8 30v-6a16 16 0 0 1 32 0v6"/><rect x="6" y="28" width="8" height="12" rx="3"/><rect x="34" y="28" width="8" height="12" rx="3"/><path d="M40 40c0 4-4 6-10 6"/>',
   question: '<circle cx="24" cy="24" r="20"/><path d="M18 18a6 6 0 1 1 8 6c-2 1-2 3-2 5"/><path d="M24 36v.5"/>',
   rates: '<path d="M8 16h28l-6-6"/><path d="M40 32H12l6 6"/>',
   parcel: '<path d="M6 14 24 5l18 9v20l-18 9-18-9z"/><path d="M6 14l18 9 18-9M24 23v20"/>',
@@ -61,9 +62,18 @@ const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"
 /** The fixed vector pictures, by their name under "/assets/img/". */
 export function demoSvgPictures(): Map<string, string> {
   const pictures = new Map<string, string>()
-  pictures.set('banner-1.svg', banner({ from: '#ff6f3c', to: '#ffa85a', title: '空运专线 · 7-12 天', subtitle: 'Air freight China → West Africa', art: plane }))
-  pictures.set('banner-2.svg', banner({ from: '#2878dc', to: '#5ab0fa', title: '海运拼箱 · 省心省钱', subtitle: 'Sea consolidation at low cost', art: ship }))
-  pictures.set('banner-3.svg', banner({ from: '#1ea06e', to: '#6ed296', title: '新用户首单九折', subtitle: '10% off your first shipment', art: box }))
+  pictures.set(
+    'banner-1.svg',
+    banner({ from: '#ff6f3c', to: '#ffa85a', title: '空运专线 · 7-12 天', subtitle: 'Air freight China → West Africa', art: plane }),
+  )
+  pictures.set(
+    'banner-2.svg',
+    banner({ from: '#2878dc', to: '#5ab0fa', title: '海运拼箱 · 省心省钱', subtitle: 'Sea consolidation at low cost', art: ship }),
+  )
+  pictures.set(
+    'banner-3.svg',
+    banner({ from: '#1ea06e', to: '#6ed296', title: '新用户首单九折', subtitle: '10% off your first shipment', art: box }),
+  )
   pictures.set('avatar.svg', avatar)
   pictures.set('nav-guide.svg', icon('#ff6f3c', glyphs.guide))
   pictures.set('nav-purchase.svg', icon('#2878dc', glyphs.bag))

@@ -57,7 +57,11 @@ describe('balance log', () => {
   it('a WeChat top-up credits card and gift once, and a balance payment debits; both chain onto the log', async () => {
     const config = await server.call<{ list: { id: number; money: number; gives: number }[] }>('/api/recharge/activity', {}, customer)
     const card = config.data.list.find((c) => Number(c.gives) > 0)!
-    const topUp = await server.call<WechatPayOrder>('/api/recharge/add', { money: card.money, activity_id: card.id, pay_type: 'wechat', pay_image: '' }, customer)
+    const topUp = await server.call<WechatPayOrder>(
+      '/api/recharge/add',
+      { money: card.money, activity_id: card.id, pay_type: 'wechat', pay_image: '' },
+      customer,
+    )
     expect(topUp.code).toBe(1)
     const before = await balance()
     expect((await notifyWechat(topUp.data)).code).toBe(1)
@@ -79,7 +83,11 @@ describe('balance log', () => {
 
   it('a top-up with a voucher waits for review and moves no money', async () => {
     const before = await balanceLog()
-    const reply = await server.call('/api/recharge/add', { money: '25', activity_id: '', pay_type: 'bank_pay', pay_image: VOUCHER }, customer)
+    const reply = await server.call(
+      '/api/recharge/add',
+      { money: '25', activity_id: '', pay_type: 'bank_pay', pay_image: VOUCHER },
+      customer,
+    )
     expect(reply.code).toBe(1)
     expect(await balanceLog()).toEqual(before)
     const records = await server.call<Paged<{ amount: number; status_text: string }>>('/api/recharge/list', { page: 1 }, customer)

@@ -36,7 +36,10 @@ declare module 'vue' {
 /** Called once, after the session store's Pinia has been installed on `app`. */
 export function installGlobals(app: App): void {
   // Registered by name for every page; its code loads with the first page that shows it.
-  app.component('CustomerService', defineAsyncComponent(() => import('@/components/CustomerService.vue')))
+  app.component(
+    'CustomerService',
+    defineAsyncComponent(() => import('@/components/CustomerService.vue')),
+  )
 
   const globals = app.config.globalProperties
   globals.store = useSessionStore()

@@ -4,7 +4,18 @@ import App from './App.vue'
 import { initPlatform, isNativeShell, platform } from './platform'
 import { bootHints } from './platform/bootHints'
 import { fullCatalogue, initLocale, isLangCode, preloadLang, DEFAULT_LANG } from './locale'
-import { checkedPageUrl, restart, restartOver, findPage, setPageGate, stack, ENTRY_PAGE, HOME_PAGE, type PagePath, type PageUrl } from './common/nav'
+import {
+  checkedPageUrl,
+  restart,
+  restartOver,
+  findPage,
+  setPageGate,
+  stack,
+  ENTRY_PAGE,
+  HOME_PAGE,
+  type PagePath,
+  type PageUrl,
+} from './common/nav'
 import { installGlobals } from './globals'
 import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
@@ -27,7 +38,9 @@ async function start(): Promise<void> {
   const hints = bootHints()
   const ready = initPlatform()
   preloadLang(isLangCode(hints.lang) ? hints.lang : DEFAULT_LANG)
-  void findPage(hints.startPageSeen ? HOME_PAGE : ENTRY_PAGE)?.load().catch(() => undefined)
+  void findPage(hints.startPageSeen ? HOME_PAGE : ENTRY_PAGE)
+    ?.load()
+    .catch(() => undefined)
 
   await ready
   // The shells draw the kept theme before the app mounts (their launch screen covers it). In a browser the

@@ -151,7 +151,10 @@ export class Fields {
   /** A ","-joined list of texts; blank entries are dropped. */
   csv(field: string, opts: { required?: boolean; max?: number } = {}): string[] {
     const text = this.text(field, { required: opts.required, max: opts.max ?? 20_000 })
-    const parts = text.split(',').map((part) => part.trim()).filter((part) => part !== '')
+    const parts = text
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
     if (opts.required && parts.length === 0) throw missing(this.name(field))
     return parts
   }

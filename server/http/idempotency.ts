@@ -12,9 +12,7 @@ import { canonicalJson } from '../../src/common/http/idempotency'
 
 /** What became of a key. */
 export type KeyCheck =
-  | { kind: 'new'; finish(reply: ApiResponse): void }
-  | { kind: 'replay'; reply: Promise<ApiResponse> }
-  | { kind: 'mismatch' }
+  { kind: 'new'; finish(reply: ApiResponse): void } | { kind: 'replay'; reply: Promise<ApiResponse> } | { kind: 'mismatch' }
 
 interface Entry {
   body: string

@@ -55,7 +55,7 @@ export const addressOps: OpTable<
     if (existing === undefined) fail('addressUnknown')
     const mine = ctx.data.addresses.filter((a) => a.user_id === ctx.user.id)
     // The first address of a customer becomes the default one.
-    const isDefault = input.is_default || mine.length === 0 || (existing?.is_default ?? false) && mine.length === 1
+    const isDefault = input.is_default || mine.length === 0 || ((existing?.is_default ?? false) && mine.length === 1)
     if (isDefault) for (const a of mine) a.is_default = false
     const fields = {
       name: input.name,
@@ -85,9 +85,7 @@ export const addressOps: OpTable<
     return ok(address ? addressRecord(address) : '')
   }),
 
-  userQrCode: member((ctx) =>
-    ok({ baseImg: pngDataUrl(qrPng(ctx.user.pickup_code)), code: ctx.user.pickup_code }),
-  ),
+  userQrCode: member((ctx) => ok({ baseImg: pngDataUrl(qrPng(ctx.user.pickup_code)), code: ctx.user.pickup_code })),
 
   freight: open((ctx) => {
     const f = ctx.body

@@ -12,8 +12,16 @@ export function absoluteHtml(ctx: OpContext, html: string): string {
 }
 
 export const contentOps: OpTable<
-  | 'help' | 'indexInfo' | 'navigationList' | 'navigationDetail' | 'reportList' | 'bulletbox' | 'lastCustomers'
-  | 'getSiteSetting' | 'customers' | 'getOrderStatistics'
+  | 'help'
+  | 'indexInfo'
+  | 'navigationList'
+  | 'navigationDetail'
+  | 'reportList'
+  | 'bulletbox'
+  | 'lastCustomers'
+  | 'getSiteSetting'
+  | 'customers'
+  | 'getOrderStatistics'
 > = {
   help: open(() => ok({ is_examine: 0, ios_version: 224 })),
 

@@ -5,7 +5,19 @@ import { dateTime, paginate } from '../http/format'
 import { member, ok, open, type OpContext, type OpTable, type UserContext } from '../http/operation'
 import { pick } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
-import { addTrack, advance, chargedCents, listCode, markPaid, newPackageNo, packageDetail, packageRow, parcelOrder, parcelsOf, payRefusal } from '../state/packages'
+import {
+  addTrack,
+  advance,
+  chargedCents,
+  listCode,
+  markPaid,
+  newPackageNo,
+  packageDetail,
+  packageRow,
+  parcelOrder,
+  parcelsOf,
+  payRefusal,
+} from '../state/packages'
 import { PAY_TYPES, debit, payChannels, payOptions, readPayment, wechatOrder } from '../state/payments'
 import { money, priceOf } from '../state/pricing'
 import type { Address, Line, Package, Parcel } from '../state/types'
@@ -147,9 +159,26 @@ function counts(mine: Package[]): PackageCounts {
 }
 
 export const shippingOps: OpTable<
-  | 'warehouseAddress' | 'categoryList' | 'serviceList' | 'fetchType' | 'forecastOrder' | 'completePackage' | 'myorder'
-  | 'removeOrder' | 'orderDetail' | 'routeLineList' | 'takeList' | 'createpackage' | 'mypackage' | 'packageDetail'
-  | 'packagetrack' | 'payCheckout' | 'payPayment' | 'updatePackage' | 'lineCategory' | 'lineRegion'
+  | 'warehouseAddress'
+  | 'categoryList'
+  | 'serviceList'
+  | 'fetchType'
+  | 'forecastOrder'
+  | 'completePackage'
+  | 'myorder'
+  | 'removeOrder'
+  | 'orderDetail'
+  | 'routeLineList'
+  | 'takeList'
+  | 'createpackage'
+  | 'mypackage'
+  | 'packageDetail'
+  | 'packagetrack'
+  | 'payCheckout'
+  | 'payPayment'
+  | 'updatePackage'
+  | 'lineCategory'
+  | 'lineRegion'
 > = {
   warehouseAddress: open((ctx) => ok([{ ...ctx.data.warehouse }])),
 
@@ -198,17 +227,49 @@ export const shippingOps: OpTable<
     if (known) fail('parcelKnown', { no: known.no })
     const now = nowSeconds()
     const pkg: Package = {
-      id: nextId(ctx.data), package_no: newPackageNo(ctx.data), user_id: ctx.user.id, line_id: 0, address_id: 0, type: 0,
-      take_id: 0, is_merge: '', remark: '', is_complete: 1, status: 'forecast', pay_status: 0, pay_type: '', pay_image: '', createtime: now,
+      id: nextId(ctx.data),
+      package_no: newPackageNo(ctx.data),
+      user_id: ctx.user.id,
+      line_id: 0,
+      address_id: 0,
+      type: 0,
+      take_id: 0,
+      is_merge: '',
+      remark: '',
+      is_complete: 1,
+      status: 'forecast',
+      pay_status: 0,
+      pay_type: '',
+      pay_image: '',
+      createtime: now,
     }
     applyOrderData(pkg, order)
     ctx.data.packages.push(pkg)
     for (const p of parcels) {
       const parcel: Parcel = {
-        id: nextId(ctx.data), user_id: ctx.user.id, package_id: pkg.id, from_express_no: p.no, goods_name: p.goods,
-        category_id: p.category, goods_amount: p.goodsAmount, insure_amount: p.insure, state: 1, createtime: now,
-        weight: 0, length: 0, width: 0, height: 0, pieces_number: 1, shelf_number: '', remarks: '', store_images: [],
-        service_price: 0, arrive_shelf_number: '', arrive_time: 0, sign_images: [], tracks: [],
+        id: nextId(ctx.data),
+        user_id: ctx.user.id,
+        package_id: pkg.id,
+        from_express_no: p.no,
+        goods_name: p.goods,
+        category_id: p.category,
+        goods_amount: p.goodsAmount,
+        insure_amount: p.insure,
+        state: 1,
+        createtime: now,
+        weight: 0,
+        length: 0,
+        width: 0,
+        height: 0,
+        pieces_number: 1,
+        shelf_number: '',
+        remarks: '',
+        store_images: [],
+        service_price: 0,
+        arrive_shelf_number: '',
+        arrive_time: 0,
+        sign_images: [],
+        tracks: [],
       }
       addTrack(parcel, 'forecast')
       ctx.data.parcels.push(parcel)
@@ -245,7 +306,13 @@ export const shippingOps: OpTable<
     const pageRows = paginate(rows, page)
     return ok({
       ...pageRows,
-      data: pageRows.data.map((p) => parcelOrder(ctx, ctx.data.packages.find((x) => x.id === p.package_id)!, p)),
+      data: pageRows.data.map((p) =>
+        parcelOrder(
+          ctx,
+          ctx.data.packages.find((x) => x.id === p.package_id)!,
+          p,
+        ),
+      ),
     })
   }),
 
@@ -262,7 +329,13 @@ export const shippingOps: OpTable<
 
   orderDetail: member((ctx) => {
     const parcel = ownParcel(ctx, ctx.body.id('id', { required: true }))
-    return ok(parcelOrder(ctx, ctx.data.packages.find((p) => p.id === parcel.package_id)!, parcel))
+    return ok(
+      parcelOrder(
+        ctx,
+        ctx.data.packages.find((p) => p.id === parcel.package_id)!,
+        parcel,
+      ),
+    )
   }),
 
   createpackage: member((ctx) => {
@@ -273,8 +346,21 @@ export const shippingOps: OpTable<
       if (ctx.data.packages.find((p) => p.id === id)?.status !== 'forecast') fail('packageNotPayable')
     }
     const pkg: Package = {
-      id: nextId(ctx.data), package_no: newPackageNo(ctx.data), user_id: ctx.user.id, line_id: 0, address_id: 0, type: 0,
-      take_id: 0, is_merge: '', remark: '', is_complete: 0, status: 'forecast', pay_status: 0, pay_type: '', pay_image: '', createtime: nowSeconds(),
+      id: nextId(ctx.data),
+      package_no: newPackageNo(ctx.data),
+      user_id: ctx.user.id,
+      line_id: 0,
+      address_id: 0,
+      type: 0,
+      take_id: 0,
+      is_merge: '',
+      remark: '',
+      is_complete: 0,
+      status: 'forecast',
+      pay_status: 0,
+      pay_type: '',
+      pay_image: '',
+      createtime: nowSeconds(),
     }
     ctx.data.packages.push(pkg)
     for (const p of parcels) p.package_id = pkg.id
@@ -290,12 +376,19 @@ export const shippingOps: OpTable<
     const order = readOrderData(ctx)
     if (order.line.id !== pkg.line_id) fail('fieldInvalid', { field: 'line_id' })
     const mine = parcelsOf(ctx.data, pkg)
-    const changes = entries(ctx.body.list('orders'), 'orders').map((e) => {
-      const parcel = mine.find((p) => p.id === e.id('id', { required: true }))
-      if (!parcel) fail('orderUnknown')
-      if (parcel.state !== 1) return null
-      return { parcel, no: e.tracking('from_express_no'), goods: e.text('goods_name', { required: true }), insure: e.decimal('insure_amount') ?? 0 }
-    }).filter((c) => c !== null)
+    const changes = entries(ctx.body.list('orders'), 'orders')
+      .map((e) => {
+        const parcel = mine.find((p) => p.id === e.id('id', { required: true }))
+        if (!parcel) fail('orderUnknown')
+        if (parcel.state !== 1) return null
+        return {
+          parcel,
+          no: e.tracking('from_express_no'),
+          goods: e.text('goods_name', { required: true }),
+          insure: e.decimal('insure_amount') ?? 0,
+        }
+      })
+      .filter((c) => c !== null)
     const changing = new Set(changes.map((c) => c.parcel))
     const seen = new Set<string>()
     for (const c of changes) {
@@ -374,5 +467,8 @@ export const shippingOps: OpTable<
 
 /** A package search finds the package number or the courier number of any of its parcels. */
 function matchesKeywords(ctx: OpContext, pkg: Package, keywords: string): boolean {
-  return pkg.package_no.toLowerCase().includes(keywords) || parcelsOf(ctx.data, pkg).some((p) => p.from_express_no.toLowerCase().includes(keywords))
+  return (
+    pkg.package_no.toLowerCase().includes(keywords) ||
+    parcelsOf(ctx.data, pkg).some((p) => p.from_express_no.toLowerCase().includes(keywords))
+  )
 }

@@ -37,9 +37,18 @@ export const socialOps: OpTable<'userNews' | 'userReadNews' | 'bindpid' | 'bindl
     return ok({
       list: {
         ...rows,
-        data: rows.data.map((n) => ({ id: n.id, title: pick(n.title, ctx.lang), msg: pick(n.msg, ctx.lang), time: dateTime(n.time), is_read: n.is_read ? 1 : 0 })),
+        data: rows.data.map((n) => ({
+          id: n.id,
+          title: pick(n.title, ctx.lang),
+          msg: pick(n.msg, ctx.lang),
+          time: dateTime(n.time),
+          is_read: n.is_read ? 1 : 0,
+        })),
       },
-      no_read_ids: rows.data.filter((n) => !n.is_read).map((n) => n.id).join(','),
+      no_read_ids: rows.data
+        .filter((n) => !n.is_read)
+        .map((n) => n.id)
+        .join(','),
     })
   }),
 
@@ -53,7 +62,12 @@ export const socialOps: OpTable<'userNews' | 'userReadNews' | 'bindpid' | 'bindl
   bindpid: member((ctx) => {
     const referrer = ctx.data.users.find((u) => u.id === ctx.user.pid)
     if (!referrer) return ok('' as const)
-    return ok({ id: referrer.member_id, nickname: referrer.nickname, avatar: referrer.avatar ? absolute(ctx, referrer.avatar) : '', createtime: referrer.createtime })
+    return ok({
+      id: referrer.member_id,
+      nickname: referrer.nickname,
+      avatar: referrer.avatar ? absolute(ctx, referrer.avatar) : '',
+      createtime: referrer.createtime,
+    })
   }),
 
   bindlist: member((ctx) => ok(teamPage(ctx, teamOf(ctx, ctx.user), ctx.body.page(), true))),

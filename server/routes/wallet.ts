@@ -53,8 +53,16 @@ function ownAgentBuy(ctx: UserContext, id: number): AgentBuy {
 }
 
 export const walletOps: OpTable<
-  | 'rechargeConfig' | 'userRecharge' | 'rechargeLog' | 'rechargeList' | 'getPayType' | 'publish' | 'agentBuyList'
-  | 'agentBuyDetails' | 'agentBuyPayment' | 'agentBuyDelete'
+  | 'rechargeConfig'
+  | 'userRecharge'
+  | 'rechargeLog'
+  | 'rechargeList'
+  | 'getPayType'
+  | 'publish'
+  | 'agentBuyList'
+  | 'agentBuyDetails'
+  | 'agentBuyPayment'
+  | 'agentBuyDelete'
 > = {
   rechargeConfig: member((ctx) => {
     const country = countryOf(ctx.data, ctx.user)
@@ -79,8 +87,15 @@ export const walletOps: OpTable<
     const cents = card ? card.money : Math.round(amount * 100)
     if (!card && amount < country.mini_money) fail('rechargeAmount', { min: country.mini_money })
     const recharge = {
-      id: nextId(ctx.data), user_id: ctx.user.id, amount: cents, gives: card?.gives ?? 0, currency_code: country.currency,
-      pay_type: payType, pay_image: image, status: payType === 'wechat' ? (3 as const) : (0 as const), createtime: nowSeconds(),
+      id: nextId(ctx.data),
+      user_id: ctx.user.id,
+      amount: cents,
+      gives: card?.gives ?? 0,
+      currency_code: country.currency,
+      pay_type: payType,
+      pay_image: image,
+      status: payType === 'wechat' ? (3 as const) : (0 as const),
+      createtime: nowSeconds(),
     }
     ctx.data.recharges.push(recharge)
     if (payType === 'wechat') return ok(wechatOrder(ctx, ctx.user, 'recharge', recharge.id, cents), 'payWechat')
@@ -105,7 +120,13 @@ export const walletOps: OpTable<
     const rows = ctx.data.moneyLogs
       .filter((m) => m.user_id === ctx.user.id)
       .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
-      .map((m) => ({ memo: pick(m.memo, ctx.lang), status: m.status, money: money(m.money), after: money(m.after), createtime: m.createtime }))
+      .map((m) => ({
+        memo: pick(m.memo, ctx.lang),
+        status: m.status,
+        money: money(m.money),
+        after: money(m.after),
+        createtime: m.createtime,
+      }))
     return ok(paginate(rows, ctx.body.page()))
   }),
 
@@ -123,8 +144,17 @@ export const walletOps: OpTable<
     }
     if (request.goods_images.some((url) => !/^https?:\/\/\S+$/.test(url))) fail('fieldInvalid', { field: 'goods_images' })
     ctx.data.agentBuys.push({
-      id: nextId(ctx.data), user_id: ctx.user.id, ...request, goods_price: 0, dgfv_price: 0, pay_price: 0,
-      confirm_images: [], status: 1, pay_type: '', pay_image: '', createtime: nowSeconds(),
+      id: nextId(ctx.data),
+      user_id: ctx.user.id,
+      ...request,
+      goods_price: 0,
+      dgfv_price: 0,
+      pay_price: 0,
+      confirm_images: [],
+      status: 1,
+      pay_type: '',
+      pay_image: '',
+      createtime: nowSeconds(),
     })
     return ok(null, 'publishOk')
   }),

@@ -103,7 +103,12 @@ function shippedParcels(ctx: OpContext, code: string): Parcel[] {
   return pkg ? parcelsOf(ctx.data, pkg) : []
 }
 
-function arrive(ctx: OpContext, parcels: Parcel[], shelf: string, dims?: { weight: number; length: number; width: number; height: number }): void {
+function arrive(
+  ctx: OpContext,
+  parcels: Parcel[],
+  shelf: string,
+  dims?: { weight: number; length: number; width: number; height: number },
+): void {
   for (const parcel of parcels) {
     parcel.state = 4
     parcel.arrive_shelf_number = shelf
@@ -157,10 +162,31 @@ function ship(ctx: OpContext, pkg: Package): void {
 }
 
 export const workerOps: OpTable<
-  | 'storeScan' | 'getShelfNumberByUid' | 'storeok' | 'orderAdd' | 'questionReason' | 'arriveScan' | 'orderArrive'
-  | 'fetchOrders' | 'signScan' | 'workerSign' | 'workerPrint' | 'deliverScan' | 'deliverSub' | 'isStoreShelfList'
-  | 'isStoreShelfDetail' | 'isStoreShelfScan' | 'isStoreShelfUpdate' | 'workerPackageList' | 'getOrdersByPackage'
-  | 'packPackage' | 'batchScan' | 'batchList' | 'addBatch' | 'labelPrinters' | 'workerStartPost'
+  | 'storeScan'
+  | 'getShelfNumberByUid'
+  | 'storeok'
+  | 'orderAdd'
+  | 'questionReason'
+  | 'arriveScan'
+  | 'orderArrive'
+  | 'fetchOrders'
+  | 'signScan'
+  | 'workerSign'
+  | 'workerPrint'
+  | 'deliverScan'
+  | 'deliverSub'
+  | 'isStoreShelfList'
+  | 'isStoreShelfDetail'
+  | 'isStoreShelfScan'
+  | 'isStoreShelfUpdate'
+  | 'workerPackageList'
+  | 'getOrdersByPackage'
+  | 'packPackage'
+  | 'batchScan'
+  | 'batchList'
+  | 'addBatch'
+  | 'labelPrinters'
+  | 'workerStartPost'
 > = {
   storeScan: staff((ctx) => {
     const no = ctx.body.tracking('from_express_no')
@@ -221,14 +247,46 @@ export const workerOps: OpTable<
     if (known) fail(known.state >= 2 ? 'intakeKnown' : 'intakeForecast')
     const now = nowSeconds()
     const pkg: Package = {
-      id: nextId(ctx.data), package_no: newPackageNo(ctx.data), user_id: input.member.id, line_id: 0, address_id: 0, type: 0,
-      take_id: 0, is_merge: input.isMerge, remark: '', is_complete: 0, status: 'forecast', pay_status: 0, pay_type: '', pay_image: '', createtime: now,
+      id: nextId(ctx.data),
+      package_no: newPackageNo(ctx.data),
+      user_id: input.member.id,
+      line_id: 0,
+      address_id: 0,
+      type: 0,
+      take_id: 0,
+      is_merge: input.isMerge,
+      remark: '',
+      is_complete: 0,
+      status: 'forecast',
+      pay_status: 0,
+      pay_type: '',
+      pay_image: '',
+      createtime: now,
     }
     const parcel: Parcel = {
-      id: nextId(ctx.data), user_id: input.member.id, package_id: pkg.id, from_express_no: input.no, goods_name: '',
-      category_id: input.categoryId, goods_amount: '', insure_amount: 0, state: 1, createtime: now, weight: 0, length: 0, width: 0,
-      height: 0, pieces_number: 1, shelf_number: '', remarks: '', store_images: [], service_price: 0, arrive_shelf_number: '',
-      arrive_time: 0, sign_images: [], tracks: [],
+      id: nextId(ctx.data),
+      user_id: input.member.id,
+      package_id: pkg.id,
+      from_express_no: input.no,
+      goods_name: '',
+      category_id: input.categoryId,
+      goods_amount: '',
+      insure_amount: 0,
+      state: 1,
+      createtime: now,
+      weight: 0,
+      length: 0,
+      width: 0,
+      height: 0,
+      pieces_number: 1,
+      shelf_number: '',
+      remarks: '',
+      store_images: [],
+      service_price: 0,
+      arrive_shelf_number: '',
+      arrive_time: 0,
+      sign_images: [],
+      tracks: [],
     }
     applyIntake(parcel, input)
     ctx.data.packages.push(pkg)
@@ -374,8 +432,11 @@ export const workerOps: OpTable<
     const batches = ctx.data.batches
       .filter((b) => b.status === status)
       .map((b) => ({ batch: b, parcels: ctx.data.parcels.filter((p) => p.package_id === b.package_id) }))
-      .filter(({ batch, parcels }) =>
-        keyword === '' || batch.batch_no.toLowerCase().includes(keyword) || parcels.some((p) => p.from_express_no.toLowerCase().includes(keyword)),
+      .filter(
+        ({ batch, parcels }) =>
+          keyword === '' ||
+          batch.batch_no.toLowerCase().includes(keyword) ||
+          parcels.some((p) => p.from_express_no.toLowerCase().includes(keyword)),
       )
       .sort((a, b) => b.batch.createtime - a.batch.createtime)
     return ok(
@@ -417,7 +478,12 @@ export const workerOps: OpTable<
     const page = ctx.body.page()
     const rows = ctx.data.packages
       .filter((p) => p.status === 'waitingsend')
-      .map((p) => ({ id: p.id, package_no: p.package_no, user_id: ctx.data.users.find((u) => u.id === p.user_id)?.member_id ?? '', status: p.status }))
+      .map((p) => ({
+        id: p.id,
+        package_no: p.package_no,
+        user_id: ctx.data.users.find((u) => u.id === p.user_id)?.member_id ?? '',
+        status: p.status,
+      }))
     return ok(paginate(rows, page))
   }),
 
@@ -427,9 +493,21 @@ export const workerOps: OpTable<
     if (!pkg) fail('packageUnknown')
     return ok(
       parcelsOf(ctx.data, pkg).map((p) => ({
-        id: p.id, package_id: pkg.id, from_express_no: p.from_express_no, goods_name: p.goods_name, createtime: '',
-        state: p.state, state_text: '', insure_amount: p.insure_amount, charge_weight: p.weight, charge_weight_piece: p.weight,
-        pieces_number: p.pieces_number, length: p.length, width: p.width, height: p.height, category_price: 0,
+        id: p.id,
+        package_id: pkg.id,
+        from_express_no: p.from_express_no,
+        goods_name: p.goods_name,
+        createtime: '',
+        state: p.state,
+        state_text: '',
+        insure_amount: p.insure_amount,
+        charge_weight: p.weight,
+        charge_weight_piece: p.weight,
+        pieces_number: p.pieces_number,
+        length: p.length,
+        width: p.width,
+        height: p.height,
+        category_price: 0,
         store_images: p.store_images.map((path) => absolute(ctx, path)).join(','),
       })),
     )
@@ -451,7 +529,9 @@ export const workerOps: OpTable<
 
   batchList: staff((ctx) => {
     const page = ctx.body.page()
-    const rows = [...ctx.data.batches].sort((a, b) => b.createtime - a.createtime).map((b) => ({ batch_id: b.id, batch_no: b.batch_no, createtime: b.createtime }))
+    const rows = [...ctx.data.batches]
+      .sort((a, b) => b.createtime - a.createtime)
+      .map((b) => ({ batch_id: b.id, batch_no: b.batch_no, createtime: b.createtime }))
     return ok(paginate(rows, page))
   }),
 

@@ -1,7 +1,25 @@
 import type { Bilingual } from '../i18n'
 import type {
-  AgentBuy, Address, Article, Category, Country, FetchMethod, Line, MoneyLog, Navigation, News, Package,
-  Parcel, Recharge, Region, Report, ShelfBatchState, SmsCode, TakePoint, User, WechatTrade,
+  AgentBuy,
+  Address,
+  Article,
+  Category,
+  Country,
+  FetchMethod,
+  Line,
+  MoneyLog,
+  Navigation,
+  News,
+  Package,
+  Parcel,
+  Recharge,
+  Region,
+  Report,
+  ShelfBatchState,
+  SmsCode,
+  TakePoint,
+  User,
+  WechatTrade,
 } from './types'
 
 /** Everything the demo server knows; one object, replaced whole on reset, changed in place by the operations (through a journal, `journal.ts`). */

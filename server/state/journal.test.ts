@@ -22,23 +22,32 @@ type State = ReturnType<typeof state>
 describe('journal of one operation', () => {
   it.each<[string, (s: State) => void]>([
     ['a counter', (s) => void s.seq++],
-    ['a field of a found record, and one added', (s) => {
-      const item = s.items.find((i) => i.id === 2)!
-      item.id = 9
-      item.note = 'new'
-    }],
+    [
+      'a field of a found record, and one added',
+      (s) => {
+        const item = s.items.find((i) => i.id === 2)!
+        item.id = 9
+        item.note = 'new'
+      },
+    ],
     ['a nested list', (s) => void s.items[0].tags.push('b', 'c')],
-    ['a list pushed to, spliced and replaced by a filtered copy', (s) => {
-      s.items.push({ id: 3, tags: [] })
-      s.items.splice(0, 1)
-      s.items = s.items.filter((i) => i.id !== 2)
-    }],
-    ['a map: entry changed, added, removed and cleared', (s) => {
-      s.codes.get('x')!.tries += 1
-      s.codes.set('y', { tries: 5 })
-      s.codes.delete('x')
-      s.codes.clear()
-    }],
+    [
+      'a list pushed to, spliced and replaced by a filtered copy',
+      (s) => {
+        s.items.push({ id: 3, tags: [] })
+        s.items.splice(0, 1)
+        s.items = s.items.filter((i) => i.id !== 2)
+      },
+    ],
+    [
+      'a map: entry changed, added, removed and cleared',
+      (s) => {
+        s.codes.get('x')!.tries += 1
+        s.codes.set('y', { tries: 5 })
+        s.codes.delete('x')
+        s.codes.clear()
+      },
+    ],
   ])('undo puts back %s', (_name, change) => {
     const s = state()
     const before = structuredClone(s)

@@ -70,7 +70,12 @@ function rememberField(target: object, key: PropertyKey): void {
   if (!keys) active.seenFields.set(target, (keys = new Set()))
   if (keys.has(key)) return
   keys.add(key)
-  active.fields.push({ target, key, had: Object.prototype.hasOwnProperty.call(target, key), value: (target as Record<PropertyKey, unknown>)[key] })
+  active.fields.push({
+    target,
+    key,
+    had: Object.prototype.hasOwnProperty.call(target, key),
+    value: (target as Record<PropertyKey, unknown>)[key],
+  })
 }
 
 function rememberArray(target: unknown[]): void {

@@ -9,7 +9,6 @@ import { money, parcelChargeWeight, parcelVolume, priceOf } from './pricing'
 import { trackText } from './seed'
 import type { Address, Package, Parcel, ParcelState, Prices } from './types'
 
-
 const parcelStateText: Record<ParcelState, Bilingual> = {
   1: b('未入库', 'Not received'),
   2: b('已入库', 'In the warehouse'),
@@ -54,18 +53,36 @@ export function addTrack(parcel: Parcel, step: keyof typeof trackText): void {
 }
 
 const notices = {
-  waitingpay: { title: b('包裹待支付', 'Package ready for payment'), msg: b('包裹 {no} 已入库并计费，请尽快支付。', 'Package {no} has been received and priced; please pay it.') },
+  waitingpay: {
+    title: b('包裹待支付', 'Package ready for payment'),
+    msg: b('包裹 {no} 已入库并计费，请尽快支付。', 'Package {no} has been received and priced; please pay it.'),
+  },
   transit: { title: b('包裹已发货', 'Package shipped'), msg: b('包裹 {no} 已发出。', 'Package {no} is on its way.') },
-  arrived: { title: b('包裹已到达', 'Package arrived'), msg: b('包裹 {no} 已到达目的地。', 'Package {no} has arrived at the destination.') },
-  finished: { title: b('包裹已签收', 'Package received'), msg: b('包裹 {no} 已签收，感谢使用。', 'Package {no} has been handed over. Thank you.') },
-  waitingsend: { title: b('支付成功', 'Payment received'), msg: b('包裹 {no} 已支付，等待发货。', 'Package {no} is paid and waits for dispatch.') },
-  stored: { title: b('包裹已入库', 'Parcel received'), msg: b('包裹 {no} 已到达仓库，请完善订单信息。', 'Package {no} has reached the warehouse; please complete its order data.') },
+  arrived: {
+    title: b('包裹已到达', 'Package arrived'),
+    msg: b('包裹 {no} 已到达目的地。', 'Package {no} has arrived at the destination.'),
+  },
+  finished: {
+    title: b('包裹已签收', 'Package received'),
+    msg: b('包裹 {no} 已签收，感谢使用。', 'Package {no} has been handed over. Thank you.'),
+  },
+  waitingsend: {
+    title: b('支付成功', 'Payment received'),
+    msg: b('包裹 {no} 已支付，等待发货。', 'Package {no} is paid and waits for dispatch.'),
+  },
+  stored: {
+    title: b('包裹已入库', 'Parcel received'),
+    msg: b('包裹 {no} 已到达仓库，请完善订单信息。', 'Package {no} has reached the warehouse; please complete its order data.'),
+  },
 } as const
 
 /** Tells a package's customer what happened to it (message list and push). */
 export function tellCustomer(ctx: OpContext, pkg: Package, what: keyof typeof notices): void {
   const notice = notices[what]
-  const fill = (text: Bilingual): Bilingual => ({ zh: text.zh.replace('{no}', pkg.package_no), en: text.en.replace('{no}', pkg.package_no) })
+  const fill = (text: Bilingual): Bilingual => ({
+    zh: text.zh.replace('{no}', pkg.package_no),
+    en: text.en.replace('{no}', pkg.package_no),
+  })
   ctx.notify(pkg.user_id, { title: notice.title, msg: fill(notice.msg), package_no: pkg.package_no, package_id: pkg.id })
 }
 
@@ -132,7 +149,10 @@ function optionalTime<K extends string>(key: K, seconds: number | undefined): Pa
 }
 
 /** The dates of a package's steps, from its payment and its parcels' tracks (the latest parcel decides). */
-function stepTimes(pkg: Package, parcels: Parcel[]): Partial<Pick<PackageDetail, 'pay_time' | 'send_time' | 'arrive_time' | 'finish_time'>> {
+function stepTimes(
+  pkg: Package,
+  parcels: Parcel[],
+): Partial<Pick<PackageDetail, 'pay_time' | 'send_time' | 'arrive_time' | 'finish_time'>> {
   const latest = (step: keyof typeof trackText) => {
     const times = parcels.map((p) => trackTime(p, step))
     return times.every((t) => t > 0) ? Math.max(...times) : 0

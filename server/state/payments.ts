@@ -8,7 +8,6 @@ import { nextId, nowSeconds } from './data'
 import { randomToken } from './password'
 import type { User, WechatTrade } from './types'
 
-
 const channelNames: Record<PayType, Bilingual> = {
   money: b('余额支付', 'Pay from balance'),
   wechat: b('微信支付', 'WeChat Pay'),
@@ -56,12 +55,28 @@ export function readPayment(f: Fields, allowed: readonly PayType[]): { payType: 
 export function debit(ctx: OpContext, user: User, cents: number, memo: Bilingual): void {
   if (user.money < cents) fail('balanceShort')
   user.money -= cents
-  ctx.data.moneyLogs.push({ id: nextId(ctx.data), user_id: user.id, memo, status: 2, money: cents, after: user.money, createtime: nowSeconds() })
+  ctx.data.moneyLogs.push({
+    id: nextId(ctx.data),
+    user_id: user.id,
+    memo,
+    status: 2,
+    money: cents,
+    after: user.money,
+    createtime: nowSeconds(),
+  })
 }
 
 export function credit(ctx: OpContext, user: User, cents: number, memo: Bilingual): void {
   user.money += cents
-  ctx.data.moneyLogs.push({ id: nextId(ctx.data), user_id: user.id, memo, status: 1, money: cents, after: user.money, createtime: nowSeconds() })
+  ctx.data.moneyLogs.push({
+    id: nextId(ctx.data),
+    user_id: user.id,
+    memo,
+    status: 1,
+    money: cents,
+    after: user.money,
+    createtime: nowSeconds(),
+  })
 }
 
 /** How long a WeChat Pay order may be paid; after that it has ended and no notice settles it. */
@@ -74,7 +89,15 @@ export function tradeEnded(trade: Pick<WechatTrade, 'done' | 'createtime'>, now 
 
 /** Opens a WeChat Pay order; the target is settled when the provider's notice for it arrives. */
 export function wechatOrder(ctx: OpContext, user: User, kind: WechatTrade['kind'], targetId: number, cents: number): WechatPayOrder {
-  const trade: WechatTrade = { prepay_id: 'wx' + randomToken(16), user_id: user.id, kind, target_id: targetId, amount: cents, done: false, createtime: nowSeconds() }
+  const trade: WechatTrade = {
+    prepay_id: 'wx' + randomToken(16),
+    user_id: user.id,
+    kind,
+    target_id: targetId,
+    amount: cents,
+    done: false,
+    createtime: nowSeconds(),
+  }
   ctx.data.trades.push(trade)
   return {
     appid: 'wxdemo0000000000',

@@ -47,14 +47,9 @@ export function priceOf(data: DemoData, pkg: Package): Prices | null {
   const line = data.lines.find((l) => l.id === pkg.line_id)
   const parcels = data.parcels.filter((p) => p.package_id === pkg.id)
   if (!line || parcels.length === 0 || parcels.some((p) => p.state < 2)) return null
-  const quantity = round2(
-    parcels.reduce((sum, p) => sum + (line.charge_type === 2 ? parcelVolume(p) : parcelChargeWeight(p)), 0),
-  )
+  const quantity = round2(parcels.reduce((sum, p) => sum + (line.charge_type === 2 ? parcelVolume(p) : parcelChargeWeight(p)), 0))
   const delivery_price = freightCents(line, quantity)
-  const category_price = parcels.reduce(
-    (sum, p) => sum + (data.categories.find((c) => c.id === p.category_id)?.price ?? 0),
-    0,
-  )
+  const category_price = parcels.reduce((sum, p) => sum + (data.categories.find((c) => c.id === p.category_id)?.price ?? 0), 0)
   const insure_price = parcels.reduce((sum, p) => sum + insuranceCents(line, p.insure_amount), 0)
   const post_price = data.fetchMethods.find((m) => m.id === pkg.type)?.fee ?? 0
   const service_price = parcels.reduce((sum, p) => sum + p.service_price, 0)

@@ -21,7 +21,8 @@ function seedHash(password: string): string {
   return hash
 }
 
-type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'> & Partial<Pick<DemoSettings, 'tokenDays' | 'codesPerNumberDay' | 'codesPerAddressHour'>>
+type SeedLogins = Pick<DemoSettings, 'customer' | 'worker'> &
+  Partial<Pick<DemoSettings, 'tokenDays' | 'codesPerNumberDay' | 'codesPerAddressHour'>>
 
 function user(id: number, fields: Partial<User> & Pick<User, 'member_id' | 'mobile' | 'nickname'>, now: number): User {
   return {
@@ -97,25 +98,65 @@ export function seed(logins: SeedLogins): DemoData {
   }
 
   // People: the demo customer, the worker, the customer's referrer and a two-level team.
-  const customer = user(1, {
-    member_id: 10001, mobile: logins.customer.account, nickname: logins.customer.nickname,
-    password_hash: seedHash(logins.customer.password), level_id: 'VIP1', pid: 3,
-  }, now)
-  const worker = user(2, {
-    member_id: 90001, user_code: 'ST90001', mobile: logins.worker.account, nickname: logins.worker.nickname,
-    password_hash: seedHash(logins.worker.password), isworker: 1,
-  }, now)
+  const customer = user(
+    1,
+    {
+      member_id: 10001,
+      mobile: logins.customer.account,
+      nickname: logins.customer.nickname,
+      password_hash: seedHash(logins.customer.password),
+      level_id: 'VIP1',
+      pid: 3,
+    },
+    now,
+  )
+  const worker = user(
+    2,
+    {
+      member_id: 90001,
+      user_code: 'ST90001',
+      mobile: logins.worker.account,
+      nickname: logins.worker.nickname,
+      password_hash: seedHash(logins.worker.password),
+      isworker: 1,
+    },
+    now,
+  )
   const referrer = user(3, { member_id: 10000, mobile: '0240000003', nickname: 'Kofi Boateng', createtime: now - 200 * DAY }, now)
   const team = [
     user(4, { member_id: 10004, mobile: '0240000004', nickname: 'Yaw Owusu', pid: 1, return_money: 4550, createtime: now - 60 * DAY }, now),
-    user(5, { member_id: 10005, mobile: '0240000005', nickname: 'Efua Darko', pid: 1, return_money: 1200, createtime: now - 40 * DAY, avatar: '' }, now),
+    user(
+      5,
+      {
+        member_id: 10005,
+        mobile: '0240000005',
+        nickname: 'Efua Darko',
+        pid: 1,
+        return_money: 1200,
+        createtime: now - 40 * DAY,
+        avatar: '',
+      },
+      now,
+    ),
     user(6, { member_id: 10006, mobile: '0240000006', nickname: 'Kojo Appiah', pid: 1, return_money: 0, createtime: now - 10 * DAY }, now),
-    user(7, { member_id: 10007, mobile: '0240000007', nickname: 'Akosua Frimpong', pid: 4, return_money: 800, createtime: now - 30 * DAY }, now),
-    user(8, { member_id: 10008, mobile: '0240000008', nickname: 'Kwesi Mensah', pid: 4, return_money: 300, createtime: now - 20 * DAY }, now),
+    user(
+      7,
+      { member_id: 10007, mobile: '0240000007', nickname: 'Akosua Frimpong', pid: 4, return_money: 800, createtime: now - 30 * DAY },
+      now,
+    ),
+    user(
+      8,
+      { member_id: 10008, mobile: '0240000008', nickname: 'Kwesi Mensah', pid: 4, return_money: 300, createtime: now - 20 * DAY },
+      now,
+    ),
   ]
   // More of the team, so that the first level and Yaw's own team each fill two pages.
   const more = (id: number, pid: number, name: string, days: number, cents: number) =>
-    user(id, { member_id: 10000 + id, mobile: `02400000${id}`, nickname: name, pid, return_money: cents, createtime: now - days * DAY }, now)
+    user(
+      id,
+      { member_id: 10000 + id, mobile: `02400000${id}`, nickname: name, pid, return_money: cents, createtime: now - days * DAY },
+      now,
+    )
   const firstNames = ['Abena', 'Kwabena', 'Adwoa', 'Yaa', 'Kwaku', 'Afua', 'Kofi', 'Esi', 'Nana']
   const lastNames = ['Asante', 'Boakye', 'Danquah', 'Agyeman', 'Ofori', 'Quaye', 'Tetteh', 'Annan', 'Sarpong', 'Opoku']
   firstNames.forEach((first, i) => team.push(more(11 + i, 1, `${first} ${lastNames[i]}`, 70 + i * 3, 150 * (i + 1))))
@@ -123,42 +164,192 @@ export function seed(logins: SeedLogins): DemoData {
   data.users.push(customer, worker, referrer, ...team)
 
   data.addresses.push(
-    { id: 1, user_id: 1, name: 'Ama Mensah', mobile: '0240000001', province: 'Greater Accra', province_index: 1, city: 'Accra', city_index: 101, address: '14 Oxford St, Osu, Accra', is_default: true },
-    { id: 2, user_id: 1, name: 'Ama Mensah', mobile: '0240000011', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201, address: '3 Harper Rd, Adum, Kumasi', is_default: false },
+    {
+      id: 1,
+      user_id: 1,
+      name: 'Ama Mensah',
+      mobile: '0240000001',
+      province: 'Greater Accra',
+      province_index: 1,
+      city: 'Accra',
+      city_index: 101,
+      address: '14 Oxford St, Osu, Accra',
+      is_default: true,
+    },
+    {
+      id: 2,
+      user_id: 1,
+      name: 'Ama Mensah',
+      mobile: '0240000011',
+      province: 'Ashanti',
+      province_index: 2,
+      city: 'Kumasi',
+      city_index: 201,
+      address: '3 Harper Rd, Adum, Kumasi',
+      is_default: false,
+    },
     // Address-book cases: Yaw has one address, Efua none, Kojo more than one page of them.
-    { id: 3, user_id: 4, name: 'Yaw Owusu', mobile: '', province: 'Western', province_index: 3, city: 'Takoradi', city_index: 301, address: '8 Market Circle, Takoradi', is_default: true },
+    {
+      id: 3,
+      user_id: 4,
+      name: 'Yaw Owusu',
+      mobile: '',
+      province: 'Western',
+      province_index: 3,
+      city: 'Takoradi',
+      city_index: 301,
+      address: '8 Market Circle, Takoradi',
+      is_default: true,
+    },
     ...Array.from({ length: 12 }, (_, i) => ({
-      id: 10 + i, user_id: 6, name: `Kojo Appiah ${i + 1}`, mobile: `02400006${String(i).padStart(2, '0')}`, province: 'Greater Accra', province_index: 1,
-      city: 'Tema', city_index: 102, address: `Community ${i + 1}, House ${20 + i}, Tema`, is_default: i === 0,
+      id: 10 + i,
+      user_id: 6,
+      name: `Kojo Appiah ${i + 1}`,
+      mobile: `02400006${String(i).padStart(2, '0')}`,
+      province: 'Greater Accra',
+      province_index: 1,
+      city: 'Tema',
+      city_index: 102,
+      address: `Community ${i + 1}, House ${20 + i}, Tema`,
+      is_default: i === 0,
     })),
   )
 
   // Packages of the customer, one or more in every list status.
   const packages: PackageSeed[] = [
-    { status: 'forecast', ageDays: 1, line_id: 1, type: 1, parcels: [{ no: 'SF1000000001', goods: 'Phone case' }, { no: 'YT2000000002', goods: 'Sneakers', insure: 300 }] },
+    {
+      status: 'forecast',
+      ageDays: 1,
+      line_id: 1,
+      type: 1,
+      parcels: [
+        { no: 'SF1000000001', goods: 'Phone case' },
+        { no: 'YT2000000002', goods: 'Sneakers', insure: 300 },
+      ],
+    },
     { status: 'forecast', is_complete: 0, ageDays: 3, line_id: 0, type: 0, parcels: [{ no: 'JT3000000003', goods: '' }] },
-    { status: 'waitingpay', pay_status: 0, ageDays: 5, line_id: 1, type: 1, parcels: [{ no: 'ZT4000000004', goods: 'Dress' }, { no: 'ZT4000000005', goods: 'Handbag' }] },
+    {
+      status: 'waitingpay',
+      pay_status: 0,
+      ageDays: 5,
+      line_id: 1,
+      type: 1,
+      parcels: [
+        { no: 'ZT4000000004', goods: 'Dress' },
+        { no: 'ZT4000000005', goods: 'Handbag' },
+      ],
+    },
     { status: 'waitingpay', pay_status: 3, ageDays: 6, line_id: 3, type: 2, parcels: [{ no: 'YD5000000006', goods: 'Office chair' }] },
-    { status: 'waitingsend', pay_status: 2, ageDays: 8, line_id: 1, type: 1, parcels: [{ no: 'SF6000000007', goods: 'Bluetooth speaker' }, { no: 'SF6000000008', goods: 'Headphones' }] },
-    { status: 'transit', pay_status: 2, ageDays: 12, line_id: 2, type: 1, parcels: [{ no: 'EM7000000009', goods: 'Power bank', category: 1 }] },
-    { status: 'arrived', pay_status: 2, ageDays: 18, line_id: 1, type: 1, parcels: [{ no: 'SF8000000010', goods: 'T-shirts' }, { no: 'SF8000000011', goods: 'Jeans' }] },
+    {
+      status: 'waitingsend',
+      pay_status: 2,
+      ageDays: 8,
+      line_id: 1,
+      type: 1,
+      parcels: [
+        { no: 'SF6000000007', goods: 'Bluetooth speaker' },
+        { no: 'SF6000000008', goods: 'Headphones' },
+      ],
+    },
+    {
+      status: 'transit',
+      pay_status: 2,
+      ageDays: 12,
+      line_id: 2,
+      type: 1,
+      parcels: [{ no: 'EM7000000009', goods: 'Power bank', category: 1 }],
+    },
+    {
+      status: 'arrived',
+      pay_status: 2,
+      ageDays: 18,
+      line_id: 1,
+      type: 1,
+      parcels: [
+        { no: 'SF8000000010', goods: 'T-shirts' },
+        { no: 'SF8000000011', goods: 'Jeans' },
+      ],
+    },
     { status: 'arrived', pay_status: 2, ageDays: 20, line_id: 4, type: 2, parcels: [{ no: 'YT9000000012', goods: 'Rice cooker' }] },
     { status: 'arrived', pay_status: 2, ageDays: 22, line_id: 1, type: 3, parcels: [{ no: 'JD1000000013', goods: 'Books' }] },
     { status: 'finished', pay_status: 2, ageDays: 40, line_id: 1, type: 1, parcels: [{ no: 'SF1100000014', goods: 'Watch' }] },
     // Editable, one parcel already in the warehouse: only the other one can still be changed.
-    { status: 'forecast', ageDays: 2, line_id: 3, type: 2, parcels: [{ no: 'YT3100000031', goods: 'Curtains', state: 2 }, { no: 'ST3100000032', goods: 'Lamp', insure: 0 }] },
+    {
+      status: 'forecast',
+      ageDays: 2,
+      line_id: 3,
+      type: 2,
+      parcels: [
+        { no: 'YT3100000031', goods: 'Curtains', state: 2 },
+        { no: 'ST3100000032', goods: 'Lamp', insure: 0 },
+      ],
+    },
     { status: 'forecast', is_complete: 0, ageDays: 4, line_id: 0, type: 0, parcels: [{ no: 'JT3200000033', goods: 'Kettle' }] },
     // The order list's card rules and the payment screens: every combination of buttons and prices.
-    { status: 'waitingpay', pay_status: 4, ageDays: 7, line_id: 1, type: 2, parcels: [{ no: 'SF1200000015', goods: 'Desk lamp' }, { no: 'SF1200000016', goods: 'Lamp shade', noPhotos: true }] },
+    {
+      status: 'waitingpay',
+      pay_status: 4,
+      ageDays: 7,
+      line_id: 1,
+      type: 2,
+      parcels: [
+        { no: 'SF1200000015', goods: 'Desk lamp' },
+        { no: 'SF1200000016', goods: 'Lamp shade', noPhotos: true },
+      ],
+    },
     { status: 'waitingpay', pay_status: 1, ageDays: 9, line_id: 3, type: 3, parcels: [{ no: 'YD1300000017', goods: 'Bookshelf' }] },
-    { status: 'waitingpay', pay_status: 0, is_complete: 0, is_update: 1, ageDays: 10, line_id: 1, type: 1, parcels: [{ no: 'JT1400000018', goods: 'Mug' }] },
-    { status: 'waitingpay', pay_status: 2, ageDays: 11, line_id: 2, type: 2, parcels: [{ no: 'EM1500000019', goods: 'Camera', noPhotos: true }] },
-    { status: 'waitingsend', pay_status: 3, ageDays: 13, line_id: 1, type: 3, noAddress: true, parcels: [{ no: 'SF1600000020', goods: 'Scarf' }] },
-    { status: 'finished', pay_status: 2, ageDays: 45, line_id: 1, type: 1, quoted_total: 0, parcels: [{ no: 'SF1700000021', goods: 'Sample kit' }] },
-    { status: 'finished', pay_status: 2, ageDays: 50, line_id: 1, type: 1, quoted_total: '0.00', parcels: [{ no: 'SF1800000022', goods: 'Gift box' }] },
+    {
+      status: 'waitingpay',
+      pay_status: 0,
+      is_complete: 0,
+      is_update: 1,
+      ageDays: 10,
+      line_id: 1,
+      type: 1,
+      parcels: [{ no: 'JT1400000018', goods: 'Mug' }],
+    },
+    {
+      status: 'waitingpay',
+      pay_status: 2,
+      ageDays: 11,
+      line_id: 2,
+      type: 2,
+      parcels: [{ no: 'EM1500000019', goods: 'Camera', noPhotos: true }],
+    },
+    {
+      status: 'waitingsend',
+      pay_status: 3,
+      ageDays: 13,
+      line_id: 1,
+      type: 3,
+      noAddress: true,
+      parcels: [{ no: 'SF1600000020', goods: 'Scarf' }],
+    },
+    {
+      status: 'finished',
+      pay_status: 2,
+      ageDays: 45,
+      line_id: 1,
+      type: 1,
+      quoted_total: 0,
+      parcels: [{ no: 'SF1700000021', goods: 'Sample kit' }],
+    },
+    {
+      status: 'finished',
+      pay_status: 2,
+      ageDays: 50,
+      line_id: 1,
+      type: 1,
+      quoted_total: '0.00',
+      parcels: [{ no: 'SF1800000022', goods: 'Gift box' }],
+    },
     // Older history, so that "All" runs over three pages.
     ...Array.from({ length: 9 }, (_, i): PackageSeed => ({
-      status: 'finished', pay_status: 2, ageDays: 60 + i * 7, line_id: i % 3 === 2 ? 3 : 1, type: ((i % 3) + 1) as 1 | 2 | 3,
+      status: 'finished',
+      pay_status: 2,
+      ageDays: 60 + i * 7,
+      line_id: i % 3 === 2 ? 3 : 1,
+      type: ((i % 3) + 1) as 1 | 2 | 3,
       parcels: [{ no: `HS${String(1900000023 + i)}`, goods: ['Notebooks', 'Towels', 'Sofa cushions'][i % 3] }],
     })),
   ]
@@ -227,14 +418,46 @@ export function seed(logins: SeedLogins): DemoData {
   {
     const created = now - 2 * DAY
     data.packages.push({
-      id: 31, package_no: 'PK20250031', user_id: 4, line_id: 2, address_id: 3, type: 1, take_id: 1, is_merge: 1, remark: '',
-      is_complete: 1, status: 'forecast', pay_status: 0, pay_type: '', pay_image: '', createtime: created,
+      id: 31,
+      package_no: 'PK20250031',
+      user_id: 4,
+      line_id: 2,
+      address_id: 3,
+      type: 1,
+      take_id: 1,
+      is_merge: 1,
+      remark: '',
+      is_complete: 1,
+      status: 'forecast',
+      pay_status: 0,
+      pay_type: '',
+      pay_image: '',
+      createtime: created,
     })
     const intakeParcel = (id: number, no: string, goods: string, state: ParcelState): Parcel => ({
-      id, user_id: 4, package_id: 31, from_express_no: no, goods_name: goods, category_id: 2, goods_amount: state === 1 ? '120' : '35',
-      insure_amount: 0, state, createtime: created, weight: state >= 2 ? 0.8 : 0, length: state >= 2 ? 25 : 0, width: state >= 2 ? 18 : 0,
-      height: state >= 2 ? 6 : 0, pieces_number: 1, shelf_number: state >= 2 ? 'B-07' : '', remarks: '', store_images: [],
-      service_price: 0, arrive_shelf_number: '', arrive_time: 0, sign_images: [], tracks: tracksUpTo(state, created),
+      id,
+      user_id: 4,
+      package_id: 31,
+      from_express_no: no,
+      goods_name: goods,
+      category_id: 2,
+      goods_amount: state === 1 ? '120' : '35',
+      insure_amount: 0,
+      state,
+      createtime: created,
+      weight: state >= 2 ? 0.8 : 0,
+      length: state >= 2 ? 25 : 0,
+      width: state >= 2 ? 18 : 0,
+      height: state >= 2 ? 6 : 0,
+      pieces_number: 1,
+      shelf_number: state >= 2 ? 'B-07' : '',
+      remarks: '',
+      store_images: [],
+      service_price: 0,
+      arrive_shelf_number: '',
+      arrive_time: 0,
+      sign_images: [],
+      tracks: tracksUpTo(state, created),
     })
     data.parcels.push(intakeParcel(301, 'YT1300000021', 'Winter coat', 1), intakeParcel(302, 'YT1300000022', 'Scarf', 2))
   }
@@ -250,9 +473,39 @@ export function seed(logins: SeedLogins): DemoData {
   // Wallet. The balance log is written from the movements in time order, so each `after` follows
   // from the one before and the last one is the customer's balance.
   data.recharges.push(
-    { id: 1, user_id: 1, amount: 50000, gives: 2000, currency_code: 'GHS', pay_type: 'wechat', pay_image: '', status: 1, createtime: now - 45 * DAY },
-    { id: 2, user_id: 1, amount: 20000, gives: 0, currency_code: 'GHS', pay_type: 'bank_pay', pay_image: '/assets/img/goods-1.png', status: 1, createtime: now - 20 * DAY },
-    { id: 3, user_id: 1, amount: 10000, gives: 0, currency_code: 'GHS', pay_type: 'qr_code', pay_image: '/assets/img/goods-2.png', status: 0, createtime: now - 2 * DAY },
+    {
+      id: 1,
+      user_id: 1,
+      amount: 50000,
+      gives: 2000,
+      currency_code: 'GHS',
+      pay_type: 'wechat',
+      pay_image: '',
+      status: 1,
+      createtime: now - 45 * DAY,
+    },
+    {
+      id: 2,
+      user_id: 1,
+      amount: 20000,
+      gives: 0,
+      currency_code: 'GHS',
+      pay_type: 'bank_pay',
+      pay_image: '/assets/img/goods-1.png',
+      status: 1,
+      createtime: now - 20 * DAY,
+    },
+    {
+      id: 3,
+      user_id: 1,
+      amount: 10000,
+      gives: 0,
+      currency_code: 'GHS',
+      pay_type: 'qr_code',
+      pay_image: '/assets/img/goods-2.png',
+      status: 0,
+      createtime: now - 2 * DAY,
+    },
   )
 
   // Purchasing-agent requests in every status, with and without pictures and the service's photos.
@@ -279,12 +532,21 @@ export function seed(logins: SeedLogins): DemoData {
   agents.forEach((a, i) => {
     const fee = Math.round(a.price * 0.02)
     data.agentBuys.push({
-      id: i + 1, user_id: 1, goods_name: a.goods, good_sku: 'Black / size M', goods_links: `https://shop.example.com/item/${i + 1}`,
-      nums: '1', goods_desc: 'Please check the colour',
+      id: i + 1,
+      user_id: 1,
+      goods_name: a.goods,
+      good_sku: 'Black / size M',
+      goods_links: `https://shop.example.com/item/${i + 1}`,
+      nums: '1',
+      goods_desc: 'Please check the colour',
       goods_images: ['/assets/img/goods-1.png', '/assets/img/goods-2.png'].slice(0, a.pictures),
-      goods_price: a.price, dgfv_price: fee, pay_price: a.price + fee,
+      goods_price: a.price,
+      dgfv_price: fee,
+      pay_price: a.price + fee,
       confirm_images: a.confirmed ? ['/assets/img/goods-2.png'] : [],
-      status: a.status, pay_type: a.pay_type ?? '', pay_image: a.pay_type === 'bank_pay' ? '/assets/img/goods-1.png' : '',
+      status: a.status,
+      pay_type: a.pay_type ?? '',
+      pay_image: a.pay_type === 'bank_pay' ? '/assets/img/goods-1.png' : '',
       createtime: now - a.ageDays * DAY,
     })
   })
@@ -301,7 +563,12 @@ export function seed(logins: SeedLogins): DemoData {
   movements.forEach((m, i) => {
     balance += m.cents
     data.moneyLogs.push({
-      id: i + 1, user_id: 1, memo: m.memo, status: m.cents > 0 ? 1 : 2, money: Math.abs(m.cents), after: balance,
+      id: i + 1,
+      user_id: 1,
+      memo: m.memo,
+      status: m.cents > 0 ? 1 : 2,
+      money: Math.abs(m.cents),
+      after: balance,
       createtime: now - m.ageDays * DAY,
     })
   })
@@ -311,10 +578,12 @@ export function seed(logins: SeedLogins): DemoData {
   const unreadNews = new Set([1, 2, 3, 12, 14])
   for (let i = 1; i <= 24; i++) {
     data.news.push({
-      id: i, user_id: 1,
+      id: i,
+      user_id: 1,
       title: b(`系统消息 ${i}`, `System message ${i}`),
       msg: b(`您的包裹状态已更新（${i}）。`, `The state of one of your packages has changed (${i}).`),
-      time: now - i * DAY, is_read: !unreadNews.has(i),
+      time: now - i * DAY,
+      is_read: !unreadNews.has(i),
     })
   }
   return data

@@ -48,8 +48,20 @@ export function seedDestination(data: DemoData, now: number, customer: User): vo
     { status: 'arrived', pay: 0, type: 1, ageDays: 16, parcels: DESTINATION.pickupUnpaid.map((no, i) => ({ no, weight: [1.1, 2.2][i] })) },
     { status: 'arrived', pay: 2, type: 1, ageDays: 17, parcels: [{ no: DESTINATION.pickupPaid, weight: 0.7 }] },
     { status: 'arrived', pay: 2, type: 2, ageDays: 15, parcels: DESTINATION.delivery.map((no, i) => ({ no, weight: [3.3, 0.45][i] })) },
-    { status: 'waitingsend', pay: 2, type: 1, ageDays: 6, parcels: DESTINATION.batches.PB2025003.map((no, i) => ({ no, weight: [1.5, 0.6, 2.05][i] })) },
-    { status: 'waitingsend', pay: 2, type: 2, ageDays: 5, parcels: DESTINATION.batches.PB2025004.map((no, i) => ({ no, weight: [4.4, 1.15][i] })) },
+    {
+      status: 'waitingsend',
+      pay: 2,
+      type: 1,
+      ageDays: 6,
+      parcels: DESTINATION.batches.PB2025003.map((no, i) => ({ no, weight: [1.5, 0.6, 2.05][i] })),
+    },
+    {
+      status: 'waitingsend',
+      pay: 2,
+      type: 2,
+      ageDays: 5,
+      parcels: DESTINATION.batches.PB2025004.map((no, i) => ({ no, weight: [4.4, 1.15][i] })),
+    },
     { status: 'transit', pay: 2, type: 1, ageDays: 11, parcels: [{ no: 'GH5400000406', weight: 2.75 }] },
   ]
   const stateOf: Record<PackageStatus, ParcelState> = { forecast: 1, waitingpay: 2, waitingsend: 2, transit: 3, arrived: 4, finished: 5 }
@@ -58,21 +70,53 @@ export function seedDestination(data: DemoData, now: number, customer: User): vo
     const id = 101 + i
     const created = now - planned.ageDays * DAY
     const pkg: Package = {
-      id, package_no: `PK${20250100 + id}`, user_id: customer.id, line_id: 1, address_id: 0, type: planned.type,
-      take_id: planned.type === 1 ? 1 : 0, is_merge: 0, remark: '', is_complete: 1, status: planned.status,
-      pay_status: planned.pay, pay_type: planned.pay === 2 ? 'money' : '', pay_image: '', createtime: created,
+      id,
+      package_no: `PK${20250100 + id}`,
+      user_id: customer.id,
+      line_id: 1,
+      address_id: 0,
+      type: planned.type,
+      take_id: planned.type === 1 ? 1 : 0,
+      is_merge: 0,
+      remark: '',
+      is_complete: 1,
+      status: planned.status,
+      pay_status: planned.pay,
+      pay_type: planned.pay === 2 ? 'money' : '',
+      pay_image: '',
+      createtime: created,
     }
     data.packages.push(pkg)
     const state = stateOf[planned.status]
     planned.parcels.forEach((p, j) => {
       const [length, width, height] = p.dims ?? [30 + j * 5, 20, 15]
       const parcel: Parcel = {
-        id: 101 + data.parcels.filter((q) => q.id > 100).length, user_id: customer.id, package_id: id, from_express_no: p.no,
-        goods_name: 'Household goods', category_id: 0, goods_amount: '', insure_amount: 0, state, createtime: created,
-        weight: p.weight, length, width, height, pieces_number: 1, shelf_number: `B-0${(j % 3) + 1}`, remarks: '',
-        store_images: [], service_price: 0, arrive_shelf_number: state >= 4 ? `G-1${j}` : '',
-        arrive_time: state >= 4 ? created + 7 * DAY : 0, sign_images: [],
-        tracks: [track(['包裹已预报', 'Parcel forecast'], created), track(['包裹已入库', 'Parcel received at the warehouse'], created + DAY)],
+        id: 101 + data.parcels.filter((q) => q.id > 100).length,
+        user_id: customer.id,
+        package_id: id,
+        from_express_no: p.no,
+        goods_name: 'Household goods',
+        category_id: 0,
+        goods_amount: '',
+        insure_amount: 0,
+        state,
+        createtime: created,
+        weight: p.weight,
+        length,
+        width,
+        height,
+        pieces_number: 1,
+        shelf_number: `B-0${(j % 3) + 1}`,
+        remarks: '',
+        store_images: [],
+        service_price: 0,
+        arrive_shelf_number: state >= 4 ? `G-1${j}` : '',
+        arrive_time: state >= 4 ? created + 7 * DAY : 0,
+        sign_images: [],
+        tracks: [
+          track(['包裹已预报', 'Parcel forecast'], created),
+          track(['包裹已入库', 'Parcel received at the warehouse'], created + DAY),
+        ],
       }
       data.parcels.push(parcel)
     })

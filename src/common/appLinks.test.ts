@@ -3,8 +3,17 @@ import * as ui from '@/common/ui'
 import { restart, stack } from '@/common/nav'
 import { mountApp, type MountedApp } from '../../tests/support/mountPage'
 import {
-  PENDING_LINK_MS, followAfterStartPage, followAtLaunch, followWhileRunning, keepShownPageInAddress, landAfterLogin, launchLink, leaveStartPage,
-  openNotification, readAppLink, resetAppLinks,
+  PENDING_LINK_MS,
+  followAfterStartPage,
+  followAtLaunch,
+  followWhileRunning,
+  keepShownPageInAddress,
+  landAfterLogin,
+  launchLink,
+  leaveStartPage,
+  openNotification,
+  readAppLink,
+  resetAppLinks,
 } from './appLinks'
 
 const HOME = '/pages/index/index'

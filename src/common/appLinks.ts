@@ -91,7 +91,11 @@ export function openNotification(link: string | undefined): Promise<void> {
 /** Keeps the shown page (or the nearest one below it that a link may open) where a reload finds it. */
 export function keepShownPageInAddress(): void {
   watch(
-    () => keptPage(stack.map((entry) => entry.url), HOME_PAGE),
+    () =>
+      keptPage(
+        stack.map((entry) => entry.url),
+        HOME_PAGE,
+      ),
     (url) => platform.appLinks.keepShown(url),
     { immediate: true },
   )

@@ -73,7 +73,10 @@ describe('input kept across the login an expired session forces', () => {
     await env.app.settle()
     expect(stack.map((page) => page.path)).toEqual([LIST, FORM])
     expect([field('address-name'), field('address-mobile'), shown('address-state-value'), field('address-detail')]).toEqual([
-      'Kofi Boateng', '0240000077', 'Western', '12 Beach Rd, Takoradi',
+      'Kofi Boateng',
+      '0240000077',
+      'Western',
+      '12 Beach Rd, Takoradi',
     ])
     // Given back once: nothing is left kept.
     expect(env.app.fakes.storage.get(STORAGE_KEYS.formDrafts)).toBeUndefined()
@@ -135,7 +138,13 @@ describe('input kept across the login an expired session forces', () => {
     await push(PURCHASE)
     await env.app.settle()
     const input = (name: string) => byTest(`purchase-${name}`, env.app.page(PURCHASE)).querySelector('input')!
-    const filled = [['goods_name', 'Rice cooker'], ['good_sku', '3 L'], ['goods_links', 'https://shop.example.com/1'], ['nums', '2'], ['goods_desc', 'White']]
+    const filled = [
+      ['goods_name', 'Rice cooker'],
+      ['good_sku', '3 L'],
+      ['goods_links', 'https://shop.example.com/1'],
+      ['nums', '2'],
+      ['goods_desc', 'White'],
+    ]
     for (const [name, value] of filled) await typeInto(input(name), value)
     env.app.fakes.imagePicker.next([pngPicture('cooker.png')])
     await tap(byTest('picture-add', env.app.page(PURCHASE)))

@@ -208,7 +208,12 @@ export function useFormDraft<T>(name: string, options: FormDraftOptions<T>): For
       if (!options.draft) forget()
     }
     restored.value = back
-    if (options.draft) stopWatch = watch(() => options.capture(), () => save(false), { deep: true })
+    if (options.draft)
+      stopWatch = watch(
+        () => options.capture(),
+        () => save(false),
+        { deep: true },
+      )
     return back
   }
 

@@ -16,9 +16,10 @@ function pattern(format: NumberFormat): RegExp {
   return format.decimals > 0 ? new RegExp(`^${whole}(\\.\\d{0,${format.decimals}})?$`) : new RegExp(`^${whole}$`)
 }
 
-const patterns = Object.fromEntries(
-  Object.entries(NUMBER_FORMATS).map(([kind, format]) => [kind, pattern(format)]),
-) as Record<NumberKind, RegExp>
+const patterns = Object.fromEntries(Object.entries(NUMBER_FORMATS).map(([kind, format]) => [kind, pattern(format)])) as Record<
+  NumberKind,
+  RegExp
+>
 
 /** Full-width digits and the full-width point (a Chinese keyboard's) read as the ASCII ones. */
 function narrow(text: string): string {

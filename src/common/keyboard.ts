@@ -11,7 +11,8 @@
  */
 import { readonly, ref } from 'vue'
 
-const TEXT_INPUT = 'input:not([type=checkbox], [type=radio], [type=button], [type=submit], [type=reset], [type=file], [type=range], [type=color], [type=hidden], [type=image]), textarea, [contenteditable=""], [contenteditable="true"]'
+const TEXT_INPUT =
+  'input:not([type=checkbox], [type=radio], [type=button], [type=submit], [type=reset], [type=file], [type=range], [type=color], [type=hidden], [type=image]), textarea, [contenteditable=""], [contenteditable="true"]'
 
 /** A field's whole row is what the user must see: its label and its line. */
 const FIELD_ROW = '.van-field, .van-cell, label'
@@ -58,7 +59,9 @@ export function revealFocused(): void {
   if (!container) return
   const box = row.getBoundingClientRect()
   const bar = container.querySelector('.title-bar')
-  const top = Math.max(container.getBoundingClientRect().top, bar && !container.matches('.van-popup') ? bar.getBoundingClientRect().bottom : 0) + MARGIN
+  const top =
+    Math.max(container.getBoundingClientRect().top, bar && !container.matches('.van-popup') ? bar.getBoundingClientRect().bottom : 0) +
+    MARGIN
   const bottom = Math.min(container.getBoundingClientRect().bottom, visibleBottom()) - MARGIN
   // A row taller than the room keeps its top (the label) in view.
   if (box.bottom > bottom && box.top - (box.bottom - bottom) >= top) container.scrollTop += box.bottom - bottom

@@ -56,18 +56,21 @@ describe('launch', () => {
   it.each([
     ['after launch', false],
     ['before launch', true],
-  ])('when the first screen asks for the user %s, one request serves both and the launch subscribes with its user', async (_when, screenFirst) => {
-    platform.storage.set('token', 'tok-1')
-    const screen = screenFirst ? getUserInfo() : null
-    const done = launch()
-    const later = screenFirst ? null : getUserInfo()
-    server.last().respond({ code: 1, msg: '', data: { id: 7 } })
-    await Promise.all([done, screen, later])
-    await flushPromises()
-    expect(server.calls).toHaveLength(1)
-    expect(server.calls[0].aborted).toBe(false)
-    expect(installedFakes().push.subscriptions).toEqual(['7'])
-  })
+  ])(
+    'when the first screen asks for the user %s, one request serves both and the launch subscribes with its user',
+    async (_when, screenFirst) => {
+      platform.storage.set('token', 'tok-1')
+      const screen = screenFirst ? getUserInfo() : null
+      const done = launch()
+      const later = screenFirst ? null : getUserInfo()
+      server.last().respond({ code: 1, msg: '', data: { id: 7 } })
+      await Promise.all([done, screen, later])
+      await flushPromises()
+      expect(server.calls).toHaveLength(1)
+      expect(server.calls[0].aborted).toBe(false)
+      expect(installedFakes().push.subscriptions).toEqual(['7'])
+    },
+  )
 
   it('an expired login at launch empties the store and shows its expiry dialog, whoever asked first', async () => {
     const modal = vi.spyOn(await import('@/common/ui'), 'showModal').mockResolvedValue(false)

@@ -88,7 +88,8 @@ export function fitPlaceholder(field: HTMLElement): void {
     textAlign: style.textAlign,
   })
   const lines = hint.getBoundingClientRect().height
-  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom) + parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth)
+  const padding =
+    parseFloat(style.paddingTop) + parseFloat(style.paddingBottom) + parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth)
   field.style.minHeight = `${Math.ceil(lines + padding)}px`
 }
 

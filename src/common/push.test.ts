@@ -7,7 +7,15 @@ import { askNotificationPermissionOnce, receivePush, subscribeUser } from './pus
 import { readPushMessage } from './pushMessage'
 
 const notice = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({ title: '包裹已入库', content: '您的包裹 P1 已入库', title_en: 'Parcel received', content_en: 'Your parcel P1 was received', package_no: 'P1', time: 1, ...over })
+  JSON.stringify({
+    title: '包裹已入库',
+    content: '您的包裹 P1 已入库',
+    title_en: 'Parcel received',
+    content_en: 'Your parcel P1 was received',
+    package_no: 'P1',
+    time: 1,
+    ...over,
+  })
 
 beforeEach(async () => {
   installPlatform(createFakePlatform())
@@ -31,7 +39,11 @@ describe('a push message', () => {
   })
 
   it('notification ids go on from the last one used on this device, across launches, and start again after the largest', async () => {
-    for (const [stored, expected] of [[undefined, [1, 2]], [41, [42, 43]], [2_147_483_646, [2_147_483_647, 1]]] as const) {
+    for (const [stored, expected] of [
+      [undefined, [1, 2]],
+      [41, [42, 43]],
+      [2_147_483_646, [2_147_483_647, 1]],
+    ] as const) {
       installPlatform(createFakePlatform(stored === undefined ? {} : { storage: { noticeId: stored } }))
       const fakes = installedFakes()
       fakes.notifications.state = 'granted'
@@ -73,12 +85,37 @@ describe('a push message', () => {
 describe('reading a message for a notification', () => {
   it.each<[string, string, 'zh-cn' | 'en', { title: string; body: string; link?: string }]>([
     ['Chinese texts in Chinese', notice(), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
-    ['the other language when one is missing', notice({ title_en: '', content_en: '' }), 'en', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
-    ['markup removed and entities decoded', notice({ title: '<b>到了</b> &amp; 好', content: '<p>a&lt;b</p>' }), 'zh-cn', { title: '到了 & 好', body: 'a<b' }],
+    [
+      'the other language when one is missing',
+      notice({ title_en: '', content_en: '' }),
+      'en',
+      { title: '包裹已入库', body: '您的包裹 P1 已入库' },
+    ],
+    [
+      'markup removed and entities decoded',
+      notice({ title: '<b>到了</b> &amp; 好', content: '<p>a&lt;b</p>' }),
+      'zh-cn',
+      { title: '到了 & 好', body: 'a<b' },
+    ],
     ['a text without a title becomes the title', notice({ title: '', title_en: '' }), 'zh-cn', { title: '您的包裹 P1 已入库', body: '' }],
-    ['a package id opens that package', notice({ package_id: 31 }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库', link: '/pages/order/orderDetails?orderId=31' }],
-    ['a package id as text', notice({ package_id: '31' }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库', link: '/pages/order/orderDetails?orderId=31' }],
-    ['no link for an id that is no package id', notice({ package_id: '1&x=2' }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
+    [
+      'a package id opens that package',
+      notice({ package_id: 31 }),
+      'zh-cn',
+      { title: '包裹已入库', body: '您的包裹 P1 已入库', link: '/pages/order/orderDetails?orderId=31' },
+    ],
+    [
+      'a package id as text',
+      notice({ package_id: '31' }),
+      'zh-cn',
+      { title: '包裹已入库', body: '您的包裹 P1 已入库', link: '/pages/order/orderDetails?orderId=31' },
+    ],
+    [
+      'no link for an id that is no package id',
+      notice({ package_id: '1&x=2' }),
+      'zh-cn',
+      { title: '包裹已入库', body: '您的包裹 P1 已入库' },
+    ],
     ['no link for an empty id', notice({ package_id: '' }), 'zh-cn', { title: '包裹已入库', body: '您的包裹 P1 已入库' }],
   ])('%s', (_name, raw, lang, expected) => {
     expect(readPushMessage(raw, lang)).toEqual(expected)

@@ -81,7 +81,12 @@ export async function askNotificationPermissionOnce(): Promise<void> {
   if (readStored(STORAGE_KEYS.noticeAsked) === true) return
   platform.storage.set(STORAGE_KEYS.noticeAsked, true)
   if ((await platform.notifications.permission()) !== 'prompt') return
-  const agreed = await showModal({ title: t('public.noticeTitle'), content: t('public.noticeText'), confirmText: t('public.noticeAllow'), cancelText: t('public.noticeLater') })
+  const agreed = await showModal({
+    title: t('public.noticeTitle'),
+    content: t('public.noticeText'),
+    confirmText: t('public.noticeAllow'),
+    cancelText: t('public.noticeLater'),
+  })
   if (agreed) await platform.notifications.requestPermission()
 }
 

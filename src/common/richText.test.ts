@@ -17,7 +17,10 @@ describe('sanitizeRichText', () => {
     ['<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
     ['<img src="data:text/html;base64,AAAA">', '<img>'],
     ['<img src="/uploads/a.png">', `<img src="${config.baseUrl}/uploads/a.png">`],
-    ['<p style="position:fixed;top:0;width:100%;background:url(https://x.test/t.gif);color:red">x</p>', '<p style="width:100%;color:red;">x</p>'],
+    [
+      '<p style="position:fixed;top:0;width:100%;background:url(https://x.test/t.gif);color:red">x</p>',
+      '<p style="width:100%;color:red;">x</p>',
+    ],
     // A list keeps its numbering; the same attributes mean nothing elsewhere and go.
     ['<ol start="3" type="a" reversed><li value="5">x</li></ol>', '<ol start="3" type="a" reversed=""><li value="5">x</li></ol>'],
     ['<ol start="1;x" type="javascript"><li>x</li></ol><p type="a" start="2">y</p>', '<ol><li>x</li></ol><p>y</p>'],
@@ -37,7 +40,9 @@ describe('sanitizeRichText', () => {
 describe('RichText view', () => {
   it('shows the sanitised HTML and opens links outside the app instead of navigating', async () => {
     const wrapper = mount(RichText, {
-      props: { html: '<p>Terms <a href="https://x.test/terms">here</a> <a href="javascript:void(0)">bad</a></p><img src=x onerror="window.hacked=1">' },
+      props: {
+        html: '<p>Terms <a href="https://x.test/terms">here</a> <a href="javascript:void(0)">bad</a></p><img src=x onerror="window.hacked=1">',
+      },
     })
     await vi.waitFor(() => expect(wrapper.find('a').exists()).toBe(true))
     expect(wrapper.html()).not.toMatch(/onerror|javascript:/)

@@ -27,7 +27,24 @@ const SAFE_STYLE_PROPERTY = new RegExp(
 const UNSAFE_STYLE_VALUE = /url\s*\(|image-set|expression|javascript:|@import|\\|behavior|binding|var\s*\(|attr\s*\(|[<>]/i
 
 const PURIFY_CONFIG: Config = {
-  FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'form', 'input', 'button', 'textarea', 'select', 'option', 'object', 'embed', 'link', 'meta', 'base', 'template'],
+  FORBID_TAGS: [
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'object',
+    'embed',
+    'link',
+    'meta',
+    'base',
+    'template',
+  ],
   FORBID_ATTR: ['class', 'id', 'srcset', 'target', 'action', 'formaction', 'xlink:href', 'background', 'ping'],
   ALLOWED_URI_REGEXP: LINK_ADDRESS,
   ALLOW_DATA_ATTR: false,

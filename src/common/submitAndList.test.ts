@@ -15,7 +15,13 @@ describe('useSubmit', () => {
     const submit = useSubmit({ guardMs: 2000, now: () => clock })
     let release!: () => void
     const sent: number[] = []
-    const first = submit.run(() => new Promise<void>((resolve) => { sent.push(clock); release = resolve }))
+    const first = submit.run(
+      () =>
+        new Promise<void>((resolve) => {
+          sent.push(clock)
+          release = resolve
+        }),
+    )
     expect(submit.busy.value).toBe(true)
     clock = 500
     expect(await submit.run(async () => sent.push(clock))).toBeUndefined()

@@ -33,7 +33,16 @@ describe('the theme before the first paint', () => {
     ['"midnight"', true],
     ['not json', true],
   ])('kept %s with a dark system %s: the same theme as the app then applies', (kept, systemDark) => {
-    const parsed: unknown = kept === null ? undefined : (() => { try { return JSON.parse(kept) } catch { return undefined } })()
+    const parsed: unknown =
+      kept === null
+        ? undefined
+        : (() => {
+            try {
+              return JSON.parse(kept)
+            } catch {
+              return undefined
+            }
+          })()
     const expected = themeFor(isThemeChoice(parsed) ? parsed : 'system', systemDark)
     expect(firstPaint(kept, systemDark)).toBe(expected === 'dark' ? DARK_CLASS : '')
   })

@@ -10,13 +10,7 @@ import { readStored } from '@/store/stored'
 import { t } from '@/locale'
 
 /** The five tab pages, by tab index. */
-export const TAB_PAGES = [
-  PAGE.index,
-  PAGE.orderList,
-  PAGE.message,
-  PAGE.packagePrediction,
-  PAGE.personal,
-] as const
+export const TAB_PAGES = [PAGE.index, PAGE.orderList, PAGE.message, PAGE.packagePrediction, PAGE.personal] as const
 
 const IMG_STYLE = 'width:100%;height:auto;display:inline-block;margin:10rpx auto;'
 
@@ -77,7 +71,10 @@ function checkPassword(text: string): boolean {
 function checkImg(html: string): string {
   return String(html)
     .replace(/<img[^>]*>/gi, (tag) => tag.replace(/(?<=\s)(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi, ''))
-    .replace(/(?<=\s)(style\s*=\s*")([^"]*)"/gi, (_m, head: string, body: string) => `${head}${body.replace(/width:[^;]*;/gi, 'width:100%;')}"`)
+    .replace(
+      /(?<=\s)(style\s*=\s*")([^"]*)"/gi,
+      (_m, head: string, body: string) => `${head}${body.replace(/width:[^;]*;/gi, 'width:100%;')}"`,
+    )
     .replace(/<br\b[^>]*\/>/gi, '')
     .replace(/<img/gi, (tag) => `${tag} style="${IMG_STYLE}"`)
 }
@@ -105,7 +102,9 @@ function randomStr(n: number): string {
 
 /** Removes whitespace, then puts a space after each group of four digits that another digit follows. */
 function bankCard(text: string): string {
-  return String(text).replace(/\s/g, '').replace(/([0-9]{4})(?=[0-9])/g, '$1 ')
+  return String(text)
+    .replace(/\s/g, '')
+    .replace(/([0-9]{4})(?=[0-9])/g, '$1 ')
 }
 
 function call(phoneNumber: string | number): void {

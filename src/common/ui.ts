@@ -61,7 +61,15 @@ export function showMessage(message: string, opts: { position?: ToastPosition; d
   // later hideLoading must not close the message.
   loadingCount = 0
   const text = clipText(message, TOAST_MAX_CHARS)
-  withToast((kit) => kit.showToast({ message: text, position: opts.position ?? 'middle', duration: messageTiming.keep ? 0 : (opts.duration ?? messageTiming.ms), forbidClick: false, ...STATUS }))
+  withToast((kit) =>
+    kit.showToast({
+      message: text,
+      position: opts.position ?? 'middle',
+      duration: messageTiming.keep ? 0 : (opts.duration ?? messageTiming.ms),
+      forbidClick: false,
+      ...STATUS,
+    }),
+  )
 }
 
 export interface ModalOptions {

@@ -101,7 +101,10 @@ describe('single picture', () => {
     server.calls.length = 0
     await answerUpload(pickSinglePicture(texts), uploaded('again.jpg'))
     expect(modal).toHaveBeenCalledTimes(1)
-    expect(picker.picks).toEqual([{ source: 'camera', count: 1 }, { source: 'camera', count: 1 }])
+    expect(picker.picks).toEqual([
+      { source: 'camera', count: 1 },
+      { source: 'camera', count: 1 },
+    ])
   })
 
   it('a source refused for good leads, after the explanation, to the app settings', async () => {
@@ -135,7 +138,10 @@ describe('single picture', () => {
     await expect(failed).resolves.toBeNull()
 
     expect(sheet).not.toHaveBeenCalled()
-    expect(picker.picks).toEqual([{ source: undefined, count: 1 }, { source: undefined, count: 1 }])
+    expect(picker.picks).toEqual([
+      { source: undefined, count: 1 },
+      { source: undefined, count: 1 },
+    ])
     expect(message).toHaveBeenCalledWith(expect.stringContaining('not JSON'), { duration: 2000 })
     expect(hide).toHaveBeenCalledTimes(2)
   })

@@ -145,9 +145,13 @@ export function useUploadList(options: UploadListOptions): UploadList {
 
   function add(files: PickedImage | PickedImage[]): Promise<void> {
     const list = Array.isArray(files) ? files : [files]
-    const added = list.map(
-      (file): UploadEntry => ({ file, content: file.url, status: 'uploading', message: options.uploadingText, url: '' }),
-    )
+    const added = list.map((file): UploadEntry => ({
+      file,
+      content: file.url,
+      status: 'uploading',
+      message: options.uploadingText,
+      url: '',
+    }))
     entries.value.push(...added)
     // Read back the reactive copies, which the list now holds.
     const tracked = entries.value.slice(entries.value.length - added.length)
@@ -170,7 +174,13 @@ export function useUploadList(options: UploadListOptions): UploadList {
 
   function keep(urls: readonly string[]): void {
     for (const url of urls) {
-      const file: PickedImage = { url, name: '', mimeType: '', size: 0, blob: () => Promise.reject(new Error('an uploaded picture has no local file')) }
+      const file: PickedImage = {
+        url,
+        name: '',
+        mimeType: '',
+        size: 0,
+        blob: () => Promise.reject(new Error('an uploaded picture has no local file')),
+      }
       entries.value.push({ file, content: url, status: 'success', message: '', url })
     }
   }

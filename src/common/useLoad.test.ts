@@ -4,7 +4,10 @@ import type { ApiResponse } from '@/common/http/records'
 import { nestedList, outcomeOf, record, type Outcome } from '@/common/http/outcome'
 import { emptyList, useLoad } from './useLoad'
 
-const reply = (code: number | string, data: unknown, msg = 'm') => (): Promise<ApiResponse<unknown>> => Promise.resolve({ code, msg, data })
+const reply =
+  (code: number | string, data: unknown, msg = 'm') =>
+  (): Promise<ApiResponse<unknown>> =>
+    Promise.resolve({ code, msg, data })
 const lost = (kind: 'timeout' | 'abort') => (): Promise<ApiResponse<unknown>> => Promise.reject(new TransportError(kind))
 
 describe('a reply read once', () => {

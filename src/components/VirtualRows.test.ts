@@ -25,8 +25,13 @@ describe('rows of a paged list', () => {
     host.className = 'app-page'
     document.body.append(host)
     const wrapper = mount(
-      defineComponent(() => () =>
-        h(VirtualRows<Row>, { rows: rows.value, rowKey: (row: Row) => row.id, windowFrom: 30 }, { default: ({ row }: { row: Row }) => h(RowView, { row }) }),
+      defineComponent(
+        () => () =>
+          h(
+            VirtualRows<Row>,
+            { rows: rows.value, rowKey: (row: Row) => row.id, windowFrom: 30 },
+            { default: ({ row }: { row: Row }) => h(RowView, { row }) },
+          ),
       ),
       { attachTo: host },
     )

@@ -405,11 +405,7 @@ export interface CameraScanView {
 
 export interface CameraScanPort {
   /** Embeds a continuous scanner in the given element; it stops itself after each code. */
-  createView(
-    host: HTMLElement,
-    formats: BarcodeFormat[],
-    onCode: (type: string, text: string) => void,
-  ): Promise<CameraScanView>
+  createView(host: HTMLElement, formats: BarcodeFormat[], onCode: (type: string, text: string) => void): Promise<CameraScanView>
   /** Full-screen single-shot scan; resolves null when cancelled. */
   scanOnce(): Promise<string | null>
 }

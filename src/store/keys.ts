@@ -41,6 +41,11 @@ export const STORAGE_KEYS = {
  * screen's kept replies are among them because the navigation strip differs
  * by account (staff entries).
  */
-export const ACCOUNT_KEYS: readonly StorageKey[] = [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.bulletbox, STORAGE_KEYS.homeReplies]
+export const ACCOUNT_KEYS: readonly StorageKey[] = [
+  STORAGE_KEYS.token,
+  STORAGE_KEYS.userInfo,
+  STORAGE_KEYS.bulletbox,
+  STORAGE_KEYS.homeReplies,
+]
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

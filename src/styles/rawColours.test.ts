@@ -56,8 +56,12 @@ describe('raw colours', () => {
     ['a named colour', '<style>.a { color: white; white-space: nowrap; background: var(--app-tint-blue) }</style>', ['color: white']],
     ['a fallback in var()', '<style>.a { color: var(--app-text, #1f2329) }</style>', ['color: var(--app-text, #1f2329)']],
     ['a colour attribute', '<template><van-loading color="#fff" /></template>', ['color="#fff"']],
-    ['a quoted colour in script', "<script setup lang=\"ts\">const tint = '#1f6fff'</script>", ["'#1f6fff'"]],
-    ['tokens, comments and hash links', '<template><a href="#/pages/x" /></template><style>/* #fff */ .a { color: var(--app-text); white-space: nowrap }</style>', []],
+    ['a quoted colour in script', '<script setup lang="ts">const tint = \'#1f6fff\'</script>', ["'#1f6fff'"]],
+    [
+      'tokens, comments and hash links',
+      '<template><a href="#/pages/x" /></template><style>/* #fff */ .a { color: var(--app-text); white-space: nowrap }</style>',
+      [],
+    ],
   ])('%s', (_, source, expected) => {
     expect(rawColours(source, 'vue')).toEqual(expected)
   })
@@ -66,7 +70,9 @@ describe('raw colours', () => {
     const root = resolve(process.cwd(), 'src')
     const found = filesUnder(root)
       .filter((path) => !path.endsWith(join('styles', 'tokens.css')))
-      .flatMap((path) => rawColours(readFileSync(path, 'utf8'), path.endsWith('.css') ? 'css' : 'vue').map((hit) => `${relative(root, path)}: ${hit}`))
+      .flatMap((path) =>
+        rawColours(readFileSync(path, 'utf8'), path.endsWith('.css') ? 'css' : 'vue').map((hit) => `${relative(root, path)}: ${hit}`),
+      )
     expect(found).toEqual([])
   })
 })

@@ -45,11 +45,14 @@ async function pickInPopup(page: Page, popup: string, option: string): Promise<v
 async function printedCode(mobile: string): Promise<string> {
   let code = ''
   await expect
-    .poll(() => {
-      const line = [...h.logs].reverse().find((l) => l.includes(`for ${mobile} `))
-      code = /: (\d{6})$/.exec(line ?? '')?.[1] ?? ''
-      return code
-    }, { timeout: 5_000 })
+    .poll(
+      () => {
+        const line = [...h.logs].reverse().find((l) => l.includes(`for ${mobile} `))
+        code = /: (\d{6})$/.exec(line ?? '')?.[1] ?? ''
+        return code
+      },
+      { timeout: 5_000 },
+    )
     .not.toBe('')
   return code
 }
@@ -79,7 +82,8 @@ describe('account journey', () => {
     await toastShows(page, 'Registration successful, automatic login in...')
     await shown(page, WAREHOUSE)
 
-    const token = (await h.call<{ userinfo: { token: string } }>('/api/user/login', { account: mobile, password: 'first-pass1' })).data.userinfo.token
+    const token = (await h.call<{ userinfo: { token: string } }>('/api/user/login', { account: mobile, password: 'first-pass1' })).data
+      .userinfo.token
     const me = (await h.call<UserRecord>('/api/user/index', {}, token)).data
     expect(me.user_code).toMatch(/^NG\d+$/)
     await expect.poll(() => pageOf(page, WAREHOUSE).locator('[data-test="wh-code"]').textContent()).toBe(me.user_code)
@@ -200,7 +204,7 @@ describe('account screens, both languages and two phone sizes', () => {
 })
 
 describe('floating customer-service button on a small phone', () => {
-  it.each<Lang>(['zh-cn', 'en'])('starts clear of the recovery form\'s fields and buttons at 320 × 568 (%s)', async (lang) => {
+  it.each<Lang>(['zh-cn', 'en'])("starts clear of the recovery form's fields and buttons at 320 × 568 (%s)", async (lang) => {
     const page = await h.openApp({ lang })
     // The button reads the window size when it is created: the app starts at the small size.
     await page.setViewportSize({ width: 320, height: 568 })

@@ -100,7 +100,9 @@ describe('dark mode', () => {
     }
     const page = await h.openApp({ role: 'customer', lang: 'en', colorScheme: 'dark', path })
     await shown(page, pagePath)
-    await expect.poll(() => pageOf(page, pagePath).locator('[data-test="load-loading"], .van-skeleton').count(), { timeout: 10_000 }).toBe(0)
+    await expect
+      .poll(() => pageOf(page, pagePath).locator('[data-test="load-loading"], .van-skeleton').count(), { timeout: 10_000 })
+      .toBe(0)
     if (name === 'pickup-code') {
       // The code stays black on white, so that a scanner reads it.
       const qr = pageOf(page, pagePath).locator('.pickup-code__qr')

@@ -21,7 +21,10 @@ const h = useHarness()
 /** Confirms the home screen's bulletin when it is up (it comes once per launch for a logged-in user). */
 async function dismissBulletin(page: Page, waitMs: number): Promise<void> {
   await confirmBulletin(page, waitMs)
-  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await page
+    .locator('.van-overlay')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined)
 }
 
 async function openHome(lang: Lang): Promise<Page> {
@@ -54,7 +57,7 @@ function expectedPrice(lineId: number, quantity: number, dims: [number, number, 
 }
 
 describe('freight estimate', () => {
-  it('prices a weight line and a volume line by the server\'s rule', async () => {
+  it("prices a weight line and a volume line by the server's rule", async () => {
     const page = await openHome('en')
     await pageOf(page, HOME).locator('[data-test="grid-index.text15"]').click()
     const cost = await shown(page, COST)
@@ -81,9 +84,9 @@ describe('freight estimate', () => {
     await form.locator('[data-test="freight-submit"]').click()
 
     const dialog = page.locator('.van-dialog:visible')
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 }).toBe(
-      `Freight：${expectedPrice(1, 3.5, [60, 50, 40], 2)}`,
-    )
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 })
+      .toBe(`Freight：${expectedPrice(1, 3.5, [60, 50, 40], 2)}`)
     await shootBothSizes(page, 'freight-result-en')
     await dialog.locator('.van-dialog__confirm').click()
     await dialog.waitFor({ state: 'hidden' })
@@ -93,9 +96,9 @@ describe('freight estimate', () => {
     await expect.poll(() => form.locator('[data-test="freight-quantity-title"]').textContent()).toBe('volume')
     await form.locator('[data-test="freight-quantity"]').fill('0.12')
     await form.locator('[data-test="freight-submit"]').click()
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 }).toBe(
-      `Freight：${expectedPrice(3, 0.12, [60, 50, 40], 2)}`,
-    )
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').textContent(), { timeout: 10_000 })
+      .toBe(`Freight：${expectedPrice(3, 0.12, [60, 50, 40], 2)}`)
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('Freight：860.00GHS (404.20CNY)')
     await page.context().close()
   })
@@ -106,8 +109,14 @@ describe('screenshots', () => {
     h.reset()
     // No screen opens the store chooser by a fixed path; a navigation entry leads to it here.
     h.server.app.data.navigations.push({
-      id: 98, image: '/assets/img/nav-service.svg', title: bilingual('自提门店', 'Pick-up stores'), type: 1, group: false,
-      link: '/pages/address/takeList', staff: false, content: bilingual('', ''),
+      id: 98,
+      image: '/assets/img/nav-service.svg',
+      title: bilingual('自提门店', 'Pick-up stores'),
+      type: 1,
+      group: false,
+      link: '/pages/address/takeList',
+      staff: false,
+      content: bilingual('', ''),
     })
     const tag = (name: string) => `${name}-${lang}`
     const page = await openHome(lang)
@@ -207,7 +216,11 @@ describe('message list of 1,000 rows', () => {
     while (!(await last())?.includes('Message 1000')) {
       const height = await messages.evaluate((el) => el.scrollHeight)
       await scrollBy(page, 40_000)
-      await expect.poll(async () => (await last())?.includes('Message 1000') || (await messages.evaluate((el) => el.scrollHeight)) > height, { timeout: 10_000 }).toBe(true)
+      await expect
+        .poll(async () => (await last())?.includes('Message 1000') || (await messages.evaluate((el) => el.scrollHeight)) > height, {
+          timeout: 10_000,
+        })
+        .toBe(true)
     }
     // Only the messages near the screen are in the document, the last one at the end.
     expect(await cards.count()).toBeLessThan(80)

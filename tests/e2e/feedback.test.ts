@@ -151,7 +151,10 @@ describe('feedback on what the user does', () => {
     await expectAccessible(page, 'home-en-offline')
     // What lies under it can still be tapped.
     const box = (await banner.boundingBox())!
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.offline-banner') === null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.offline-banner') === null, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    })
     expect(under).toBe(true)
     await page.context().setOffline(false)
     await banner.waitFor({ state: 'detached' })

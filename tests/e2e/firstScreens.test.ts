@@ -20,7 +20,8 @@ async function watchPaints(page: Page): Promise<void> {
     w.__lcp = null
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean; sources?: { node?: Element }[] }[]) {
-        if (!e.hadRecentInput) w.__shifts.push({ value: e.value, nodes: (e.sources ?? []).map((s) => s.node?.className?.toString() ?? '?') })
+        if (!e.hadRecentInput)
+          w.__shifts.push({ value: e.value, nodes: (e.sources ?? []).map((s) => s.node?.className?.toString() ?? '?') })
       }
     }).observe({ type: 'layout-shift', buffered: true })
     new PerformanceObserver((list) => {
@@ -42,12 +43,17 @@ const shifts = async (page: Page) =>
 /** A fresh phone with the app's stored values (no bulletin in the way), not opened yet. */
 async function newPhone(stored: Record<string, unknown>): Promise<Page> {
   const context = await h.browser.newContext({ ...PHONE, baseURL: h.baseUrl })
-  await context.addInitScript((entries: [string, unknown][]) => {
-    for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
-  }, Object.entries({ lang: 'zh-cn', showStartPage: true, ...stored }))
+  await context.addInitScript(
+    (entries: [string, unknown][]) => {
+      for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
+    },
+    Object.entries({ lang: 'zh-cn', showStartPage: true, ...stored }),
+  )
   const page = await context.newPage()
   await watchPaints(page)
-  await page.route('**/api/index/getCountryContent**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { bulletbox_switch: 0 } }) }))
+  await page.route('**/api/index/getCountryContent**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { bulletbox_switch: 0 } }) }),
+  )
   return page
 }
 
@@ -80,7 +86,14 @@ describe('home at first paint', () => {
     expect(preload).toEqual({ href: banner, priority: 'high' })
 
     const home = await shown(page, HOME)
-    await expect.poll(() => home.locator('.home-banner__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(780)
+    await expect
+      .poll(() =>
+        home
+          .locator('.home-banner__img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(780)
     await atRest(page)
     const box = await home.locator('.home-banner__img').first().boundingBox()
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 230 })
@@ -106,7 +119,14 @@ describe('home at first paint', () => {
     await shoot(page, 'home-first-banner-placeholder')
     release()
     await expect.poll(() => home.locator('.home-banner__img').count()).toBeGreaterThan(0)
-    await expect.poll(() => home.locator('.home-banner__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        home
+          .locator('.home-banner__img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
     await atRest(page)
     expect(await placeholder.count()).toBe(0)
     expect(await home.locator('.home-banner__img').first().boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 230 })

@@ -37,7 +37,7 @@ function signaturePhoto(): string {
 }
 
 describe('pick-up hand-over', () => {
-  it('from the personal centre\'s scan: picked by tap and camera, signed with a photo, printed, back on the personal centre', async () => {
+  it("from the personal centre's scan: picked by tap and camera, signed with a photo, printed, back on the personal centre", async () => {
     h.reset()
     const page = await openHandOver('zh-cn')
     const screen = pageOf(page, FETCH_LIST)
@@ -50,7 +50,9 @@ describe('pick-up hand-over', () => {
       expect(await answerDialog(page)).toContain('确定已取件吗？')
     }
     await screen.locator('[data-test="fetch-scan"]').click()
-    await expect.poll(() => card(DESTINATION.pickupPaid).locator('[data-test="pickup-status"]').textContent(), { timeout: 20_000 }).toContain('已取件')
+    await expect
+      .poll(() => card(DESTINATION.pickupPaid).locator('[data-test="pickup-status"]').textContent(), { timeout: 20_000 })
+      .toContain('已取件')
 
     await screen.locator('[data-test="fetch-receipt"]').click()
     // The amount to pay is the freight of the two unpaid cards, summed exactly: the paid one is not charged again.

@@ -54,7 +54,13 @@ export async function shown(page: Page, path: string): Promise<Locator> {
  */
 export async function confirmBulletin(page: Page, waitMs = 3_000): Promise<void> {
   const confirm = page.locator('[data-test="bulletin-confirm"]')
-  if (!(await confirm.waitFor({ timeout: waitMs }).then(() => true, () => false))) return
+  if (
+    !(await confirm.waitFor({ timeout: waitMs }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return
   await confirm.dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => undefined)
   await confirm.waitFor({ state: 'hidden', timeout: 5_000 })
   await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
@@ -418,16 +424,19 @@ export async function accessibilityProblems(page: Page, opts: ScanOptions = {}):
   })
   const hasAxe = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object')
   if (!hasAxe) await page.evaluate(AXE_SOURCE)
-  const axeProblems = await page.evaluate(async (alwaysFail) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-      resultTypes: ['violations'],
-    })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alwaysFail.includes(v.id))
-      .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
-  }, [...ALWAYS_FAIL])
+  const axeProblems = await page.evaluate(
+    async (alwaysFail) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+        resultTypes: ['violations'],
+      })
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alwaysFail.includes(v.id))
+        .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
+    },
+    [...ALWAYS_FAIL],
+  )
   if (opts.hitAreas === false) return axeProblems
   const small = await page.evaluate((min) => {
     const CONTROLS =
@@ -435,7 +444,10 @@ export async function accessibilityProblems(page: Page, opts: ScanOptions = {}):
     const found: string[] = []
     const name = (el: Element): string => {
       const id = el.getAttribute('data-test') ? `[data-test="${el.getAttribute('data-test')}"]` : ''
-      const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('')
+      const cls = [...el.classList]
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join('')
       return `${el.tagName.toLowerCase()}${id}${cls}`
     }
     for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
@@ -451,7 +463,13 @@ export async function accessibilityProblems(page: Page, opts: ScanOptions = {}):
     }
     return found
   }, MIN_HIT)
-  if (small.length > 0) axeProblems.push({ rule: 'hit-area', impact: 'serious', help: `Controls need a hit area of at least ${MIN_HIT} × ${MIN_HIT} px`, targets: small })
+  if (small.length > 0)
+    axeProblems.push({
+      rule: 'hit-area',
+      impact: 'serious',
+      help: `Controls need a hit area of at least ${MIN_HIT} × ${MIN_HIT} px`,
+      targets: small,
+    })
   return axeProblems
 }
 
@@ -466,9 +484,14 @@ export async function underServiceButton(page: Page): Promise<string[]> {
     if (!shownPage || !button || !button.checkVisibility({ visibilityProperty: true })) return []
     await Promise.all(button.getAnimations().map((a) => a.finished.catch(() => undefined)))
     const box = button.getBoundingClientRect()
-    const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link]'
+    const controls =
+      'button, a[href], input, select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link]'
     const found = new Set<string>()
-    const name = (el: Element) => `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')}${el.getAttribute('data-test') ? `[data-test="${el.getAttribute('data-test')}"]` : ''}`
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${[...el.classList]
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join('')}${el.getAttribute('data-test') ? `[data-test="${el.getAttribute('data-test')}"]` : ''}`
     const textAt = (el: Element, x: number, y: number) =>
       [...el.childNodes].some((node) => {
         if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) return false
@@ -482,7 +505,8 @@ export async function underServiceButton(page: Page): Promise<string[]> {
         const y = box.top + 3 + ((box.height - 6) * j) / 5
         const hit = document.elementsFromPoint(x, y).find((el) => !el.closest('.cs-float'))
         if (!hit || !shownPage.contains(hit)) continue
-        const control = hit.closest(controls) ?? hit.closest('.van-field, .van-cell, label, [data-field-row]')?.querySelector('input, textarea, select')
+        const control =
+          hit.closest(controls) ?? hit.closest('.van-field, .van-cell, label, [data-field-row]')?.querySelector('input, textarea, select')
         if (control) found.add(`control ${name(control)}`)
         else if (hit.closest('img, svg, canvas, video')) found.add(`picture ${name(hit)}`)
         else if (textAt(hit, x, y)) found.add(`text ${name(hit)} "${(hit.textContent ?? '').trim().slice(0, 30)}"`)
@@ -497,7 +521,10 @@ export async function expectClearOfServiceButton(page: Page, label: string): Pro
   const settled = await expect
     .poll(() => underServiceButton(page), { timeout: 3_000 })
     .toEqual([])
-    .then(() => true, () => false)
+    .then(
+      () => true,
+      () => false,
+    )
   if (!settled) expect(await underServiceButton(page), `under the service button on "${label}"`).toEqual([])
 }
 
@@ -522,7 +549,9 @@ async function inOtherTheme<T>(page: Page, scan: (theme: 'light' | 'dark') => Pr
 export async function expectAccessible(page: Page, label: string, opts: ScanOptions = {}): Promise<void> {
   const shownTheme = (await page.evaluate((cls) => document.documentElement.classList.contains(cls), DARK_CLASS)) ? 'dark' : 'light'
   const problems = (await accessibilityProblems(page, opts)).map((p) => ({ ...p, theme: shownTheme }))
-  problems.push(...(await inOtherTheme(page, async (theme) => (await accessibilityProblems(page, { hitAreas: false })).map((p) => ({ ...p, theme })))))
+  problems.push(
+    ...(await inOtherTheme(page, async (theme) => (await accessibilityProblems(page, { hitAreas: false })).map((p) => ({ ...p, theme })))),
+  )
   const report = problems.map((p) => `${p.rule} (${p.impact}, ${p.theme} theme): ${p.help}\n    ${p.targets.join('\n    ')}`).join('\n')
   expect(report, `accessibility of "${label}"`).toBe('')
 }
@@ -587,17 +616,22 @@ export async function controlsUnderServiceButton(page: Page): Promise<{ name: st
     const button = shownPage?.querySelector<HTMLElement>('.cs-float__button')
     if (!shownPage || !button || !button.checkVisibility({ visibilityProperty: true })) return []
     const b = button.getBoundingClientRect()
-    const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link]'
+    const controls =
+      'button, a[href], input, select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link]'
     const found = new Map<Element, number>()
     for (let i = 0; i <= 5; i++) {
       for (let j = 0; j <= 5; j++) {
-        const hit = document.elementsFromPoint(b.left + 3 + ((b.width - 6) * i) / 5, b.top + 3 + ((b.height - 6) * j) / 5).find((el) => !el.closest('.cs-float'))
+        const hit = document
+          .elementsFromPoint(b.left + 3 + ((b.width - 6) * i) / 5, b.top + 3 + ((b.height - 6) * j) / 5)
+          .find((el) => !el.closest('.cs-float'))
         if (!hit || !shownPage.contains(hit)) continue
         // A field is hit through its whole row.
         const control = hit.closest('.van-field, .van-cell, label, [data-field-row]') ?? hit.closest(controls)
         if (!control || found.has(control)) continue
         const r = control.getBoundingClientRect()
-        const overlap = Math.max(0, Math.min(r.right, b.right) - Math.max(r.left, b.left)) * Math.max(0, Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top))
+        const overlap =
+          Math.max(0, Math.min(r.right, b.right) - Math.max(r.left, b.left)) *
+          Math.max(0, Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top))
         found.set(control, overlap / Math.max(1, r.width * r.height))
       }
     }

@@ -111,14 +111,22 @@ describe('what needs you, on home', () => {
     const home = await shown(page, HOME)
     const card = home.locator('[data-test="needs"]')
     await card.waitFor({ timeout: 10_000 })
-    for (const [test, count] of [['needs-order', seeded.data.num4], ['needs-pay', seeded.data.num5], ['needs-pickup', seeded.data.num6]] as const) {
+    for (const [test, count] of [
+      ['needs-order', seeded.data.num4],
+      ['needs-pay', seeded.data.num5],
+      ['needs-pickup', seeded.data.num6],
+    ] as const) {
       expect(count).toBeGreaterThan(0)
       expect(await card.locator(`[data-test="${test}"] .needs__count`).textContent()).toBe(String(count))
     }
     await shoot(page, 'home-needs')
     await expectAccessible(page, 'home-needs')
 
-    for (const [test, tab] of [['needs-order', 'To be ordered'], ['needs-pay', 'To be paid'], ['needs-pickup', 'To be picked up']] as const) {
+    for (const [test, tab] of [
+      ['needs-order', 'To be ordered'],
+      ['needs-pay', 'To be paid'],
+      ['needs-pickup', 'To be picked up'],
+    ] as const) {
       await card.locator(`[data-test="${test}"]`).click()
       const orders = await shown(page, ORDERS)
       await expect.poll(() => orders.locator('.status-tabs__tab--active').textContent(), { timeout: 10_000 }).toContain(tab)

@@ -6,7 +6,6 @@ const ANNOUNCEMENTS = '/pages/index/announcement'
 
 const h = useHarness()
 
-
 describe('a later page that fails', () => {
   it('is asked for again once per gesture: five wheel ticks at the bottom ask at most once more, a tap once', async () => {
     const page = await h.openApp({ lang: 'en' })

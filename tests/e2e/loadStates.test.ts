@@ -119,14 +119,18 @@ describe('failed loads offer a retry that works', () => {
     await expect.poll(() => byTest(form, 'address-state-value').textContent()).not.toBe('')
   })
 
-  it('tracking: a cut request shows the failed state with a retry, a refusal shows the server\'s reason', async () => {
+  it("tracking: a cut request shows the failed state with a retry, a refusal shows the server's reason", async () => {
     const page = await home()
     await tab(page, 1, LIST)
     const payable = seedPackage(h, 'ZT4000000004')
     let mode: 'cut' | 'refuse' | 'pass' = 'cut'
     await page.route('**/api/order/orderTrack**', (route: Route) => {
       if (mode === 'cut') return route.abort('internetdisconnected')
-      if (mode === 'refuse') return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'Tracking is paused for this parcel', data: null }) })
+      if (mode === 'refuse')
+        return route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 0, msg: 'Tracking is paused for this parcel', data: null }),
+        })
       return route.continue()
     })
     await pageOf(page, LIST).locator('.status-tabs__tab').nth(2).click()
@@ -151,7 +155,9 @@ describe('failed loads offer a retry that works', () => {
     const page = await home()
     let cut = true
     await cutWhile(page, '/api/agent_buy/getPayType', () => cut)
-    await pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: /Purchasing/ }).click()
+    await pageOf(page, HOME)
+      .locator('[data-test="nav-entry"]', { hasText: /Purchasing/ })
+      .click()
     const purchase = await shown(page, PURCHASE)
     await byTest(purchase, 'purchase-segment-2').click()
     await byTest(purchase, 'purchase-tab-2').click()
@@ -172,16 +178,58 @@ describe('failed loads offer a retry that works', () => {
 
 // Fields a reply may lack: amounts, measures, times and the texts beside them (ids and codes stay, so the screens can be walked).
 const DROPPED = new Set([
-  'money', 'total_price', 'charge_weight', 'total_charge_weight', 'category_price', 'post_price', 'delivery_price', 'service_price',
-  'insure_price', 'insure_amount', 'goods_price', 'dgfv_price', 'pay_price', 'nums', 'gives', 'mini_money', 'amount', 'after', 'createtime',
-  'length', 'width', 'height', 'pieces_number', 'charge_weight_piece', 'express_cycle', 'rate', 'pay_type_text', 'pay_status_text',
-  'type_text', 'line_name', 'state_text', 'status_text', 'memo', 'num0', 'num4', 'num5', 'num11', 'num10', 'num6', 'num7', 'num8', 'num9',
+  'money',
+  'total_price',
+  'charge_weight',
+  'total_charge_weight',
+  'category_price',
+  'post_price',
+  'delivery_price',
+  'service_price',
+  'insure_price',
+  'insure_amount',
+  'goods_price',
+  'dgfv_price',
+  'pay_price',
+  'nums',
+  'gives',
+  'mini_money',
+  'amount',
+  'after',
+  'createtime',
+  'length',
+  'width',
+  'height',
+  'pieces_number',
+  'charge_weight_piece',
+  'express_cycle',
+  'rate',
+  'pay_type_text',
+  'pay_status_text',
+  'type_text',
+  'line_name',
+  'state_text',
+  'status_text',
+  'memo',
+  'num0',
+  'num4',
+  'num5',
+  'num11',
+  'num10',
+  'num6',
+  'num7',
+  'num8',
+  'num9',
 ])
 
 function drop(value: unknown, depth = 0): unknown {
   if (depth > 12 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((item) => drop(item, depth + 1))
-  return Object.fromEntries(Object.entries(value).filter(([key]) => !DROPPED.has(key)).map(([key, item]) => [key, drop(item, depth + 1)]))
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !DROPPED.has(key))
+      .map(([key, item]) => [key, drop(item, depth + 1)]),
+  )
 }
 
 const BAD_TEXT = /undefined|NaN|Malformed field|Missing field|参数格式错误|缺少参数/
@@ -248,7 +296,9 @@ describe('replies that lack their fields', () => {
     await expectClean(page, 'messages')
 
     await tab(page, 0, HOME)
-    await pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: /Purchasing/ }).click()
+    await pageOf(page, HOME)
+      .locator('[data-test="nav-entry"]', { hasText: /Purchasing/ })
+      .click()
     const purchase = await shown(page, PURCHASE)
     await byTest(purchase, 'purchase-segment-2').click()
     await byTest(purchase, 'purchase-tab-2').click()

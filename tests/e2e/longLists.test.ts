@@ -22,7 +22,11 @@ const h = useHarness()
 beforeEach(() => h.reset())
 
 /** Every row of a paged operation in the server's order, read page by page outside the app. */
-async function serverRows<T>(path: string, body: Record<string, unknown>, rowsOf: (data: unknown) => { rows: T[]; last: number }): Promise<T[]> {
+async function serverRows<T>(
+  path: string,
+  body: Record<string, unknown>,
+  rowsOf: (data: unknown) => { rows: T[]; last: number },
+): Promise<T[]> {
   const token = await h.token('customer')
   const all: T[] = []
   for (let page = 1; ; page++) {
@@ -65,10 +69,13 @@ function expectRunOf(all: string[], shown: string[]): void {
 /** The rows whose top lies within the screen, top to bottom. */
 function onScreen(rows: Locator, attr: string): Promise<string[]> {
   return rows.evaluateAll(
-    (els, name) => els.filter((el) => {
-      const box = el.getBoundingClientRect()
-      return box.bottom > 0 && box.top < window.innerHeight
-    }).map((el) => el.getAttribute(name) ?? ''),
+    (els, name) =>
+      els
+        .filter((el) => {
+          const box = el.getBoundingClientRect()
+          return box.bottom > 0 && box.top < window.innerHeight
+        })
+        .map((el) => el.getAttribute(name) ?? ''),
     attr,
   )
 }
@@ -76,10 +83,12 @@ function onScreen(rows: Locator, attr: string): Promise<string[]> {
 describe('a list of a thousand rows', () => {
   it('order list: paged to its end and back, in the server order, with only the rows near the screen in the document', async () => {
     seedTransit(h.server.app.data, ROWS)
-    const order = (await serverRows<{ package_no: string }>('/api/order/mypackage', { type: 10 }, (d) => {
-      const p = d as PackagePage
-      return { rows: p.data, last: Number(p.last_page) }
-    })).map((r) => r.package_no)
+    const order = (
+      await serverRows<{ package_no: string }>('/api/order/mypackage', { type: 10 }, (d) => {
+        const p = d as PackagePage
+        return { rows: p.data, last: Number(p.last_page) }
+      })
+    ).map((r) => r.package_no)
     expect(order.length).toBeGreaterThan(ROWS)
 
     const page = await openOrderList(h, 'en')
@@ -113,14 +122,18 @@ describe('a list of a thousand rows', () => {
     const keptTop = await list.evaluate((el) => el.scrollTop)
     await scrollTo(list, 0)
     await expect.poll(() => cards.first().getAttribute('data-package')).toBe(order[0])
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-test="package-card"]')?.getAttribute('data-package'))).toBe(kept)
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-test="package-card"]')?.getAttribute('data-package'))).toBe(
+      kept,
+    )
     await scrollTo(list, keptTop)
     await expect.poll(() => onScreen(cards, 'data-package')).toContain(kept)
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('package-track')
     // Tab moves on to the next package's controls, which are in the document by then.
     await page.keyboard.press('Tab')
     const next = order[order.indexOf(kept) + 1]
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-test="package-card"]')?.getAttribute('data-package'))).toBe(next)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-test="package-card"]')?.getAttribute('data-package')))
+      .toBe(next)
 
     const tapped = (await onScreen(cards, 'data-package'))[1]
     await view.locator(`[data-test="package-card"][data-package="${tapped}"] .package-card__no`).click()
@@ -162,10 +175,18 @@ describe('a list of a thousand rows', () => {
     for (const top of [0.75, 0.3]) {
       await scrollTo(view, (await view.evaluate((el) => el.scrollHeight)) * top)
       await expect.poll(async () => (await drawn(memo)).includes(memos[Math.round(memos.length * top)]), { timeout: 5_000 }).toBe(true)
-      const rows = await view.locator('[data-test="log-row"]').evaluateAll((els) =>
-        els.map((el) => [el.querySelector('[data-test="log-memo"]')?.textContent, el.querySelector('[data-test="log-money"]')?.textContent]),
+      const rows = await view
+        .locator('[data-test="log-row"]')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.querySelector('[data-test="log-memo"]')?.textContent,
+            el.querySelector('[data-test="log-money"]')?.textContent,
+          ]),
+        )
+      expectRunOf(
+        memos,
+        rows.map(([m]) => m ?? ''),
       )
-      expectRunOf(memos, rows.map(([m]) => m ?? ''))
       for (const [m, money] of rows) {
         const entry = entries[memos.indexOf(m!)]
         expect(money).toBe(`${entry.status === 1 ? '+' : '-'}${entry.money}`)

@@ -98,7 +98,10 @@ describe('order completion, editing and unarrived parcels', () => {
   })
 
   for (const lang of ['zh-cn', 'en'] as Lang[]) {
-    for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
       it(`screens in ${lang} at ${size.width} × ${size.height}`, async () => {
         h.reset()
         const page = await h.openApp({ role: 'customer', lang })
@@ -141,7 +144,9 @@ describe('order completion, editing and unarrived parcels', () => {
 
         await page.locator('.tab-bar__item').nth(0).click()
         await pastBulletin(page)
-        await byTest(pageOf(page, HOME), 'nav-entry').filter({ hasText: /未入库包裹|Unarrived parcels/ }).click()
+        await byTest(pageOf(page, HOME), 'nav-entry')
+          .filter({ hasText: /未入库包裹|Unarrived parcels/ })
+          .click()
         const unarrived = await shown(page, UNARRIVED)
         await expect.poll(() => byTest(unarrived, 'unarrived-card').count()).toBeGreaterThan(0)
         await snap(page, `unarrived-${tag}`)

@@ -18,7 +18,9 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function openTab(page: Page, index: number): Promise<void> {
   await pageOf(page, LIST).locator('.status-tabs__tab').nth(index).click()
-  await expect.poll(() => pageOf(page, LIST).locator('.status-tabs__tab').nth(index).getAttribute('class')).toContain('status-tabs__tab--active')
+  await expect
+    .poll(() => pageOf(page, LIST).locator('.status-tabs__tab').nth(index).getAttribute('class'))
+    .toContain('status-tabs__tab--active')
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 }
 
@@ -34,7 +36,7 @@ async function balanceOf(token: string): Promise<number> {
 }
 
 describe('orders', () => {
-  it('the customer switches tabs, opens a package\'s details and follows a parcel', async () => {
+  it("the customer switches tabs, opens a package's details and follows a parcel", async () => {
     const page = await orderList('en')
     const list = pageOf(page, LIST)
     expect(await list.locator('.status-tabs__tab').first().textContent()).toMatch(/^All\(\d+\)$/)
@@ -128,7 +130,9 @@ describe('orders', () => {
     await shootBothSizes(page, 'receipt-review-zh-cn')
     await receipt.locator('[data-test="receipt-back"]').click()
     await shown(page, LIST)
-    await expect.poll(() => card(page, pkg.package_no).locator('[data-test="package-review"]').textContent(), { timeout: 8_000 }).toBe('支付审核中')
+    await expect
+      .poll(() => card(page, pkg.package_no).locator('[data-test="package-review"]').textContent(), { timeout: 8_000 })
+      .toBe('支付审核中')
     expect(await card(page, pkg.package_no).locator('[data-test="package-pay"]').count()).toBe(0)
     const stored = h.server.app.data.packages.find((p) => p.id === pkg.id)!
     expect(stored).toMatchObject({ pay_status: 3, pay_type: 'bank_pay' })

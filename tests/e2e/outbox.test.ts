@@ -156,7 +156,8 @@ describe('lost replies reach the booked outcome, with one booking on the server'
     writeFileSync(photo, qrPng('signed'))
     await popup.locator('input[type="file"]').setInputFiles(photo)
     await expect.poll(() => popup.locator('.van-uploader__mask').count(), { timeout: 10_000 }).toBe(0)
-    const parcelsOfCode = () => [...DESTINATION.pickupUnpaid, DESTINATION.pickupPaid].map((no) => h.server.app.data.parcels.find((p) => p.from_express_no === no)!)
+    const parcelsOfCode = () =>
+      [...DESTINATION.pickupUnpaid, DESTINATION.pickupPaid].map((no) => h.server.app.data.parcels.find((p) => p.from_express_no === no)!)
     const tracksBefore = parcelsOfCode().map((p) => p.tracks.length)
     const sign = await cutReplies(page, '/api/worker/sign')
     const print = await cutReplies(page, '/api/worker/print', 0)
@@ -215,7 +216,9 @@ describe('arrival scanning with a bad network', () => {
     )
     await typeCodes(page, [slow, next])
     // After the set request time (10 s) the slow one says it will be sent again, and the next one goes on meanwhile.
-    await expect.poll(() => pageOf(page, ARRIVE_SCAN).locator('[data-test="scan-retrying"]').textContent(), { timeout: 20_000 }).toContain(slow)
+    await expect
+      .poll(() => pageOf(page, ARRIVE_SCAN).locator('[data-test="scan-retrying"]').textContent(), { timeout: 20_000 })
+      .toContain(slow)
     await expect.poll(() => listed(page, ARRIVE_SCAN), { timeout: 15_000 }).toContain(`1. ${next}`)
     await expect.poll(() => listed(page, ARRIVE_SCAN), { timeout: 20_000 }).toEqual([`1. ${next}`, `2. ${slow}`])
     await page.context().close()

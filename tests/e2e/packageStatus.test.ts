@@ -8,7 +8,8 @@ beforeEach(() => h.reset())
 
 const seedPackage = (express: string) => seedOf(h, express)
 const orderList = (lang: Lang): Promise<Page> => openOrderList(h, lang)
-const chipOf = (page: Page, no: string) => pageOf(page, LIST).locator(`[data-test="package-card"][data-package="${no}"] [data-test="status-chip"]`)
+const chipOf = (page: Page, no: string) =>
+  pageOf(page, LIST).locator(`[data-test="package-card"][data-package="${no}"] [data-test="status-chip"]`)
 
 describe('where a package stands', () => {
   it('every card on the first page carries its status, and a courier number finds its package', async () => {
@@ -37,36 +38,48 @@ describe('where a package stands', () => {
     expect(await chipOf(page, shipped.package_no).getAttribute('data-step')).toBe('inTransit')
   })
 
-  it.each(['zh-cn', 'en'] as const)('the details of a shipped package show the progress line with its dates and the transit time (%s)', async (lang) => {
-    const page = await orderList(lang)
-    await shootBothSizes(page, `package-status-list-${lang}`)
-    const shipped = seedPackage('EM7000000009')
-    const list = pageOf(page, LIST)
-    await list.locator('[data-test="order-search-field"] input').fill('EM7000000009')
-    await list.locator('[data-test="order-search"]').click()
-    await expect.poll(() => cards(page).count()).toBe(1)
-    await list.locator(`[data-test="package-card"][data-package="${shipped.package_no}"] .package-card__no`).click()
-    await shown(page, DETAILS)
+  it.each(['zh-cn', 'en'] as const)(
+    'the details of a shipped package show the progress line with its dates and the transit time (%s)',
+    async (lang) => {
+      const page = await orderList(lang)
+      await shootBothSizes(page, `package-status-list-${lang}`)
+      const shipped = seedPackage('EM7000000009')
+      const list = pageOf(page, LIST)
+      await list.locator('[data-test="order-search-field"] input').fill('EM7000000009')
+      await list.locator('[data-test="order-search"]').click()
+      await expect.poll(() => cards(page).count()).toBe(1)
+      await list.locator(`[data-test="package-card"][data-package="${shipped.package_no}"] .package-card__no`).click()
+      await shown(page, DETAILS)
 
-    const details = pageOf(page, DETAILS)
-    const steps = details.locator('[data-test="progress-step"]')
-    await expect.poll(() => steps.count(), { timeout: 8_000 }).toBe(6)
-    expect(await steps.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual(['done', 'done', 'done', 'current', 'todo', 'todo'])
-    const dates = await details.locator('[data-test="progress-date"]').allTextContents()
-    expect(dates).toHaveLength(4)
-    for (const date of dates) expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect([...dates].sort()).toEqual(dates)
-    await expect.poll(() => details.locator('[data-test="progress-transit"]').textContent()).toBe(lang === 'en' ? 'Expected transit time: 10-15 working days' : '预计时效：10-15 个工作日')
+      const details = pageOf(page, DETAILS)
+      const steps = details.locator('[data-test="progress-step"]')
+      await expect.poll(() => steps.count(), { timeout: 8_000 }).toBe(6)
+      expect(await steps.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual([
+        'done',
+        'done',
+        'done',
+        'current',
+        'todo',
+        'todo',
+      ])
+      const dates = await details.locator('[data-test="progress-date"]').allTextContents()
+      expect(dates).toHaveLength(4)
+      for (const date of dates) expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect([...dates].sort()).toEqual(dates)
+      await expect
+        .poll(() => details.locator('[data-test="progress-transit"]').textContent())
+        .toBe(lang === 'en' ? 'Expected transit time: 10-15 working days' : '预计时效：10-15 个工作日')
 
-    // The tracking of the parcel is one tap away from the line.
-    await details.locator('[data-test="progress-track"]').first().click()
-    const popup = page.locator('[data-test="track-popup"]')
-    await expect.poll(() => popup.isVisible()).toBe(true)
-    await expect.poll(() => popup.locator('[data-test="track-entry"]').count()).toBe(3)
-    await popup.locator('[data-test="track-close"]').click()
-    await expect.poll(() => popup.isVisible()).toBe(false)
-    await shootBothSizes(page, `package-status-details-${lang}`)
-  })
+      // The tracking of the parcel is one tap away from the line.
+      await details.locator('[data-test="progress-track"]').first().click()
+      const popup = page.locator('[data-test="track-popup"]')
+      await expect.poll(() => popup.isVisible()).toBe(true)
+      await expect.poll(() => popup.locator('[data-test="track-entry"]').count()).toBe(3)
+      await popup.locator('[data-test="track-close"]').click()
+      await expect.poll(() => popup.isVisible()).toBe(false)
+      await shootBothSizes(page, `package-status-details-${lang}`)
+    },
+  )
 
   it('an insured parcel shows its insured amount and premium, and the note is shown', async () => {
     const pkg = seedPackage('YT2000000002')
@@ -78,6 +91,8 @@ describe('where a package stands', () => {
     await expect.poll(() => details.locator('[data-row="remark"]').textContent(), { timeout: 8_000 }).toContain('Leave at the door')
     await details.locator('.van-collapse-item__title').nth(1).click()
     const cells = details.locator('[data-test="parcel-cell"]')
-    await expect.poll(() => cells.allTextContents()).toEqual(expect.arrayContaining(['Insured amount：300GHS', expect.stringMatching(/^Premium：\d+GHS$/)]))
+    await expect
+      .poll(() => cells.allTextContents())
+      .toEqual(expect.arrayContaining(['Insured amount：300GHS', expect.stringMatching(/^Premium：\d+GHS$/)]))
   })
 })

@@ -7,7 +7,17 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { atRest, confirmBulletin, expectAccessible, expectClearOfServiceButton, screenAtRest, shoot, shown, useHarness, type Lang } from './harness'
+import {
+  atRest,
+  confirmBulletin,
+  expectAccessible,
+  expectClearOfServiceButton,
+  screenAtRest,
+  shoot,
+  shown,
+  useHarness,
+  type Lang,
+} from './harness'
 
 const FORECAST = '/pages/order/packagePrediction'
 const ADDRESSES = '/pages/address/addressList'
@@ -164,7 +174,11 @@ describe('page moves', () => {
       document.addEventListener('transitionrun', (e) => {
         const el = e.target as HTMLElement
         if (!el.classList.contains('app-page') || e.propertyName !== 'transform') return
-        const kind = el.classList.contains('page-push-enter-active') ? 'push' : el.classList.contains('page-back-leave-active') ? 'back' : 'other'
+        const kind = el.classList.contains('page-push-enter-active')
+          ? 'push'
+          : el.classList.contains('page-back-leave-active')
+            ? 'back'
+            : 'other'
         // A page on its way out has lost its data-page: it is named by what it shows.
         seen.push(`${el.dataset.page ?? el.querySelector('.title-bar')?.textContent?.trim() ?? '?'} ${kind}`)
       })
@@ -217,7 +231,9 @@ describe('the login screen on a small phone', () => {
     // A tap on the tick and one on the button: the login goes out (the tick was in reach).
     await login.locator('[data-test="login-agree"]').click()
     await login.locator('[data-test="login-submit"]').click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe(lang === 'en' ? 'Enter your phone number or email address' : '请输入手机号或邮箱')
+    await expect
+      .poll(() => page.locator('.van-toast:visible').textContent())
+      .toBe(lang === 'en' ? 'Enter your phone number or email address' : '请输入手机号或邮箱')
     await shoot(page, `login-320-${lang}`)
   })
 })

@@ -35,7 +35,10 @@ afterAll(async () => {
 async function openPersonal(page: Page): Promise<Locator> {
   await shown(page, HOME)
   await confirmBulletin(page, 5_000)
-  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await page
+    .locator('.van-overlay')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined)
   await page.locator('.tab-bar__item').nth(4).click()
   return shown(page, PERSONAL)
 }
@@ -72,7 +75,7 @@ async function screenshotFrame(page: Page, png: Buffer): Promise<Uint8Array> {
 }
 
 describe('pick-up code', () => {
-  it('a screenshot of the customer\'s code, shown to the worker\'s camera, opens that customer\'s hand-over list', async () => {
+  it("a screenshot of the customer's code, shown to the worker's camera, opens that customer's hand-over list", async () => {
     // The customer shows the code.
     const customer = await h.openApp({ role: 'customer', lang: 'en' })
     const personal = await openPersonal(customer)

@@ -57,45 +57,55 @@ async function bookTypedParcel(page: Page, number: string): Promise<void> {
 async function panelLabel(page: Page): Promise<{ tspl: string; decoded: { format: string; text: string }[] }> {
   const panel = page.getByTestId('sim-printer')
   const src = (await panel.locator('img').getAttribute('src')) ?? ''
-  return { tspl: (await panel.getAttribute('data-tspl')) ?? '', decoded: await decodePicture(Buffer.from(src.split(',')[1] ?? '', 'base64')) }
+  return {
+    tspl: (await panel.getAttribute('data-tspl')) ?? '',
+    decoded: await decodePicture(Buffer.from(src.split(',')[1] ?? '', 'base64')),
+  }
 }
 
 describe('label printer', () => {
-  it.each<Lang>(['zh-cn', 'en'])('%s: the chip goes from not connected to ready once the printer screen has found and connected the printer', async (lang) => {
-    const page = await openWorker(lang)
-    await expect.poll(() => chipState(page, PERSONAL)).toBe('none')
-    await pageOf(page, PERSONAL).locator('[data-test="printer-chip"]').click()
-    const screen = await shown(page, CONNECT)
-    await screen.getByTestId('printer-intro').waitFor()
-    await shootAtPhoneSizes(page, `printer-empty-${lang}`)
-    await expectAccessible(page, `printer-empty-${lang}`)
+  it.each<Lang>(['zh-cn', 'en'])(
+    '%s: the chip goes from not connected to ready once the printer screen has found and connected the printer',
+    async (lang) => {
+      const page = await openWorker(lang)
+      await expect.poll(() => chipState(page, PERSONAL)).toBe('none')
+      await pageOf(page, PERSONAL).locator('[data-test="printer-chip"]').click()
+      const screen = await shown(page, CONNECT)
+      await screen.getByTestId('printer-intro').waitFor()
+      await shootAtPhoneSizes(page, `printer-empty-${lang}`)
+      await expectAccessible(page, `printer-empty-${lang}`)
 
-    await screen.getByTestId('search').click()
-    await page.locator('.van-toast--loading').waitFor()
-    await shoot(page, `printer-searching-${lang}`)
-    const row = screen.getByTestId('device-row')
-    await row.first().waitFor({ timeout: 15_000 })
-    expect(await row.count()).toBe(1)
-    expect(await row.first().getByTestId('signal').textContent()).toContain(`${SIM_PRINTER.rssi} dBm`)
-    await shoot(page, `printer-found-${lang}`)
-    await expectAccessible(page, `printer-found-${lang}`)
+      await screen.getByTestId('search').click()
+      await page.locator('.van-toast--loading').waitFor()
+      await shoot(page, `printer-searching-${lang}`)
+      const row = screen.getByTestId('device-row')
+      await row.first().waitFor({ timeout: 15_000 })
+      expect(await row.count()).toBe(1)
+      expect(await row.first().getByTestId('signal').textContent()).toContain(`${SIM_PRINTER.rssi} dBm`)
+      await shoot(page, `printer-found-${lang}`)
+      await expectAccessible(page, `printer-found-${lang}`)
 
-    await row.first().getByTestId('connect').click()
-    const card = screen.getByTestId('connected-printer')
-    await expect.poll(() => card.getAttribute('data-state'), { timeout: 15_000 }).toBe('ready')
-    // The printer just connected is shown as connected, not offered again.
-    expect(await row.first().getByTestId('device-connected').count()).toBe(1)
-    expect(await row.first().getByTestId('connect').count()).toBe(0)
-    await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'hidden' }).catch(() => undefined)
-    await shootAtPhoneSizes(page, `printer-connected-${lang}`)
-    await expectAccessible(page, `printer-connected-${lang}`)
+      await row.first().getByTestId('connect').click()
+      const card = screen.getByTestId('connected-printer')
+      await expect.poll(() => card.getAttribute('data-state'), { timeout: 15_000 }).toBe('ready')
+      // The printer just connected is shown as connected, not offered again.
+      expect(await row.first().getByTestId('device-connected').count()).toBe(1)
+      expect(await row.first().getByTestId('connect').count()).toBe(0)
+      await page
+        .locator('.van-toast')
+        .locator('visible=true')
+        .waitFor({ state: 'hidden' })
+        .catch(() => undefined)
+      await shootAtPhoneSizes(page, `printer-connected-${lang}`)
+      await expectAccessible(page, `printer-connected-${lang}`)
 
-    await screen.locator('.title-bar__back').click()
-    await shown(page, PERSONAL)
-    await expect.poll(() => chipState(page, PERSONAL)).toBe('ready')
-    await shoot(page, `personal-printer-ready-${lang}`)
-    await page.context().close()
-  })
+      await screen.locator('.title-bar__back').click()
+      await shown(page, PERSONAL)
+      await expect.poll(() => chipState(page, PERSONAL)).toBe('ready')
+      await shoot(page, `personal-printer-ready-${lang}`)
+      await page.context().close()
+    },
+  )
 
   it('a write that fails is "not printed" with its reason, and Print again prints; the history reprints the same bytes; a reload reconnects on its own', async () => {
     const NUMBER = 'E2E-PRINT-0001'
@@ -147,7 +157,11 @@ describe('label printer', () => {
     expect(await panelLabel(page)).toEqual(first)
     await expect.poll(() => entries.count()).toBe(3)
     expect(await entries.first().getAttribute('data-reprint')).toBe('true')
-    await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await page
+      .locator('.van-toast')
+      .locator('visible=true')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined)
     await page.getByTestId('sim-printer').locator('button').click()
     await screen.locator('[data-test="print-history"]').scrollIntoViewIfNeeded()
     await shootAtPhoneSizes(page, 'printer-history-en')

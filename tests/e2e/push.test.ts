@@ -46,7 +46,10 @@ describe('push while the app is in the background', () => {
     const details = page.locator(`[data-page="${DETAILS}"]`)
     await details.waitFor({ timeout: 10_000 })
     await expect.poll(() => details.locator('[data-test="details-costs"]').textContent(), { timeout: 10_000 }).toBeTruthy()
-    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([MESSAGES, DETAILS])
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      MESSAGES,
+      DETAILS,
+    ])
     expect(await details.locator('[data-test="parcel-title"]').first().textContent()).toContain('NOTE0000001')
     // The tap clears the badge, and so does the message tab when it shows.
     await details.locator('.title-bar__back').click()

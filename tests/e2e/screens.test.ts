@@ -188,10 +188,12 @@ describe('first screens', () => {
     expect(start.x).toBe(320)
     const covered = await page.evaluate(
       ({ x, y }) =>
-        [...document.querySelectorAll('[data-page="/pages/index/index"] button:not([data-test="cs-button"]), .tab-bar button')].some((el) => {
-          const r = el.getBoundingClientRect()
-          return r.width > 0 && x < r.right && x + 60 > r.left && y < r.bottom && y + 60 > r.top
-        }),
+        [...document.querySelectorAll('[data-page="/pages/index/index"] button:not([data-test="cs-button"]), .tab-bar button')].some(
+          (el) => {
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && x < r.right && x + 60 > r.left && y < r.bottom && y + 60 > r.top
+          },
+        ),
       start,
     )
     expect(covered).toBe(false)

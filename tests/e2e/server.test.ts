@@ -45,44 +45,47 @@ describe('the demo server in the browser', () => {
     const page = await h.openApp({ lang: 'en' })
     // A bare MQTT 3.1.1 subscriber in the page: CONNECT with the customer's login, SUBSCRIBE to their channel "1", collect PUBLISH payloads.
     const token = await h.token('customer')
-    await page.evaluate(({ url, token }) => {
-      const state = { subscribed: false, messages: [] as string[] }
-      Object.assign(window, { __push: state })
-      const ws = new WebSocket(url, 'mqtt')
-      ws.binaryType = 'arraybuffer'
-      const enc = new TextEncoder()
-      const str = (s: string) => [0, s.length, ...enc.encode(s)]
-      const length = (n: number) => (n < 128 ? [n] : [(n & 0x7f) | 0x80, n >> 7])
-      ws.onopen = () => {
-        // Flags 0xc2: user name (the app key), password (the login token), clean session.
-        const connect = [...str('MQTT'), 4, 0xc2, 0, 60, ...str('harness'), ...str('app'), ...str(token)]
-        ws.send(new Uint8Array([0x10, ...length(connect.length), ...connect]))
-        const subscribe = [0, 1, ...str('1'), 0]
-        ws.send(new Uint8Array([0x82, subscribe.length, ...subscribe]))
-      }
-      // The broker may split one packet over several frames: collect bytes and cut whole packets.
-      let buffer: number[] = []
-      ws.onmessage = (event) => {
-        buffer = buffer.concat([...new Uint8Array(event.data as ArrayBuffer)])
-        for (;;) {
-          let length = 0
-          let i = 1
-          for (let shift = 0; i < buffer.length; i++, shift += 7) {
-            length += (buffer[i] & 0x7f) << shift
-            if ((buffer[i] & 0x80) === 0) break
-          }
-          if (i >= buffer.length || buffer.length < i + 1 + length) return
-          const packet = buffer.slice(0, i + 1 + length)
-          buffer = buffer.slice(i + 1 + length)
-          const body = packet.slice(i + 1)
-          if (packet[0] === 0x90) state.subscribed = true
-          if ((packet[0] & 0xf0) === 0x30) {
-            const topicLength = (body[0] << 8) | body[1]
-            state.messages.push(new TextDecoder().decode(new Uint8Array(body.slice(2 + topicLength))))
+    await page.evaluate(
+      ({ url, token }) => {
+        const state = { subscribed: false, messages: [] as string[] }
+        Object.assign(window, { __push: state })
+        const ws = new WebSocket(url, 'mqtt')
+        ws.binaryType = 'arraybuffer'
+        const enc = new TextEncoder()
+        const str = (s: string) => [0, s.length, ...enc.encode(s)]
+        const length = (n: number) => (n < 128 ? [n] : [(n & 0x7f) | 0x80, n >> 7])
+        ws.onopen = () => {
+          // Flags 0xc2: user name (the app key), password (the login token), clean session.
+          const connect = [...str('MQTT'), 4, 0xc2, 0, 60, ...str('harness'), ...str('app'), ...str(token)]
+          ws.send(new Uint8Array([0x10, ...length(connect.length), ...connect]))
+          const subscribe = [0, 1, ...str('1'), 0]
+          ws.send(new Uint8Array([0x82, subscribe.length, ...subscribe]))
+        }
+        // The broker may split one packet over several frames: collect bytes and cut whole packets.
+        let buffer: number[] = []
+        ws.onmessage = (event) => {
+          buffer = buffer.concat([...new Uint8Array(event.data as ArrayBuffer)])
+          for (;;) {
+            let length = 0
+            let i = 1
+            for (let shift = 0; i < buffer.length; i++, shift += 7) {
+              length += (buffer[i] & 0x7f) << shift
+              if ((buffer[i] & 0x80) === 0) break
+            }
+            if (i >= buffer.length || buffer.length < i + 1 + length) return
+            const packet = buffer.slice(0, i + 1 + length)
+            buffer = buffer.slice(i + 1 + length)
+            const body = packet.slice(i + 1)
+            if (packet[0] === 0x90) state.subscribed = true
+            if ((packet[0] & 0xf0) === 0x30) {
+              const topicLength = (body[0] << 8) | body[1]
+              state.messages.push(new TextDecoder().decode(new Uint8Array(body.slice(2 + topicLength))))
+            }
           }
         }
-      }
-    }, { url: h.baseUrl.replace(/^http/, 'ws') + '/mqtt', token })
+      },
+      { url: h.baseUrl.replace(/^http/, 'ws') + '/mqtt', token },
+    )
     const push = () => page.evaluate(() => (window as unknown as { __push: { subscribed: boolean; messages: string[] } }).__push)
     await expect.poll(async () => (await push()).subscribed, { timeout: 10_000 }).toBe(true)
 

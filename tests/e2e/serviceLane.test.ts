@@ -11,7 +11,19 @@ import type { Locator, Page } from 'playwright-core'
 import { bilingual } from '../../server/i18n'
 import { DESTINATION } from '../../server/state/seedDestination'
 import { pages } from '../../src/common/nav/registry'
-import { atRest, confirmBulletin, controlsUnderServiceButton, cutPlaceholders, pageOf, shoot, shown, underServiceButton, useHarness, type Lang, type Role } from './harness'
+import {
+  atRest,
+  confirmBulletin,
+  controlsUnderServiceButton,
+  cutPlaceholders,
+  pageOf,
+  shoot,
+  shown,
+  underServiceButton,
+  useHarness,
+  type Lang,
+  type Role,
+} from './harness'
 
 const HOME = '/pages/index/index'
 const PERSONAL = '/pages/personal/personal'
@@ -43,7 +55,9 @@ interface Tour {
 /** Waits until a page has drawn what it loads: no skeleton rows or loading state left, the network quiet, the screen still. */
 async function loaded(page: Page, screen: Locator): Promise<void> {
   await expect
-    .poll(() => screen.locator('.van-skeleton, [data-test="load-loading"], [data-test="list-loading"]').locator('visible=true').count(), { timeout: 15_000 })
+    .poll(() => screen.locator('.van-skeleton, [data-test="load-loading"], [data-test="list-loading"]').locator('visible=true').count(), {
+      timeout: 15_000,
+    })
     .toBe(0)
   await atRest(page)
 }
@@ -68,7 +82,9 @@ const OUT_OF_REACH = 0.4
 async function settledControls(page: Page): Promise<string[]> {
   let last: string[] = []
   const hidden = async () =>
-    (await controlsUnderServiceButton(page)).filter((c) => c.covered > OUT_OF_REACH).map((c) => `${c.name} (${Math.round(c.covered * 100)} %)`)
+    (await controlsUnderServiceButton(page))
+      .filter((c) => c.covered > OUT_OF_REACH)
+      .map((c) => `${c.name} (${Math.round(c.covered * 100)} %)`)
   await expect
     .poll(async () => (last = await hidden()), { timeout: 3_000 })
     .toEqual([])
@@ -174,7 +190,9 @@ async function customerTour(tour: Tour): Promise<void> {
   await back(tour, '/pages/address/addressList')
 
   await grid('index.text15')
-  const cost = await visit(tour, '/pages/view/costEstimating', (s) => s.locator('[data-test="cost-article"][data-state="loaded"]').waitFor())
+  const cost = await visit(tour, '/pages/view/costEstimating', (s) =>
+    s.locator('[data-test="cost-article"][data-state="loaded"]').waitFor(),
+  )
   await cost.locator('[data-test="cost-estimate"]').click()
   await visit(tour, '/pages/view/freightEstimate')
   await back(tour, '/pages/view/freightEstimate')
@@ -216,13 +234,19 @@ async function customerTour(tour: Tour): Promise<void> {
 
   const orders = await tab(tour, 1, ORDERS)
   await visit(tour, ORDERS, (s) => s.locator('[data-test="package-card"]').first().waitFor())
-  for (const [action, path] of [['package-order', '/pages/order/improveOrders'], ['package-modify', '/pages/order/editOrder']] as const) {
+  for (const [action, path] of [
+    ['package-order', '/pages/order/improveOrders'],
+    ['package-modify', '/pages/order/editOrder'],
+  ] as const) {
     await orders.locator(`[data-test="${action}"]`).first().click()
     await visit(tour, path, (s) => s.locator('input').first().waitFor())
     await back(tour, path)
   }
   await orders.locator('.status-tabs__tab').nth(2).click()
-  const payable = orders.locator('[data-test="package-card"]').filter({ has: page.locator('[data-test="package-pay"]') }).first()
+  const payable = orders
+    .locator('[data-test="package-card"]')
+    .filter({ has: page.locator('[data-test="package-pay"]') })
+    .first()
   await payable.waitFor({ timeout: 10_000 })
   await payable.locator('.package-card__no').click()
   await visit(tour, '/pages/order/orderDetails', (s) => s.locator('[data-test="details-costs"]').waitFor())
@@ -274,7 +298,10 @@ async function workerTour(tour: Tour): Promise<void> {
   await visit(tour, '/pages/worker/connectBluetooth')
   await back(tour, '/pages/worker/connectBluetooth')
 
-  for (const [tile, path] of [['tile-worker-3', '/pages/worker/shipmentScan'], ['tile-worker-7', '/pages/worker/shelfCheckList']] as const) {
+  for (const [tile, path] of [
+    ['tile-worker-3', '/pages/worker/shipmentScan'],
+    ['tile-worker-7', '/pages/worker/shelfCheckList'],
+  ] as const) {
     await personal.locator(`[data-test="${tile}"]`).click()
     const screen = await visit(tour, path)
     if (path.endsWith('shelfCheckList')) {
@@ -309,9 +336,15 @@ async function workerTour(tour: Tour): Promise<void> {
     const named = await expect
       .poll(() => sheet.textContent(), { timeout: 5_000 })
       .toContain(code)
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (named || attempt === 3) break
-    await page.locator('.van-action-sheet__cancel:visible').click().catch(() => undefined)
+    await page
+      .locator('.van-action-sheet__cancel:visible')
+      .click()
+      .catch(() => undefined)
     await expect.poll(() => sheet.count()).toBe(0)
   }
   await expect.poll(() => sheet.textContent()).toContain(code)
@@ -342,26 +375,44 @@ async function loggedOutTour(tour: Tour): Promise<void> {
   await first.context().close()
 }
 
-
 describe.each(SIZES)('the service button at $tag', (size) => {
-  it.each<Lang>(['en', 'zh-cn'])('lies over nothing of any page that carries it, and no placeholder is cut (%s)', async (lang) => {
-    h.reset()
-    // No screen opens the store chooser by a fixed path; a navigation entry leads to it here.
-    h.server.app.data.navigations.push({
-      id: 98, image: '/assets/img/nav-service.svg', title: bilingual('自提门店', 'Pick-up stores'), type: 1, group: false,
-      link: '/pages/address/takeList', staff: false, content: bilingual('', ''),
-    })
-    const found: Record<string, string[]> = {}
-    const visited = new Set<string>()
-    for (const [role, run] of [['customer', customerTour], ['worker', workerTour], [undefined, loggedOutTour]] as const) {
-      const tour = await start(size, lang, role)
-      tour.found = found
-      tour.visited = visited
-      await run(tour)
-      await tour.page.context().close()
-    }
-    // Every page but the two that no screen opens by a tap here: the stand-alone button page and the receipt after a payment.
-    expect([...visited].sort()).toEqual(pages.map((p) => p.path).filter((p) => !UNVISITED.includes(p)).sort())
-    expect(found).toEqual({})
-  }, 300_000)
+  it.each<Lang>(['en', 'zh-cn'])(
+    'lies over nothing of any page that carries it, and no placeholder is cut (%s)',
+    async (lang) => {
+      h.reset()
+      // No screen opens the store chooser by a fixed path; a navigation entry leads to it here.
+      h.server.app.data.navigations.push({
+        id: 98,
+        image: '/assets/img/nav-service.svg',
+        title: bilingual('自提门店', 'Pick-up stores'),
+        type: 1,
+        group: false,
+        link: '/pages/address/takeList',
+        staff: false,
+        content: bilingual('', ''),
+      })
+      const found: Record<string, string[]> = {}
+      const visited = new Set<string>()
+      for (const [role, run] of [
+        ['customer', customerTour],
+        ['worker', workerTour],
+        [undefined, loggedOutTour],
+      ] as const) {
+        const tour = await start(size, lang, role)
+        tour.found = found
+        tour.visited = visited
+        await run(tour)
+        await tour.page.context().close()
+      }
+      // Every page but the two that no screen opens by a tap here: the stand-alone button page and the receipt after a payment.
+      expect([...visited].sort()).toEqual(
+        pages
+          .map((p) => p.path)
+          .filter((p) => !UNVISITED.includes(p))
+          .sort(),
+      )
+      expect(found).toEqual({})
+    },
+    300_000,
+  )
 })

@@ -13,11 +13,14 @@ const WAREHOUSE = '/pages/view/warehouseAddress'
 /** Confirms every dialog that comes up until the page of `path` is shown with none left. */
 async function confirmDialogsUntil(page: Page, path: string): Promise<void> {
   await expect
-    .poll(async () => {
-      const confirm = page.locator('.van-dialog:visible .van-dialog__confirm').first()
-      if (await confirm.isVisible()) await confirm.click({ timeout: 2_000 }).catch(() => undefined)
-      return (await pageOf(page, path).isVisible()) && (await page.locator('.van-dialog:visible').count()) === 0
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const confirm = page.locator('.van-dialog:visible .van-dialog__confirm').first()
+        if (await confirm.isVisible()) await confirm.click({ timeout: 2_000 }).catch(() => undefined)
+        return (await pageOf(page, path).isVisible()) && (await page.locator('.van-dialog:visible').count()) === 0
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true)
 }
 
@@ -25,7 +28,9 @@ async function confirmDialogsUntil(page: Page, path: string): Promise<void> {
 async function printedCode(mobile: string): Promise<string> {
   let code = ''
   await expect
-    .poll(() => (code = /: (\d{6})$/.exec([...h.logs].reverse().find((l) => l.includes(`for ${mobile} `)) ?? '')?.[1] ?? ''), { timeout: 5_000 })
+    .poll(() => (code = /: (\d{6})$/.exec([...h.logs].reverse().find((l) => l.includes(`for ${mobile} `)) ?? '')?.[1] ?? ''), {
+      timeout: 5_000,
+    })
     .not.toBe('')
   return code
 }
@@ -33,7 +38,14 @@ async function printedCode(mobile: string): Promise<string> {
 describe('a login that ends ends everywhere', () => {
   it("after A's password is reset elsewhere and the app meets the expired login, B logs in on the same page and gets B's notices, never A's", async () => {
     const b = { mobile: '0241230001', password: 'b-secret-1' }
-    const registered = await h.call('/api/user/register', { ...b, country_id: 1, currency_code: 'GHS', pid: '', area_code: '233', type: 'mobile' })
+    const registered = await h.call('/api/user/register', {
+      ...b,
+      country_id: 1,
+      currency_code: 'GHS',
+      pid: '',
+      area_code: '233',
+      type: 'mobile',
+    })
     expect(registered.code).toBe(1)
     const memberB = h.server.app.data.users.find((u) => u.mobile === b.mobile)!.member_id
     const memberA = h.server.app.data.users.find((u) => u.mobile === h.login('customer').account)!.member_id
@@ -51,7 +63,12 @@ describe('a login that ends ends everywhere', () => {
     // A's password is reset, as from another device.
     const a = h.login('customer')
     expect((await h.call('/api/sms/send', { account: a.account, event: 'resetpwd' })).code).toBe(1)
-    const reset = await h.call('/api/user/resetpwd', { type: 'mobile', mobile: a.account, newpassword: 'a-new-pass1', captcha: await printedCode(a.account) })
+    const reset = await h.call('/api/user/resetpwd', {
+      type: 'mobile',
+      mobile: a.account,
+      newpassword: 'a-new-pass1',
+      captcha: await printedCode(a.account),
+    })
     expect(reset.code).toBe(1)
 
     // The app meets the 401 (the personal centre asks for the user record) and leads to the login screen.

@@ -21,24 +21,29 @@ describe('the shell under bad conditions', () => {
   it.each([
     { entry: 'Customer service', opens: CUSTOMERS },
     { entry: 'Shipping guide', opens: NAV_GROUP },
-  ])('offline, a page never opened before shows the network message; back online the same tap opens it ($entry)', async ({ entry: text, opens }) => {
-    const page = await h.openApp({ lang: 'en' })
-    const errors = collectErrors(page)
-    await shown(page, HOME)
-    await atRest(page)
-    await page.context().setOffline(true)
-    const entry = pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: text })
-    await entry.click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 }).toContain('Network error, please try again')
-    expect(await pageOf(page, opens).count()).toBe(0)
-    await page.context().setOffline(false)
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
-    await entry.click()
-    await shown(page, opens)
-    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([HOME, opens])
-    await expectAccessible(page, `${opens.split('/').pop()}-back-online`)
-    expect(errors).toEqual([])
-  })
+  ])(
+    'offline, a page never opened before shows the network message; back online the same tap opens it ($entry)',
+    async ({ entry: text, opens }) => {
+      const page = await h.openApp({ lang: 'en' })
+      const errors = collectErrors(page)
+      await shown(page, HOME)
+      await atRest(page)
+      await page.context().setOffline(true)
+      const entry = pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: text })
+      await entry.click()
+      await expect
+        .poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 })
+        .toContain('Network error, please try again')
+      expect(await pageOf(page, opens).count()).toBe(0)
+      await page.context().setOffline(false)
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
+      await entry.click()
+      await shown(page, opens)
+      expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([HOME, opens])
+      await expectAccessible(page, `${opens.split('/').pop()}-back-online`)
+      expect(errors).toEqual([])
+    },
+  )
 
   it('a 100 KB server message stays within the screen', async () => {
     const page = await h.openApp({ lang: 'en', path: '/' })

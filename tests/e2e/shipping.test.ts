@@ -90,14 +90,20 @@ describe('customer shipping', () => {
     const address = data.addresses.find((a) => a.name === 'Kojo Mensah')!
     expect(address).toMatchObject({ province: 'Ashanti', city: 'Obuasi', address: '7 Mine Rd, Obuasi & "Co" #2' })
     const parcels = data.parcels.filter((p) => ['SF7700000001', 'YT7700000002'].includes(p.from_express_no))
-    expect(parcels.map((p) => [p.from_express_no, p.goods_name, p.insure_amount])).toEqual([['SF7700000001', 'Sneakers', 0], ['YT7700000002', 'Camera', 150]])
+    expect(parcels.map((p) => [p.from_express_no, p.goods_name, p.insure_amount])).toEqual([
+      ['SF7700000001', 'Sneakers', 0],
+      ['YT7700000002', 'Camera', 150],
+    ])
     const pkg = data.packages.find((p) => p.id === parcels[0].package_id)!
     expect(pkg).toMatchObject({ address_id: address.id, line_id: 1, type: 3, remark: 'Leave at the gate' })
     expect(parcels[1].package_id).toBe(pkg.id)
   })
 
   for (const lang of ['zh-cn', 'en'] as Lang[]) {
-    for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
       it(`screens in ${lang} at ${size.width} × ${size.height}`, async () => {
         h.reset()
         const page = await h.openApp({ role: 'customer', lang })

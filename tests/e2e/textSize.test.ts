@@ -1,5 +1,16 @@
 import { describe, it } from 'vitest'
-import { expectAccessible, expectNoSidewaysOverflow, pageOf, scaleText, screenAtRest, shoot, shootAtPhoneSizes, shown, useHarness, type Lang } from './harness'
+import {
+  expectAccessible,
+  expectNoSidewaysOverflow,
+  pageOf,
+  scaleText,
+  screenAtRest,
+  shoot,
+  shootAtPhoneSizes,
+  shown,
+  useHarness,
+  type Lang,
+} from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'

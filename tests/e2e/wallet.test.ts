@@ -29,7 +29,9 @@ async function closeBulletin(page: Page): Promise<void> {
 }
 
 async function openPurchase(page: Page): Promise<void> {
-  await pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: /Purchasing|代购/ }).click()
+  await pageOf(page, HOME)
+    .locator('[data-test="nav-entry"]', { hasText: /Purchasing|代购/ })
+    .click()
   await shown(page, PURCHASE)
 }
 
@@ -179,7 +181,9 @@ describe('wallet', () => {
     await shown(page, PURCHASE)
     const paidTab = pageOf(page, PURCHASE).locator('[data-test="purchase-tab-3"]')
     await expect.poll(() => paidTab.getAttribute('aria-selected')).toBe('true')
-    await expect.poll(() => pageOf(page, PURCHASE).locator('[data-test="purchase-card"]', { hasText: 'Desk lamp' }).count(), { timeout: 5_000 }).toBe(1)
+    await expect
+      .poll(() => pageOf(page, PURCHASE).locator('[data-test="purchase-card"]', { hasText: 'Desk lamp' }).count(), { timeout: 5_000 })
+      .toBe(1)
     expect(await page.locator('[data-page]').count()).toBe(1)
 
     await openBalanceLog(page)

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { Canvas } from '../../server/png'
 import { decodePicture } from './support/decode'
-import { expectAccessible, expectNoSidewaysOverflow, pageOf, shoot, shown, useHarness, type Lang, type Role, confirmBulletin, startAfresh } from './harness'
+import {
+  expectAccessible,
+  expectNoSidewaysOverflow,
+  pageOf,
+  shoot,
+  shown,
+  useHarness,
+  type Lang,
+  type Role,
+  confirmBulletin,
+  startAfresh,
+} from './harness'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -23,7 +34,10 @@ async function goToPersonal(page: Page): Promise<void> {
   await shown(page, HOME)
   // The home screen's bulletin comes up once per launch for a logged-in user.
   await confirmBulletin(page, 5_000)
-  await page.locator('.van-overlay').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await page
+    .locator('.van-overlay')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined)
   await page.locator('.tab-bar__item').nth(4).click()
   await shown(page, PERSONAL)
 }
@@ -42,7 +56,9 @@ async function openIntakeByHand(page: Page, number: string, expect: 'form' | 're
   await page.locator('[data-test="manual-confirm"]').click()
   await page.locator('.van-action-sheet__item').first().click()
   await shown(page, INTAKE)
-  await pageOf(page, INTAKE).locator(expect === 'form' ? '[data-test="intake-form"]' : '[data-test="intake-refused"]').waitFor()
+  await pageOf(page, INTAKE)
+    .locator(expect === 'form' ? '[data-test="intake-form"]' : '[data-test="intake-refused"]')
+    .waitFor()
 }
 
 /** A small photo of a parcel, as a phone's file pick would give it. */
@@ -127,7 +143,11 @@ describe('intake at the warehouse', () => {
     await page.keyboard.press('Enter')
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.locator('.van-action-sheet__header').textContent()).toContain('YT1300000021')
-    expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual(['Wrap in the warehouse', 'Parcel arrived', 'package receipt'])
+    expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual([
+      'Wrap in the warehouse',
+      'Parcel arrived',
+      'package receipt',
+    ])
     await shoot(page, 'personal-dispatch-sheet')
     await expectAccessible(page, 'personal-dispatch-sheet')
     await sheet.locator('.van-action-sheet__item').first().click()

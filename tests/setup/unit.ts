@@ -48,8 +48,10 @@ type WaitOptions = number | { timeout?: number; interval?: number } | undefined
 const withDefaults = (opts: WaitOptions) => ({ ...WAIT_DEFAULTS, ...(typeof opts === 'number' ? { timeout: opts } : opts) })
 const realWaitFor = vi.waitFor.bind(vi)
 const realWaitUntil = vi.waitUntil.bind(vi)
-vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], opts?: WaitOptions) => realWaitFor(callback, withDefaults(opts))) as typeof vi.waitFor
-vi.waitUntil = ((callback: Parameters<typeof vi.waitUntil>[0], opts?: WaitOptions) => realWaitUntil(callback, withDefaults(opts))) as typeof vi.waitUntil
+vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], opts?: WaitOptions) =>
+  realWaitFor(callback, withDefaults(opts))) as typeof vi.waitFor
+vi.waitUntil = ((callback: Parameters<typeof vi.waitUntil>[0], opts?: WaitOptions) =>
+  realWaitUntil(callback, withDefaults(opts))) as typeof vi.waitUntil
 
 // The app's modules are imported when first needed, not above, so that a test
 // file's module mocks apply to them; a file that mocks one away (or part of it)
@@ -72,8 +74,14 @@ async function optional<T>(load: () => Promise<T>, use: (mod: T) => unknown): Pr
 // The app loads the kit's toast and dialog once its first screen is idle; tests have them from the start.
 // Start-up registers the answer to an expired login with the request layer; tests that never mount the app get it here.
 beforeAll(async () => {
-  await optional(() => import('@/common/ui'), (ui) => ui.preloadKit())
-  await optional(() => import('@/common/expiredLogin'), (expired) => expired.handleExpiredLogins())
+  await optional(
+    () => import('@/common/ui'),
+    (ui) => ui.preloadKit(),
+  )
+  await optional(
+    () => import('@/common/expiredLogin'),
+    (expired) => expired.handleExpiredLogins(),
+  )
 })
 
 // The language a test file chose for all its tests (in its beforeAll) is the one each test starts with.
@@ -81,19 +89,34 @@ let fileLang: string | undefined
 
 beforeEach(async () => {
   // The worker outbox belongs to the platform it was started on.
-  await optional(() => import('@/components/warehouse/outbox'), (outbox) => outbox.resetWorkerOutbox())
+  await optional(
+    () => import('@/components/warehouse/outbox'),
+    (outbox) => outbox.resetWorkerOutbox(),
+  )
   installPlatform(createFakePlatform())
   setActivePinia(createPinia())
-  await optional(() => import('@/locale'), (locale) => (fileLang = locale.lang.value))
+  await optional(
+    () => import('@/locale'),
+    (locale) => (fileLang = locale.lang.value),
+  )
   // A message stays until the test's clean-up: on a slow machine the 2 s of the screen can pass before a test reads it.
-  await optional(() => import('@/common/ui'), (ui) => (ui.messageTiming.keep = true))
+  await optional(
+    () => import('@/common/ui'),
+    (ui) => (ui.messageTiming.keep = true),
+  )
 })
 
 afterEach(async () => {
   vi.useRealTimers()
   cancelLiveTimers()
-  await optional(() => import('@/common/ui'), (ui) => ui.dismissAll())
-  await optional(() => import('@/common/nav/stack'), (nav) => nav.resetStack())
+  await optional(
+    () => import('@/common/ui'),
+    (ui) => ui.dismissAll(),
+  )
+  await optional(
+    () => import('@/common/nav/stack'),
+    (nav) => nav.resetStack(),
+  )
   await optional(
     () => import('@/locale'),
     (locale) => (fileLang && locale.isLangCode(fileLang) && locale.lang.value !== fileLang ? locale.useLang(fileLang) : undefined),

@@ -49,7 +49,6 @@ function visibleDialog(): HTMLElement | null {
   return dialogs[dialogs.length - 1] ?? null
 }
 
-
 /** The message of the modal dialog on screen, or null. */
 export function dialogText(): string | null {
   return visibleDialog()?.querySelector('.van-dialog__message')?.textContent ?? null
@@ -89,7 +88,12 @@ export function isShown(test: string): boolean {
 export function useListsAsShown(): void {
   const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')
   beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get(this: HTMLElement) { return this.parentElement } })
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement
+      },
+    })
   })
   afterAll(() => {
     if (original) Object.defineProperty(HTMLElement.prototype, 'offsetParent', original)

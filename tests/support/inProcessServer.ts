@@ -30,7 +30,13 @@ export interface InProcessServer {
   /** Logs in as a role through the API and gives the token. */
   token(role: DemoRole): Promise<string>
   /** Calls an operation path directly, e.g. `call('/api/user/index', {}, token)`; `headers` are added to the request. */
-  call<T = unknown>(path: string, body?: Record<string, unknown>, token?: string, lang?: string, headers?: Record<string, string>): Promise<ApiResponse<T>>
+  call<T = unknown>(
+    path: string,
+    body?: Record<string, unknown>,
+    token?: string,
+    lang?: string,
+    headers?: Record<string, string>,
+  ): Promise<ApiResponse<T>>
   reset(): void
   close(): void
 }
@@ -70,7 +76,11 @@ async function multipart(form: FormLike): Promise<{ body: Uint8Array<ArrayBuffer
     } else {
       const blob = value as Blob & { name?: string }
       const filename = (blob.name ?? 'blob').replace(/["\r\n]/g, '_')
-      parts.push(enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${blob.type || 'application/octet-stream'}\r\n\r\n`))
+      parts.push(
+        enc.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${blob.type || 'application/octet-stream'}\r\n\r\n`,
+        ),
+      )
       parts.push(new Uint8Array(await readBlob(blob)))
       parts.push(enc.encode('\r\n'))
     }
@@ -114,7 +124,12 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
   const uploadDir = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const logs: string[] = []
   const pushes: PushMessage[] = []
-  const app = createDemoApp({ settings: { allowReset: true, ...opts.settings }, uploadDir, log: (line) => logs.push(line), checkReads: true })
+  const app = createDemoApp({
+    settings: { allowReset: true, ...opts.settings },
+    uploadDir,
+    log: (line) => logs.push(line),
+    checkReads: true,
+  })
   app.onPush((message) => pushes.push(message))
 
   const fetchLike: FetchLike = async (input, init) => {
@@ -150,7 +165,11 @@ export function createInProcessServer(opts: { settings?: Partial<DemoSettings> }
   }
 
   async function call<T>(
-    path: string, body: Record<string, unknown> = {}, token?: string, lang = 'en', extra: Record<string, string> = {},
+    path: string,
+    body: Record<string, unknown> = {},
+    token?: string,
+    lang = 'en',
+    extra: Record<string, string> = {},
   ): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', ...extra }
     if (token) headers.token = token

@@ -18,7 +18,13 @@ export function seedTransit(data: DemoData, count: number): void {
   for (let i = 0; i < count; i++) {
     const id = 100000 + i
     data.packages.push({ ...structuredClone(pkg), id, package_no: `PKB${String(i).padStart(6, '0')}`, createtime: start + i * 60 })
-    data.parcels.push({ ...structuredClone(template), id: 500000 + i, package_id: id, from_express_no: `LONG${String(i).padStart(7, '0')}`, goods_name: `Long item ${i}` })
+    data.parcels.push({
+      ...structuredClone(template),
+      id: 500000 + i,
+      package_id: id,
+      from_express_no: `LONG${String(i).padStart(7, '0')}`,
+      goods_name: `Long item ${i}`,
+    })
   }
 }
 
@@ -27,7 +33,14 @@ export function seedMessages(data: DemoData, count: number, account: string): vo
   const user = customerOf(data, account)
   const start = Math.floor(Date.now() / 1000) - 100 * DAY
   for (let i = 1; i <= count; i++) {
-    data.news.push({ id: 500000 + i, user_id: user, title: bilingual(`消息 ${i}`, `Message ${i}`), msg: bilingual('内容', 'Body'), time: start - i, is_read: i % 3 === 0 })
+    data.news.push({
+      id: 500000 + i,
+      user_id: user,
+      title: bilingual(`消息 ${i}`, `Message ${i}`),
+      msg: bilingual('内容', 'Body'),
+      time: start - i,
+      is_read: i % 3 === 0,
+    })
   }
 }
 
@@ -36,6 +49,14 @@ export function seedMoneyLog(data: DemoData, count: number, account: string): vo
   const user = customerOf(data, account)
   const start = Math.floor(Date.now() / 1000) - 100 * DAY
   for (let i = 1; i <= count; i++) {
-    data.moneyLogs.push({ id: 700000 + i, user_id: user, memo: bilingual(`变动 ${i}`, `Movement ${i}`), status: i % 2 ? 1 : 2, money: 100 * i, after: 500_000 - 100 * i, createtime: start - i })
+    data.moneyLogs.push({
+      id: 700000 + i,
+      user_id: user,
+      memo: bilingual(`变动 ${i}`, `Movement ${i}`),
+      status: i % 2 ? 1 : 2,
+      money: 100 * i,
+      after: 500_000 - 100 * i,
+      createtime: start - i,
+    })
   }
 }

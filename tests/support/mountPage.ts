@@ -80,12 +80,13 @@ export async function settle(): Promise<void> {
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   const deadline = realNow() + WAIT_LIMIT_MS
   try {
-    for (let quiet = 0; quiet < 3; ) {
+    for (let quiet = 0; quiet < 3;) {
       changed = false
       await flushPromises()
       await macrotask()
       quiet = changed || pendingWork() ? 0 : quiet + 1
-      if (realNow() > deadline) throw new Error(`settle: the app did not come to rest (waiting for ${pendingWork() || 'the screen to stop changing'})`)
+      if (realNow() > deadline)
+        throw new Error(`settle: the app did not come to rest (waiting for ${pendingWork() || 'the screen to stop changing'})`)
     }
   } finally {
     observer.disconnect()

@@ -79,7 +79,10 @@ describe('a login reply that claims success without its data', () => {
     const app = await env.open('/pages/login/login', { fetch })
     const page = app.page()
     page.querySelector<HTMLElement>('[data-test="login-agree"]')!.click()
-    for (const [test, value] of [['login-account', '0240000001'], ['login-password', 'demo1234']]) {
+    for (const [test, value] of [
+      ['login-account', '0240000001'],
+      ['login-password', 'demo1234'],
+    ]) {
       const input = page.querySelector(`[data-test="${test}"] input`) as HTMLInputElement
       input.value = value
       input.dispatchEvent(new Event('input'))
@@ -141,7 +144,11 @@ describe('numbers too long for a double', () => {
     ['a long personal code stays exact', '{"user_code":12345678901234567890}', { user_code: '12345678901234567890' }],
     ['a long negative id', '{"id":-9007199254740993}', { id: '-9007199254740993' }],
     ['a safe 16-digit number stays a number', '{"id":1234567890123456}', { id: 1234567890123456 }],
-    ['digits inside a text are untouched', '{"msg":"no. 12345678901234567890 \\" 99999999999999999"}', { msg: 'no. 12345678901234567890 " 99999999999999999' }],
+    [
+      'digits inside a text are untouched',
+      '{"msg":"no. 12345678901234567890 \\" 99999999999999999"}',
+      { msg: 'no. 12345678901234567890 " 99999999999999999' },
+    ],
     ['decimals are left alone', '{"money":12345678901234567.5}', JSON.parse('{"money":12345678901234567.5}') as unknown],
     ['in a list', '[90071992547409931,1]', ['90071992547409931', 1]],
   ])('%s', (_name, text, expected) => {
@@ -155,7 +162,10 @@ describe('numbers too long for a double', () => {
     }
     const app = await env.open(HOME, { fetch, storage: { showStartPage: true, token: 'abc' } })
     await getUserInfo()
-    expect(app.store.userInfo && [app.store.userInfo.id, app.store.userInfo.user_code]).toEqual(['98765432109876543210', '12345678901234567890'])
+    expect(app.store.userInfo && [app.store.userInfo.id, app.store.userInfo.user_code]).toEqual([
+      '98765432109876543210',
+      '12345678901234567890',
+    ])
   })
 })
 

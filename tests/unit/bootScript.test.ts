@@ -19,7 +19,12 @@ function run(stored: Record<string, string>): { rel: string; href: string; as: s
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
   document.head.innerHTML = ''
   new Function(bootScript(TABLE))()
-  return Array.from(document.head.querySelectorAll('link')).map((l) => ({ rel: l.rel, href: l.getAttribute('href') ?? '', as: l.getAttribute('as') ?? '', priority: l.getAttribute('fetchpriority') }))
+  return Array.from(document.head.querySelectorAll('link')).map((l) => ({
+    rel: l.rel,
+    href: l.getAttribute('href') ?? '',
+    as: l.getAttribute('as') ?? '',
+    priority: l.getAttribute('fetchpriority'),
+  }))
 }
 
 const returning = { 'app:showStartPage': 'true', 'app:lang': '"zh-cn"' }
@@ -35,7 +40,13 @@ describe('the boot script', () => {
   it('a returning user asks for the kept banner first, at high priority, then the home screen files', () => {
     const links = run({ ...returning, 'app:homeReplies': kept('/assets/img/banner-1.webp') })
     expect(links[0]).toEqual({ rel: 'preload', href: '/assets/img/banner-1.webp', as: 'image', priority: 'high' })
-    expect(links.slice(1).map((l) => l.href)).toEqual(['./assets/web.js', './assets/locale-zh.js', './assets/page-home.js', './assets/swipe.js', './assets/home.css'])
+    expect(links.slice(1).map((l) => l.href)).toEqual([
+      './assets/web.js',
+      './assets/locale-zh.js',
+      './assets/page-home.js',
+      './assets/swipe.js',
+      './assets/home.css',
+    ])
   })
 
   it.each<[string, Record<string, string>]>([

@@ -23,7 +23,9 @@ describe('the catalogue in two parts', () => {
     const app = await env.open(HOME, { storage: { showStartPage: true } })
     await initLocale({ firstOnly: true })
     let offline = true
-    setPageGate((path) => (offline && path !== HOME ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : catalogueGate(path)))
+    setPageGate((path) =>
+      offline && path !== HOME ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : catalogueGate(path),
+    )
     await toPage('/pages/index/announcement')
     await app.settle()
     expect(app.topPath()).toBe(HOME)

@@ -8,7 +8,10 @@ const platformDir = join(root, 'platform')
 
 const forbidden: { what: string; pattern: RegExp }[] = [
   { what: 'a Capacitor import', pattern: /(?:from\s*|import\s*\(\s*|import\s+|require\s*\(\s*)['"]@capacitor(?:-community|-mlkit)?\// },
-  { what: 'navigator.clipboard/bluetooth/mediaDevices/onLine', pattern: /\bnavigator\s*(?:\?\.|\.)\s*(?:clipboard|bluetooth|mediaDevices|onLine)\b/ },
+  {
+    what: 'navigator.clipboard/bluetooth/mediaDevices/onLine',
+    pattern: /\bnavigator\s*(?:\?\.|\.)\s*(?:clipboard|bluetooth|mediaDevices|onLine)\b/,
+  },
   { what: 'localStorage', pattern: /\blocalStorage\b/ },
   { what: 'window.open', pattern: /\bwindow\s*(?:\?\.|\.)\s*open\s*\(/ },
   { what: 'new Audio(', pattern: /\bnew\s+Audio\s*\(/ },

@@ -10,7 +10,9 @@ export function userRecord(): Promise<Outcome<UserRecord>> {
 
 /** The customer's pick-up QR code as a picture source; a reply without a picture is no reply. */
 export function pickupQrCode(): Promise<Outcome<string>> {
-  return outcomeOf(http.userQrCode(), (data) => (isRecord(data) && typeof data.baseImg === 'string' && data.baseImg !== '' ? data.baseImg : null))
+  return outcomeOf(http.userQrCode(), (data) =>
+    isRecord(data) && typeof data.baseImg === 'string' && data.baseImg !== '' ? data.baseImg : null,
+  )
 }
 
 /**

@@ -15,20 +15,29 @@ export function article(name: string): Promise<Outcome<string>> {
 
 /** The rich-text content of a navigation group ('' when it has none). */
 export function navigationContent(id: string): Promise<Outcome<string>> {
-  return outcomeOf(http.navigationDetail({ id }), (data) => (isRecord(data) ? (typeof data.content === 'string' ? data.content : '') : null))
+  return outcomeOf(http.navigationDetail({ id }), (data) =>
+    isRecord(data) ? (typeof data.content === 'string' ? data.content : '') : null,
+  )
 }
 
 /** The customer-service contacts; a contact the server leaves out is the empty text. */
 export function serviceContacts(): Promise<Outcome<CustomerServiceContacts>> {
   return outcomeOf(
     http.lastCustomers(),
-    record((data) => ({ whatsapp: String(data.whatsapp ?? ''), mobile: String(data.mobile ?? ''), wx_number: String(data.wx_number ?? '') })),
+    record((data) => ({
+      whatsapp: String(data.whatsapp ?? ''),
+      mobile: String(data.mobile ?? ''),
+      wx_number: String(data.wx_number ?? ''),
+    })),
   )
 }
 
 /** The app settings of `help`: whether entries under review are shown, and the newest iOS version code. */
 export function appSettings(): Promise<Outcome<HelpInfo>> {
-  return outcomeOf(http.help(), record((data) => ({ is_examine: Number(data.is_examine), ios_version: Number(data.ios_version) })))
+  return outcomeOf(
+    http.help(),
+    record((data) => ({ is_examine: Number(data.is_examine), ios_version: Number(data.ios_version) })),
+  )
 }
 
 /** Marks messages as read (the ids as the message page gave them). */

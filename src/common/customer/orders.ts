@@ -8,15 +8,30 @@
 import { http } from '@/common/http'
 import { nestedList, noData, outcomeOf, record, recordList, type Outcome } from '@/common/http/outcome'
 import type {
-  AddressRecord, CheckoutInfo, FetchType, FreightEstimate, FreightRequest, GoodsCategory, Id, PackageDetail, ParcelOrder, PickupPoint, TrackEntry, TransportLine,
-  ValueAddedService, WarehouseRecord,
+  AddressRecord,
+  CheckoutInfo,
+  FetchType,
+  FreightEstimate,
+  FreightRequest,
+  GoodsCategory,
+  Id,
+  PackageDetail,
+  ParcelOrder,
+  PickupPoint,
+  TrackEntry,
+  TransportLine,
+  ValueAddedService,
+  WarehouseRecord,
 } from '@/common/http/records'
 
 // ---------------------------------------------------------------- what the forms load
 
 /** The route lines; by the recipient's state where the form asks so. */
 export function routeLines(provinceId?: Id | ''): Promise<Outcome<TransportLine[]>> {
-  return outcomeOf(http.routeLineList(provinceId === undefined ? {} : { province_id: provinceId }), recordList<TransportLine>({ missingIsEmpty: true }))
+  return outcomeOf(
+    http.routeLineList(provinceId === undefined ? {} : { province_id: provinceId }),
+    recordList<TransportLine>({ missingIsEmpty: true }),
+  )
 }
 
 /** The delivery methods of a line for a state. */
@@ -46,13 +61,20 @@ export function services(): Promise<Outcome<ValueAddedService[]>> {
 export function warehouses(): Promise<Outcome<WarehouseRecord[]>> {
   return outcomeOf(
     http.warehouseAddress(),
-    (data) => recordList<WarehouseRecord>({ missingIsEmpty: true })(data)?.map((w) => ({ name: String(w.name ?? ''), mobile: String(w.mobile ?? ''), address: String(w.address ?? '') })) ?? null,
+    (data) =>
+      recordList<WarehouseRecord>({ missingIsEmpty: true })(data)?.map((w) => ({
+        name: String(w.name ?? ''),
+        mobile: String(w.mobile ?? ''),
+        address: String(w.address ?? ''),
+      })) ?? null,
   )
 }
 
 /** The customer's default address; `address` is null when there is none. */
 export function defaultAddress(): Promise<Outcome<{ address: AddressRecord | null }>> {
-  return outcomeOf(http.defaultAddress(), (data) => ({ address: data && typeof data === 'object' && !Array.isArray(data) ? (data as AddressRecord) : null }))
+  return outcomeOf(http.defaultAddress(), (data) => ({
+    address: data && typeof data === 'object' && !Array.isArray(data) ? (data as AddressRecord) : null,
+  }))
 }
 
 // ---------------------------------------------------------------- one package

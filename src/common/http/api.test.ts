@@ -107,7 +107,17 @@ describe('idempotency key', () => {
     const action = idempotentAction()
     const req = {
       type: 'add' as const,
-      data: { id: '' as const, name: 'Ama', mobile: '024', province: 'Ashanti', province_index: 2, city: '', city_index: '' as const, address: 'x', default: 0 as const },
+      data: {
+        id: '' as const,
+        name: 'Ama',
+        mobile: '024',
+        province: 'Ashanti',
+        province_index: 2,
+        city: '',
+        city_index: '' as const,
+        address: 'x',
+        default: 0 as const,
+      },
     }
     const keys: string[] = []
     const send = async (request: typeof req, answer: (s: ScriptedFetch) => void) => {
@@ -127,7 +137,10 @@ describe('idempotency key', () => {
   })
 
   it('a caller may pass its own key; calls without one send no header', async () => {
-    const keyed = http.publish({ goods_name: 'a', good_sku: 'b', goods_links: 'c', nums: '1', goods_desc: 'd', goods_images: 'e' }, { idempotencyKey: 'outbox-7' })
+    const keyed = http.publish(
+      { goods_name: 'a', good_sku: 'b', goods_links: 'c', nums: '1', goods_desc: 'd', goods_images: 'e' },
+      { idempotencyKey: 'outbox-7' },
+    )
     expect(server.last().headers['Idempotency-Key']).toBe('"outbox-7"')
     server.last().respond(ok())
     const plain = http.help()
@@ -218,9 +231,7 @@ describe('expired login (401)', () => {
 it('the debug log of a reply never holds tokens or passwords', async () => {
   const debug = vi.mocked(console.debug)
   const pending = http.login({ account: 'a', password: 'b' })
-  server.last().respond(
-    ok({ userinfo: { token: 'SECRET-TOKEN', id: 5, extra: [{ newpassword: 'SECRET-PW' }] }, Password: 'SECRET-2' }),
-  )
+  server.last().respond(ok({ userinfo: { token: 'SECRET-TOKEN', id: 5, extra: [{ newpassword: 'SECRET-PW' }] }, Password: 'SECRET-2' }))
   await pending
   const logged = JSON.stringify(debug.mock.calls)
   expect(logged).toContain('/api/user/login')

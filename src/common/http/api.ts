@@ -79,7 +79,13 @@ function send(method: HttpMethod, path: string, req: object | undefined, options
   if (state.lastUrl === url) state.lastTask?.abort()
   else state.lastUrl = url
 
-  const task = platform.http.request({ url, method, headers, data: definedFields(req), timeoutMs: options.timeoutMs ?? config.requestTimeoutMs })
+  const task = platform.http.request({
+    url,
+    method,
+    headers,
+    data: definedFields(req),
+    timeoutMs: options.timeoutMs ?? config.requestTimeoutMs,
+  })
   state.lastTask = task
   return task.done.then(envelope)
 }

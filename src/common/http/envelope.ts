@@ -44,4 +44,3 @@ export function okData<T, U>(res: ApiResponse<T> | null | undefined, read: (data
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
-

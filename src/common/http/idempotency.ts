@@ -45,7 +45,8 @@ export function newIdempotencyKey(): string {
  * quotes). Keys are ours and printable ASCII without quotes or backslashes.
  */
 export function idempotencyHeaderValue(key: string): string {
-  if (!/^[\x20-\x21\x23-\x5b\x5d-\x7e]{1,255}$/.test(key)) throw new Error('idempotency key must be 1 to 255 printable characters without " or \\')
+  if (!/^[\x20-\x21\x23-\x5b\x5d-\x7e]{1,255}$/.test(key))
+    throw new Error('idempotency key must be 1 to 255 printable characters without " or \\')
   return `"${key}"`
 }
 

@@ -13,17 +13,22 @@ import type { RequestOptions } from './idempotency'
 export type { ApiResponse } from './records'
 export { post, get } from './api'
 export {
-  idempotentAction, newIdempotencyKey, IDEMPOTENCY_HEADER,
-  type IdempotentAction, type IdempotentActionState, type RequestOptions,
+  idempotentAction,
+  newIdempotencyKey,
+  IDEMPOTENCY_HEADER,
+  type IdempotentAction,
+  type IdempotentActionState,
+  type RequestOptions,
 } from './idempotency'
 
 /**
  * One operation: its request record may be left out when the operation takes none (or only optional fields).
  * `options` carries per-call settings such as the idempotency key.
  */
-export type Operation<K extends OperationName> = undefined extends OperationRequest<K>
-  ? (req?: Exclude<OperationRequest<K>, undefined>, options?: RequestOptions) => Promise<ApiResponse<OperationReply<K>>>
-  : (req: OperationRequest<K>, options?: RequestOptions) => Promise<ApiResponse<OperationReply<K>>>
+export type Operation<K extends OperationName> =
+  undefined extends OperationRequest<K>
+    ? (req?: Exclude<OperationRequest<K>, undefined>, options?: RequestOptions) => Promise<ApiResponse<OperationReply<K>>>
+    : (req: OperationRequest<K>, options?: RequestOptions) => Promise<ApiResponse<OperationReply<K>>>
 
 export type OperationTable = { readonly [K in OperationName]: Operation<K> }
 

@@ -93,4 +93,19 @@ export const operationPaths = {
 export type OperationName = keyof typeof operationPaths
 
 /** The operations that no screen calls; the table keeps them so the set matches the server. */
-export const uncalledOperations: readonly OperationName[] = ['emsSend', 'orderDetail', 'createpackage', 'questionReason', 'workerPackageList', 'getOrdersByPackage', 'packPackage', 'batchScan', 'batchList', 'addBatch', 'labelPrinters', 'lineRegion', 'workerStartPost', 'getOrderStatistics']
+export const uncalledOperations: readonly OperationName[] = [
+  'emsSend',
+  'orderDetail',
+  'createpackage',
+  'questionReason',
+  'workerPackageList',
+  'getOrdersByPackage',
+  'packPackage',
+  'batchScan',
+  'batchList',
+  'addBatch',
+  'labelPrinters',
+  'lineRegion',
+  'workerStartPost',
+  'getOrderStatistics',
+]

@@ -18,9 +18,7 @@ import { isOk, isRecord } from './envelope'
 export type NoReplyReason = TransportFailureKind | 'malformed'
 
 export type Outcome<T> =
-  | { kind: 'ok'; data: T; msg: string }
-  | { kind: 'refused'; code: number; msg: string }
-  | { kind: 'noReply'; reason: NoReplyReason }
+  { kind: 'ok'; data: T; msg: string } | { kind: 'refused'; code: number; msg: string } | { kind: 'noReply'; reason: NoReplyReason }
 
 /** Takes a success reply's `data` as it came and gives what the caller needs, or null when it lacks that. */
 export type Reader<T> = (data: unknown) => T | null
@@ -74,7 +72,7 @@ export function recordList<T extends object>(opts: { missingIsEmpty?: boolean } 
 
 /** A list under `key` of a record (`{ list: [...] }`); entries that are not records are dropped. */
 export function nestedList<T extends object>(key: string): Reader<T[]> {
-  return (data) => (isRecord(data) && Array.isArray(data[key]) ? (data[key] as unknown[]).filter(isRecord) as T[] : null)
+  return (data) => (isRecord(data) && Array.isArray(data[key]) ? ((data[key] as unknown[]).filter(isRecord) as T[]) : null)
 }
 
 /** A text (a rich-text article, for one); numbers are taken as their text. */

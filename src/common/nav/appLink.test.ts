@@ -21,7 +21,10 @@ describe('outside links', () => {
     ['#/pages/index/index', '/pages/index/index'],
     // optional fields may be empty (left out); texts are decoded and encoded again
     ['#/pages/login/register?pid=', '/pages/login/register'],
-    ['#/pages/view/agreement?id=userAgreement&title=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE', '/pages/view/agreement?id=userAgreement&title=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE'],
+    [
+      '#/pages/view/agreement?id=userAgreement&title=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE',
+      '/pages/view/agreement?id=userAgreement&title=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE',
+    ],
   ])('%s opens %s', (address, expected) => {
     expect(url(address)).toBe(expected)
   })

@@ -1,4 +1,19 @@
-export { push, replace, restart, restartOver, back, handBack, pageCount, stack, top, resetStack, NavigationError, PageLoadError, setPageLoadFailureHandler, setPageGate } from './stack'
+export {
+  push,
+  replace,
+  restart,
+  restartOver,
+  back,
+  handBack,
+  pageCount,
+  stack,
+  top,
+  resetStack,
+  NavigationError,
+  PageLoadError,
+  setPageLoadFailureHandler,
+  setPageGate,
+} from './stack'
 export type { ExposedPage, PageEntry } from './stack'
 export { toPage, pageBack, askLogin, RESTART_LIST, MAX_PAGES, LOGIN_PAGE } from './toPage'
 export { onPageLoad, onPageShow, onPageHide, onPageReady, onPageUnload, usePageQuery, usePageEntry } from './lifecycle'

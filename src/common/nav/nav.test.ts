@@ -6,7 +6,21 @@ import App from '@/App.vue'
 import { initLocale } from '@/locale'
 import { platform } from '@/platform'
 import * as ui from '@/common/ui'
-import { handBack, push, replace, resetStack, restart, stack, toPage, back, onPageShow, onPageHide, onPageLoad, onPageUnload, type PageUrl } from '.'
+import {
+  handBack,
+  push,
+  replace,
+  resetStack,
+  restart,
+  stack,
+  toPage,
+  back,
+  onPageShow,
+  onPageHide,
+  onPageLoad,
+  onPageUnload,
+  type PageUrl,
+} from '.'
 
 // Test pages under /test/ resolve to whatever component the test puts here (they are no `PageUrl`: `testPage` says so).
 const testPage = (url: `/test/${string}`) => url as unknown as PageUrl
@@ -68,7 +82,10 @@ describe('toPage', () => {
 
   it.each<[PageUrl, string[]]>([
     ['/pages/order/packagePrediction', ['/pages/order/packagePrediction']],
-    ['/pages/order/packagePrediction?from=home', ['/pages/index/index', '/pages/view/agreement?id=1', '/pages/order/packagePrediction?from=home']],
+    [
+      '/pages/order/packagePrediction?from=home',
+      ['/pages/index/index', '/pages/view/agreement?id=1', '/pages/order/packagePrediction?from=home'],
+    ],
   ])('%s: the restart list compares the whole text', async (target, expected) => {
     await openPages(2)
     await toPage(target)

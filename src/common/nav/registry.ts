@@ -75,7 +75,9 @@ type PageName<P extends PagePath> = P extends `/pages/${string}/${infer Name}` ?
 export const pages: readonly PageDef[] = table
 
 /** Every page by its name (the last part of its path): `PAGE.orderDetails` is '/pages/order/orderDetails'. */
-export const PAGE = Object.freeze(Object.fromEntries(pages.map((page) => [page.path.slice(page.path.lastIndexOf('/') + 1), page.path]))) as {
+export const PAGE = Object.freeze(
+  Object.fromEntries(pages.map((page) => [page.path.slice(page.path.lastIndexOf('/') + 1), page.path])),
+) as {
   readonly [P in PagePath as PageName<P>]: P
 }
 
@@ -93,4 +95,3 @@ export function findPage(path: string): PageDef | undefined {
 export function isPagePath(path: string): path is PagePath {
   return byPath.has(path)
 }
-

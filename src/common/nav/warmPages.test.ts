@@ -22,9 +22,19 @@ const TABLE = {
 describe('warming the pages one tap away', () => {
   it.each<[string, number, string[], string[]]>([
     // The kit is paid for once; what the first screen has costs nothing.
-    ['all fit', 200_000, [ORDERS, MESSAGES, FORECAST, '/pages/login/login'], ['orders.js', 'kit.js', 'messages.js', 'forecast.js', 'login.js']],
+    [
+      'all fit',
+      200_000,
+      [ORDERS, MESSAGES, FORECAST, '/pages/login/login'],
+      ['orders.js', 'kit.js', 'messages.js', 'forecast.js', 'login.js'],
+    ],
     // The forecast form does not fit after the orders; the smaller pages after it still do.
-    ['a page over the budget is skipped, smaller ones after it still come', 70_000, [ORDERS, MESSAGES, '/pages/login/login'], ['orders.js', 'kit.js', 'messages.js', 'login.js']],
+    [
+      'a page over the budget is skipped, smaller ones after it still come',
+      70_000,
+      [ORDERS, MESSAGES, '/pages/login/login'],
+      ['orders.js', 'kit.js', 'messages.js', 'login.js'],
+    ],
     ['nothing fits', 4_000, [], []],
   ])('%s', async (_case, budget, pages, files) => {
     const fakes = installedFakes()

@@ -61,14 +61,65 @@ describe('floating customer-service button', () => {
     expect(menu().style.width).toBe('230px')
   })
 
-  it.each<[string, { width: number; height: number }, { x: number; y: number }, { left: number; top: number }, string, { left: number; top: number }]>([
+  it.each<
+    [
+      string,
+      { width: number; height: number },
+      { x: number; y: number },
+      { left: number; top: number },
+      string,
+      { left: number; top: number },
+    ]
+  >([
     // name, window, release point (button centre), button after release, menu direction, menu position
-    ['square window, released in the middle → left edge', { width: 400, height: 400 }, { x: 200, y: 200 }, { left: 10, top: 170 }, 'right', { left: 75, top: 170 }],
-    ['dragged into the top-left corner keeps top 55', { width: 390, height: 844 }, { x: -40, y: -40 }, { left: 10, top: 55 }, 'right', { left: 75, top: 55 }],
-    ['near the right edge → menu 235 px to the left', { width: 390, height: 844 }, { x: 370, y: 400 }, { left: 320, top: 370 }, 'left', { left: 85, top: 370 }],
-    ['near the top → snaps to 60, menu below', { width: 390, height: 844 }, { x: 150, y: 90 }, { left: 120, top: 60 }, 'bottom', { left: 120, top: 125 }],
-    ['far below the screen → clamped, snaps to H − 130, menu above', { width: 390, height: 844 }, { x: 150, y: 2000 }, { left: 120, top: 714 }, 'top', { left: 120, top: 649 }],
-    ['below, right of the middle → the menu above stays inside the window', { width: 390, height: 844 }, { x: 230, y: 2000 }, { left: 200, top: 714 }, 'top', { left: 160, top: 649 }],
+    [
+      'square window, released in the middle → left edge',
+      { width: 400, height: 400 },
+      { x: 200, y: 200 },
+      { left: 10, top: 170 },
+      'right',
+      { left: 75, top: 170 },
+    ],
+    [
+      'dragged into the top-left corner keeps top 55',
+      { width: 390, height: 844 },
+      { x: -40, y: -40 },
+      { left: 10, top: 55 },
+      'right',
+      { left: 75, top: 55 },
+    ],
+    [
+      'near the right edge → menu 235 px to the left',
+      { width: 390, height: 844 },
+      { x: 370, y: 400 },
+      { left: 320, top: 370 },
+      'left',
+      { left: 85, top: 370 },
+    ],
+    [
+      'near the top → snaps to 60, menu below',
+      { width: 390, height: 844 },
+      { x: 150, y: 90 },
+      { left: 120, top: 60 },
+      'bottom',
+      { left: 120, top: 125 },
+    ],
+    [
+      'far below the screen → clamped, snaps to H − 130, menu above',
+      { width: 390, height: 844 },
+      { x: 150, y: 2000 },
+      { left: 120, top: 714 },
+      'top',
+      { left: 120, top: 649 },
+    ],
+    [
+      'below, right of the middle → the menu above stays inside the window',
+      { width: 390, height: 844 },
+      { x: 230, y: 2000 },
+      { left: 200, top: 714 },
+      'top',
+      { left: 160, top: 649 },
+    ],
   ])('%s', async (_name, win, release, buttonAfter, direction, menuAfter) => {
     await openWithButton(PAGE, { system: { windowWidth: win.width, windowHeight: win.height } })
     await drag(release, [{ x: 100, y: 100 }])
@@ -127,7 +178,8 @@ describe('floating customer-service button', () => {
   it('with no contacts (no reply yet) an item says so instead of opening an empty address, and asks again', async () => {
     let cut = true
     const app = await openWithButton(PAGE, {
-      fetch: (url, init) => (cut && url.includes('/api/user/lastCustomers') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init)),
+      fetch: (url, init) =>
+        cut && url.includes('/api/user/lastCustomers') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init),
     })
     cut = false
     await tap()

@@ -8,7 +8,8 @@
  */
 import type { Rect } from './geometry'
 
-const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"]'
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"]'
 
 /**
  * What a finger aims at for a control: a field's whole row, not only its line of text (a box drawn as a

@@ -5,7 +5,6 @@ import type { CustomerServiceContacts } from '@/common/http/records'
 import { tool } from '@/common/tool'
 import { t } from '@/locale'
 
-
 let inFlight: Promise<CustomerServiceContacts | null> | null = null
 
 /**
@@ -37,10 +36,7 @@ export type ContactKind = 'wechat' | 'whatsapp' | 'call'
  * id), or say that there is none yet, instead of opening an empty address.
  */
 export type ContactAction =
-  | { kind: 'open'; url: string }
-  | { kind: 'dial'; number: string }
-  | { kind: 'copy'; text: string }
-  | { kind: 'unavailable' }
+  { kind: 'open'; url: string } | { kind: 'dial'; number: string } | { kind: 'copy'; text: string } | { kind: 'unavailable' }
 
 const WEB_LINK = /^https?:\/\/[^\s]+$/i
 /** A number WhatsApp can take: digits, optionally written with +, spaces, dashes or brackets. */

@@ -53,8 +53,16 @@ describe.each<[VariantName, Position, number, number, Position, Position]>([
     ['near the top opens below', { left: 120, top: 20 }, { direction: 'bottom', left: 120, top: 85 }],
     ['near the bottom opens above', { left: 120, top: 780 }, { direction: 'top', left: 120, top: 715 }],
     // Opening above or below a button right of the middle, the menu stays inside the window.
-    ['near the top, right of the middle, stays on screen', { left: 250, top: 20 }, { direction: 'bottom', left: phone.width - menuWidth, top: 85 }],
-    ['near the bottom, right of the middle, stays on screen', { left: 250, top: 780 }, { direction: 'top', left: phone.width - menuWidth, top: 715 }],
+    [
+      'near the top, right of the middle, stays on screen',
+      { left: 250, top: 20 },
+      { direction: 'bottom', left: phone.width - menuWidth, top: 85 },
+    ],
+    [
+      'near the bottom, right of the middle, stays on screen',
+      { left: 250, top: 780 },
+      { direction: 'top', left: phone.width - menuWidth, top: 715 },
+    ],
   ])('menu %s', (_case, pos, expected) => {
     expect(menuPlacement(v, pos, phone)).toEqual(expected)
   })
@@ -94,7 +102,11 @@ describe('free start', () => {
     // A submit button across the usual place: the nearest free place above it on the right edge.
     ['a wide button under it → just above the button', [row(660, 44)], { left: 320, top: 594 }],
     ['controls above and below it, a gap just below → into the nearer gap', [row(300, 420), row(790, 54)], { left: 320, top: 724 }],
-    ['the right column full, the left edge free at the usual height', [{ left: 200, top: 0, width: 190, height: 844 }], { left: 10, top: 644 }],
+    [
+      'the right column full, the left edge free at the usual height',
+      [{ left: 200, top: 0, width: 190, height: 844 }],
+      { left: 10, top: 644 },
+    ],
     ['every place covered → the usual place', [row(0, 844)], { left: 320, top: 644 }],
   ])('%s', (_name, controls, expected) => {
     expect(freeStartPosition(v, phone, controls)).toEqual(expected)

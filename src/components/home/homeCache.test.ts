@@ -24,7 +24,8 @@ function holding(): { fetch: FetchLike; release: () => void } {
   return { fetch, release }
 }
 
-const bannerImages = () => Array.from(env.app.page(HOME).querySelectorAll<HTMLImageElement>('.home-banner img')).map((img) => img.getAttribute('src'))
+const bannerImages = () =>
+  Array.from(env.app.page(HOME).querySelectorAll<HTMLImageElement>('.home-banner img')).map((img) => img.getAttribute('src'))
 const navTitles = () => Array.from(env.app.page(HOME).querySelectorAll('[data-test="nav-entry"]')).map((el) => el.textContent?.trim())
 
 describe('home screen from its last replies', () => {
@@ -81,7 +82,10 @@ describe('the first banner kept for the next start', () => {
   })
 
   it('drops a kept value whose banner size is not a size', () => {
-    platform.storage.set('homeReplies', { ...replies('/b1.webp'), lead: { image: '/b1.webp', width: -3, height: 'x' } } as unknown as Storable)
+    platform.storage.set('homeReplies', {
+      ...replies('/b1.webp'),
+      lead: { image: '/b1.webp', width: -3, height: 'x' },
+    } as unknown as Storable)
     expect(loadHomeReplies()).toBeNull()
     expect(platform.storage.get('homeReplies')).toBeUndefined()
   })
@@ -108,7 +112,11 @@ describe('home banner box', () => {
 
   it('draws the first banner at high priority in a box of the kept size, and keeps the size of the picture once it loads', async () => {
     const server = holding()
-    const kept = { banners: [{ image: '/kept-banner.png' }, { image: '/second.png' }], navigation: KEPT.navigation, lead: { image: '/kept-banner.png', width: 750, height: 440 } }
+    const kept = {
+      banners: [{ image: '/kept-banner.png' }, { image: '/second.png' }],
+      navigation: KEPT.navigation,
+      lead: { image: '/kept-banner.png', width: 750, height: 440 },
+    }
     await env.open(HOME, { fetch: server.fetch, storage: { showStartPage: true, homeReplies: kept } })
     const [first, second] = bannerImgs()
     expect([first.getAttribute('width'), first.getAttribute('height'), first.getAttribute('fetchpriority')]).toEqual(['750', '440', 'high'])
@@ -118,7 +126,11 @@ describe('home banner box', () => {
     Object.defineProperty(first, 'naturalWidth', { value: 780 })
     Object.defineProperty(first, 'naturalHeight', { value: 460 })
     first.dispatchEvent(new Event('load'))
-    expect((platform.storage.get('homeReplies') as unknown as HomeReplies).lead).toEqual({ image: '/kept-banner.png', width: 780, height: 460 })
+    expect((platform.storage.get('homeReplies') as unknown as HomeReplies).lead).toEqual({
+      image: '/kept-banner.png',
+      width: 780,
+      height: 460,
+    })
     server.release()
   })
 

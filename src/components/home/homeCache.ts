@@ -39,7 +39,8 @@ export function isHomeReplies(value: unknown): value is HomeReplies {
     value.banners.every((b) => isRecord(b) && typeof b.image === 'string') &&
     Array.isArray(value.navigation) &&
     value.navigation.every((n) => isRecord(n) && typeof n.title === 'string' && typeof n.link === 'string') &&
-    (value.lead === undefined || (isRecord(value.lead) && typeof value.lead.image === 'string' && isSize(value.lead.width) && isSize(value.lead.height)))
+    (value.lead === undefined ||
+      (isRecord(value.lead) && typeof value.lead.image === 'string' && isSize(value.lead.width) && isSize(value.lead.height)))
   )
 }
 
@@ -64,7 +65,12 @@ export function saveHomeReplies(replies: HomeReplies): void {
   const lead = replies.lead ?? loadHomeReplies()?.lead
   platform.storage.set(STORAGE_KEYS.homeReplies, {
     banners,
-    navigation: replies.navigation.map((n) => ({ image: String(n.image ?? ''), title: String(n.title ?? ''), type: n.type ?? '', link: String(n.link ?? '') })),
+    navigation: replies.navigation.map((n) => ({
+      image: String(n.image ?? ''),
+      title: String(n.title ?? ''),
+      type: n.type ?? '',
+      link: String(n.link ?? ''),
+    })),
     ...(lead && lead.image === banners[0]?.image ? { lead: { image: lead.image, width: lead.width, height: lead.height } } : {}),
   })
 }

@@ -9,7 +9,11 @@ afterEach(() => {
 
 describe('opening a navigation entry', () => {
   it.each<[string, { type: number | string; link: string }, { pushed?: string; opened?: string }]>([
-    ['type 1 with a registered page and query', { type: 1, link: '/pages/index/navGroupDetail?id=1&title=Guide' }, { pushed: '/pages/index/navGroupDetail' }],
+    [
+      'type 1 with a registered page and query',
+      { type: 1, link: '/pages/index/navGroupDetail?id=1&title=Guide' },
+      { pushed: '/pages/index/navGroupDetail' },
+    ],
     ['type 1 given as text', { type: '1', link: '/pages/view/customers' }, { pushed: '/pages/view/customers' }],
     ['type 1 naming no page of the app', { type: 1, link: '/pages/admin/secret?x=1' }, {}],
     ['type 1 with a web address', { type: 1, link: 'https://example.com/pages/index/index' }, {}],

@@ -32,7 +32,11 @@ export const SCANNED_RETURN_MS = 1500
 export const SUBMIT_GUARD_MS = 2000
 
 export type LookupState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'refused'; msg: string } | { kind: 'offline' }
-export type PrintState = { kind: 'idle' } | { kind: 'printing' } | { kind: 'printed' } | { kind: 'failed'; outcome: Exclude<PrintOutcome, 'printed'>; hadPrinter: boolean }
+export type PrintState =
+  | { kind: 'idle' }
+  | { kind: 'printing' }
+  | { kind: 'printed' }
+  | { kind: 'failed'; outcome: Exclude<PrintOutcome, 'printed'>; hadPrinter: boolean }
 
 export function useIntake() {
   const sound = useFeedbackSound()

@@ -98,7 +98,12 @@ export function orderNowUrl(row: Pick<PackageRow, 'id' | 'order_list'>, at: List
 }
 
 export function payUrl(row: Pick<PackageRow, 'id'>, at: ListPlace): PageUrl {
-  return pageUrl(ORDER_PAYMENT_PAGE, { id: String(row.id), page: 'center', listStatus: String(at.listStatus), tabCurrent: String(at.tabIndex) })
+  return pageUrl(ORDER_PAYMENT_PAGE, {
+    id: String(row.id),
+    page: 'center',
+    listStatus: String(at.listStatus),
+    tabCurrent: String(at.tabIndex),
+  })
 }
 
 export function modifyUrl(row: Pick<PackageRow, 'id'>, at: ListPlace): PageUrl {
@@ -151,7 +156,12 @@ export function detailRows(detail: Pick<PackageDetail, 'address' | 'type' | 'cha
 
 /** The addresses of a parcel's intake photos. */
 export function storeImages(images: unknown): string[] {
-  return typeof images === 'string' ? images.split(',').map((s) => s.trim()).filter((s) => s !== '') : []
+  return typeof images === 'string'
+    ? images
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '')
+    : []
 }
 
 /** The package's total cost as the details show it: "0.00" when empty. */

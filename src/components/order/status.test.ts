@@ -49,7 +49,10 @@ describe('package status of the seeded packages', () => {
     const rows = await allRows()
     for (const row of rows) {
       const detail = (await server.call<PackageDetail>('/api/order/packageDetail', { id: row.id }, token)).data
-      const fromDetail = packageStatus({ is_complete: detail.is_complete ?? 1, status: detail.status ?? '', pay_status: detail.pay_status ?? NaN, type: detail.type }, detail.order)
+      const fromDetail = packageStatus(
+        { is_complete: detail.is_complete ?? 1, status: detail.status ?? '', pay_status: detail.pay_status ?? NaN, type: detail.type },
+        detail.order,
+      )
       const fromRow = packageStatus(row, row.order_list)
       const done = (s: PackageStep) => (s === 'pickedUp' || s === 'delivered' ? 'done' : s)
       expect(done(fromDetail.step), row.package_no).toBe(done(fromRow.step))
@@ -84,7 +87,12 @@ describe('package status of odd records', () => {
     ['an unknown status with all parcels arrived', { is_complete: 1, status: 'customs', pay_status: 2 }, [parcel(4), parcel(4)], 'arrived'],
     ['an unknown status with one parcel still shipped', { is_complete: 1, status: '', pay_status: 2 }, [parcel(4), parcel(3)], 'inTransit'],
     ['an unknown status and no parcels', { is_complete: 1, status: 'new', pay_status: 0 }, [], 'forecast'],
-    ['codes as texts', { is_complete: '1' as unknown as 1, status: 'waitingpay', pay_status: '3' as unknown as number }, [parcel(2)], 'underReview'],
+    [
+      'codes as texts',
+      { is_complete: '1' as unknown as 1, status: 'waitingpay', pay_status: '3' as unknown as number },
+      [parcel(2)],
+      'underReview',
+    ],
     ['finished, delivered to the door', { is_complete: 1, status: 'finished', pay_status: 2, type: '2' }, [parcel(5)], 'delivered'],
   ])('%s', (_, pkg, parcels, step) => {
     expect(packageStatus(pkg, parcels).step).toBe(step)

@@ -9,17 +9,7 @@ import type { MessageKey } from '@/locale'
 import type { PackageDetail, PackageRow, ParcelOrder } from '@/common/http/records'
 
 export type PackageStep =
-  | 'forecast'
-  | 'received'
-  | 'toOrder'
-  | 'toPay'
-  | 'underReview'
-  | 'toShip'
-  | 'inTransit'
-  | 'arrived'
-  | 'pickedUp'
-  | 'delivered'
-  | 'refunded'
+  'forecast' | 'received' | 'toOrder' | 'toPay' | 'underReview' | 'toShip' | 'inTransit' | 'arrived' | 'pickedUp' | 'delivered' | 'refunded'
 
 /** Colour groups of the chip: what needs the customer, what waits, what moves, what is done, what ended otherwise. */
 export type StatusTone = 'action' | 'waiting' | 'moving' | 'done' | 'ended'
@@ -75,7 +65,9 @@ function stepOfParcels(states: number[], type: unknown): PackageStep {
 }
 
 function stepOf(pkg: StatusFields, states: number[]): PackageStep {
-  const status = String(pkg.status ?? '').trim().toLowerCase()
+  const status = String(pkg.status ?? '')
+    .trim()
+    .toLowerCase()
   const payStatus = Number(pkg.pay_status)
   if (status.includes('refund')) return 'refunded'
   if (payStatus === UNDER_REVIEW) return 'underReview'
@@ -147,7 +139,13 @@ export function dayOf(value: unknown): string {
 }
 
 function latestDay(values: unknown[]): string {
-  return values.map(dayOf).filter((d) => d !== '').sort().at(-1) ?? ''
+  return (
+    values
+      .map(dayOf)
+      .filter((d) => d !== '')
+      .sort()
+      .at(-1) ?? ''
+  )
 }
 
 type ProgressFields = Pick<PackageDetail, 'is_merge'> &

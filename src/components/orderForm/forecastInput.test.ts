@@ -105,10 +105,20 @@ describe('the estimated freight', () => {
 
     const token = await env.server.token('customer')
     const address = (await env.server.call<AddressRecord>('/api/address/defaultAddress', {}, token)).data
-    const methods = (await env.server.call<{ list: FetchType[] }>('/api/order/fetchType', { line_id: 1, province_id: address.province_index }, token)).data.list
+    const methods = (
+      await env.server.call<{ list: FetchType[] }>('/api/order/fetchType', { line_id: 1, province_id: address.province_index }, token)
+    ).data.list
     const lineId = 1 // 空运普货
     const expected = async (weight: string) =>
-      resultText((await env.server.call('/api/index/freight', { line_id: lineId, weight, province_id: address.province_index, type: methods[0].id, length: '', width: '', height: '' }, token)).data as object)
+      resultText(
+        (
+          await env.server.call(
+            '/api/index/freight',
+            { line_id: lineId, weight, province_id: address.province_index, type: methods[0].id, length: '', width: '', height: '' },
+            token,
+          )
+        ).data as object,
+      )
 
     const first = await expected('2.5')
     await vi.waitFor(() => expect(hint().textContent?.trim()).toBe(first))

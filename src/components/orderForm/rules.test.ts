@@ -1,14 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord, FetchType, TransportLine } from '@/common/http/records'
 import {
-  addParcel, canRemoveParcel, composeWarehouseAddress, confirmInsurance, emptyParcel, firstProblem, mergeAsked, methodAfterReply, orderRequest,
-  premium, variants, warehouseClipboard, type FormParcel, type OrderFormState,
+  addParcel,
+  canRemoveParcel,
+  composeWarehouseAddress,
+  confirmInsurance,
+  emptyParcel,
+  firstProblem,
+  mergeAsked,
+  methodAfterReply,
+  orderRequest,
+  premium,
+  variants,
+  warehouseClipboard,
+  type FormParcel,
+  type OrderFormState,
 } from './rules'
 
 const address = { id: 7, province_index: 1 } as AddressRecord
-const parcel = (fields: Partial<FormParcel> = {}): FormParcel => ({ ...emptyParcel(true), from_express_no: 'SF1', goods_name: 'Shoes', ...fields })
+const parcel = (fields: Partial<FormParcel> = {}): FormParcel => ({
+  ...emptyParcel(true),
+  from_express_no: 'SF1',
+  goods_name: 'Shoes',
+  ...fields,
+})
 const ready = (fields: Partial<OrderFormState> = {}): OrderFormState => ({
-  address, lineId: 1, isSpecial: 0, parcels: [parcel()], methodId: 2, mergeAsked: false, mergeAnswer: '', pickup: null, remark: '', agreed: true, ...fields,
+  address,
+  lineId: 1,
+  isSpecial: 0,
+  parcels: [parcel()],
+  methodId: 2,
+  mergeAsked: false,
+  mergeAnswer: '',
+  pickup: null,
+  remark: '',
+  agreed: true,
+  ...fields,
 })
 
 describe('premium and insurance', () => {
@@ -45,9 +72,9 @@ describe('warehouse texts', () => {
     expect(composeWarehouseAddress(w, 'GH10001', { warehouse: '仓', keep: '仓号勿删' })).toBe('广州市白云区88号GH10001仓（仓号勿删）')
   })
   it('copies three lines', () => {
-    expect(warehouseClipboard(w, 'GH10001', { recipient: '收件人', telephone: '电话', address: '仓库地址', warehouse: '仓', keep: '仓号勿删' })).toBe(
-      '收件人：王仓管\n电话：13800138000\n仓库地址：广州市白云区88号GH10001仓（仓号勿删）',
-    )
+    expect(
+      warehouseClipboard(w, 'GH10001', { recipient: '收件人', telephone: '电话', address: '仓库地址', warehouse: '仓', keep: '仓号勿删' }),
+    ).toBe('收件人：王仓管\n电话：13800138000\n仓库地址：广州市白云区88号GH10001仓（仓号勿删）')
   })
 })
 
@@ -66,7 +93,10 @@ describe('parcel list', () => {
 
 describe('delivery methods and merge', () => {
   const one = [{ id: 2, is_merge: 1 }] as FetchType[]
-  const two = [{ id: 1, is_merge: 0 }, { id: 2, is_merge: 1 }] as FetchType[]
+  const two = [
+    { id: 1, is_merge: 0 },
+    { id: 2, is_merge: 1 },
+  ] as FetchType[]
   it.each([
     ['forecast chooses a single option at once', 'forecast', one, '', 2],
     ['forecast clears the choice when there are several', 'forecast', two, 1, ''],
@@ -111,7 +141,15 @@ describe('request', () => {
     const forecast = orderRequest(variants.forecast, form)
     expect('take_id' in forecast).toBe(false)
     expect(forecast).toMatchObject({ address_id: 7, line_id: 1, type: 2, is_merge: 1, region_id: '', remark: '' })
-    expect(forecast.orders[0]).toEqual({ from_express_no: 'SF1', goods_name: 'Shoes', category_id: 0, goods_amount: '', insure_amount: '', insureText: '', service_ids: '' })
+    expect(forecast.orders[0]).toEqual({
+      from_express_no: 'SF1',
+      goods_name: 'Shoes',
+      category_id: 0,
+      goods_amount: '',
+      insure_amount: '',
+      insureText: '',
+      service_ids: '',
+    })
     expect(Object.keys(orderRequest(variants.complete, form).orders[0])).not.toContain('category_id')
     expect(orderRequest(variants.edit, form).orders[0]).toMatchObject({ id: 5 })
     expect(orderRequest(variants.forecast, { ...form, pickup: { id: 3, name: '', mobile: '', address: '' } }).take_id).toBe(3)

@@ -7,7 +7,15 @@
  */
 import { tool } from '@/common/tool'
 import type {
-  AddressRecord, FetchType, FlagOrEmpty, ForecastOrderRequest, GoodsCategory, Id, ParcelEntry, PickupPoint, TransportLine,
+  AddressRecord,
+  FetchType,
+  FlagOrEmpty,
+  ForecastOrderRequest,
+  GoodsCategory,
+  Id,
+  ParcelEntry,
+  PickupPoint,
+  TransportLine,
   WarehouseRecord,
 } from '@/common/http/records'
 
@@ -39,16 +47,40 @@ export interface FormVariant {
 
 export const variants: Record<FormKind, FormVariant> = {
   forecast: {
-    kind: 'forecast', linesByProvince: true, mergeFrom: 'method', mergeNeededForAny: true, autoChooseSingle: true,
-    methodsOnlyWhileChosen: false, lineInfo: true, withCategory: true, linesSelectable: true, agreedAtStart: true,
+    kind: 'forecast',
+    linesByProvince: true,
+    mergeFrom: 'method',
+    mergeNeededForAny: true,
+    autoChooseSingle: true,
+    methodsOnlyWhileChosen: false,
+    lineInfo: true,
+    withCategory: true,
+    linesSelectable: true,
+    agreedAtStart: true,
   },
   complete: {
-    kind: 'complete', linesByProvince: false, mergeFrom: 'line', mergeNeededForAny: false, autoChooseSingle: false,
-    methodsOnlyWhileChosen: false, lineInfo: true, withCategory: false, linesSelectable: true, agreedAtStart: true,
+    kind: 'complete',
+    linesByProvince: false,
+    mergeFrom: 'line',
+    mergeNeededForAny: false,
+    autoChooseSingle: false,
+    methodsOnlyWhileChosen: false,
+    lineInfo: true,
+    withCategory: false,
+    linesSelectable: true,
+    agreedAtStart: true,
   },
   edit: {
-    kind: 'edit', linesByProvince: false, mergeFrom: 'none', mergeNeededForAny: false, autoChooseSingle: false,
-    methodsOnlyWhileChosen: true, lineInfo: false, withCategory: false, linesSelectable: false, agreedAtStart: false,
+    kind: 'edit',
+    linesByProvince: false,
+    mergeFrom: 'none',
+    mergeNeededForAny: false,
+    autoChooseSingle: false,
+    methodsOnlyWhileChosen: true,
+    lineInfo: false,
+    withCategory: false,
+    linesSelectable: false,
+    agreedAtStart: false,
   },
 }
 

@@ -55,7 +55,15 @@ export interface OrderFormTexts {
     cancel: MessageKey
     save: MessageKey
   }
-  insurance: { title: MessageKey; amount: MessageKey; integer: MessageKey; fee: MessageKey; confirm: MessageKey; label: MessageKey; loadedLabel: MessageKey }
+  insurance: {
+    title: MessageKey
+    amount: MessageKey
+    integer: MessageKey
+    fee: MessageKey
+    confirm: MessageKey
+    label: MessageKey
+    loadedLabel: MessageKey
+  }
   notes: { title: MessageKey; items: MessageKey[] } | null
   lineInfo: { cannot: MessageKey; confirm: MessageKey } | null
   noLineForParcel: MessageKey
@@ -99,7 +107,12 @@ const forecast: OrderFormTexts = {
   contact: 'packagePrediction.text21',
   contactPhone: 'packagePrediction.text22',
   pickupAddress: 'packagePrediction.text23',
-  merge: { title: 'packagePrediction.text24', no: 'packagePrediction.text25', yes: 'packagePrediction.text26', hint: 'packagePrediction.text27' },
+  merge: {
+    title: 'packagePrediction.text24',
+    no: 'packagePrediction.text25',
+    yes: 'packagePrediction.text26',
+    hint: 'packagePrediction.text27',
+  },
   note: 'packagePrediction.text29',
   notePlaceholder: 'packagePrediction.text30',
   agree: 'packagePrediction.text31',

@@ -31,5 +31,10 @@ export function scannedNumber(text: unknown): string | null {
 /** Whether a parcel of the form already has this number. */
 export function isOnForm(parcels: readonly Pick<FormParcel, 'from_express_no'>[], number: string): boolean {
   const wanted = number.trim().toUpperCase()
-  return parcels.some((p) => String(p.from_express_no ?? '').trim().toUpperCase() === wanted)
+  return parcels.some(
+    (p) =>
+      String(p.from_express_no ?? '')
+        .trim()
+        .toUpperCase() === wanted,
+  )
 }

@@ -33,7 +33,15 @@ export function useFreightHint(orderForm: OrderForm) {
     const address = orderForm.form.address
     const provinceId = address === '' ? '' : (address.province_index ?? '')
     if (orderForm.form.lineId === '' || provinceId === '' || orderForm.form.methodId === '' || !(Number(quantity.value) > 0)) return null
-    return { line_id: orderForm.form.lineId, weight: quantity.value, province_id: provinceId, type: orderForm.form.methodId, length: '', width: '', height: '' }
+    return {
+      line_id: orderForm.form.lineId,
+      weight: quantity.value,
+      province_id: provinceId,
+      type: orderForm.form.methodId,
+      length: '',
+      width: '',
+      height: '',
+    }
   })
 
   async function ask(req: FreightRequest): Promise<void> {

@@ -12,7 +12,15 @@ import { showModal } from '@/common/ui'
 import { idempotentAction, isOk, type ApiResponse, type IdempotentActionState, type RequestOptions } from '@/common/http'
 import { useLoad, emptyList } from '@/common/useLoad'
 import {
-  allCategories, defaultAddress, deliveryMethods, lineCategories, packageDetail, pickupPoints, routeLines, services, warehouses,
+  allCategories,
+  defaultAddress,
+  deliveryMethods,
+  lineCategories,
+  packageDetail,
+  pickupPoints,
+  routeLines,
+  services,
+  warehouses,
 } from '@/common/customer/orders'
 import { article } from '@/common/customer/content'
 import { useSubmit } from '@/common/useSubmit'
@@ -20,13 +28,39 @@ import { useFormDraft } from '@/common/formDraft'
 import { handBack, pageCount, pageUrl, toPage, PAGE } from '@/common/nav'
 import { useSessionStore } from '@/store'
 import type {
-  AddressRecord, FetchType, ForecastOrderRequest, GoodsCategory, Id, PackageDetail, TransportLine, ValueAddedService,
+  AddressRecord,
+  FetchType,
+  ForecastOrderRequest,
+  GoodsCategory,
+  Id,
+  PackageDetail,
+  TransportLine,
+  ValueAddedService,
   WarehouseRecord,
 } from '@/common/http/records'
 import {
-  MAX_PARCELS, addParcel, canRemoveParcel, composeWarehouseAddress, confirmInsurance, emptyParcel, findLine, firstProblem, insuranceText, mergeAsked,
-  methodAfterReply, orderRequest, parcelEditable, premium, sameId, variants, warehouseClipboard, withNoCategory,
-  type FormKind, type FormParcel, type OrderFormState, type Problem,
+  MAX_PARCELS,
+  addParcel,
+  canRemoveParcel,
+  composeWarehouseAddress,
+  confirmInsurance,
+  emptyParcel,
+  findLine,
+  firstProblem,
+  insuranceText,
+  mergeAsked,
+  methodAfterReply,
+  orderRequest,
+  parcelEditable,
+  premium,
+  sameId,
+  variants,
+  warehouseClipboard,
+  withNoCategory,
+  type FormKind,
+  type FormParcel,
+  type OrderFormState,
+  type Problem,
 } from './rules'
 import { formTexts } from './texts'
 import { SELECT_ADDRESS_URL } from '@/components/address/addressItem'
@@ -41,7 +75,8 @@ export function backToOrderList(tabCurrent: string | undefined, listStatus: stri
     return
   }
   void handBack((page) => {
-    if (typeof page.switchTab === 'function') (page.switchTab as (index: unknown, status: unknown) => void)(tabCurrent ?? '', listStatus ?? '')
+    if (typeof page.switchTab === 'function')
+      (page.switchTab as (index: unknown, status: unknown) => void)(tabCurrent ?? '', listStatus ?? '')
   })
 }
 
@@ -378,10 +413,7 @@ export function useOrderForm(kind: FormKind) {
    * fields and the idempotency key of this order; the reply's text is shown,
    * and `done` runs 1.5 s after a success, while the button stays busy.
    */
-  function send(
-    request: (fields: ForecastOrderRequest, options: RequestOptions) => Promise<ApiResponse<unknown>>,
-    done: () => void,
-  ): void {
+  function send(request: (fields: ForecastOrderRequest, options: RequestOptions) => Promise<ApiResponse<unknown>>, done: () => void): void {
     if (submit.busy.value) return
     const problem = firstProblem(variant, form)
     if (problem) {
@@ -411,7 +443,9 @@ export function useOrderForm(kind: FormKind) {
 
   function typedSomething(): boolean {
     return (
-      form.lineId !== '' || form.remark !== '' || form.mergeAnswer !== '' ||
+      form.lineId !== '' ||
+      form.remark !== '' ||
+      form.mergeAnswer !== '' ||
       form.parcels.some((p) => p.from_express_no !== '' || p.goods_name !== '' || p.insure_amount !== '' || (p.category_id ?? '') !== '')
     )
   }
@@ -420,9 +454,19 @@ export function useOrderForm(kind: FormKind) {
   function input(): OrderFormInput | null {
     if (!typedSomething()) return null
     return {
-      address: form.address, lineId: form.lineId, isSpecial: form.isSpecial, insureRate: insureRate.value, lineName: lineName.value,
-      lineDesc: lineDesc.value, parcels: form.parcels, methodId: form.methodId, mergeAsked: form.mergeAsked, mergeAnswer: form.mergeAnswer,
-      remark: form.remark, agreed: form.agreed, action: action.snapshot(),
+      address: form.address,
+      lineId: form.lineId,
+      isSpecial: form.isSpecial,
+      insureRate: insureRate.value,
+      lineName: lineName.value,
+      lineDesc: lineDesc.value,
+      parcels: form.parcels,
+      methodId: form.methodId,
+      mergeAsked: form.mergeAsked,
+      mergeAnswer: form.mergeAnswer,
+      remark: form.remark,
+      agreed: form.agreed,
+      action: action.snapshot(),
     }
   }
 
@@ -491,12 +535,57 @@ export function useOrderForm(kind: FormKind) {
   }
 
   return {
-    kind, variant, texts, form, warehouse, lines, methods, categories, services: heldServices, lineName, lineDesc, insureRate,
-    articleLoad, categoriesLoad, edited, show, submit, userCode, currency, editedParcel, fee, warehouseAddress, provinceId,
-    warehouseLoad, linesLoad, methodsLoad, pickupLoad, addressLoad, packageLoad, addressPending,
-    loadWarehouse, loadHeld, loadLines, loadMethods, loadDefaultAddress, loadPackage, loadAllCategories,
-    chooseLine, chooseMethod, openParcel, appendParcel, removeParcel, confirmInsured, openArticle, copyWarehouse, send, setAddress,
-    draft, input, restoreInput, clearInput,
+    kind,
+    variant,
+    texts,
+    form,
+    warehouse,
+    lines,
+    methods,
+    categories,
+    services: heldServices,
+    lineName,
+    lineDesc,
+    insureRate,
+    articleLoad,
+    categoriesLoad,
+    edited,
+    show,
+    submit,
+    userCode,
+    currency,
+    editedParcel,
+    fee,
+    warehouseAddress,
+    provinceId,
+    warehouseLoad,
+    linesLoad,
+    methodsLoad,
+    pickupLoad,
+    addressLoad,
+    packageLoad,
+    addressPending,
+    loadWarehouse,
+    loadHeld,
+    loadLines,
+    loadMethods,
+    loadDefaultAddress,
+    loadPackage,
+    loadAllCategories,
+    chooseLine,
+    chooseMethod,
+    openParcel,
+    appendParcel,
+    removeParcel,
+    confirmInsured,
+    openArticle,
+    copyWarehouse,
+    send,
+    setAddress,
+    draft,
+    input,
+    restoreInput,
+    clearInput,
     selectAddress: () => void toPage(SELECT_ADDRESS_URL),
   }
 }

@@ -53,7 +53,11 @@ describe('a payment that went through', () => {
     ['WeChat Pay confirmed', { kind: 'wechatPaid' }, { message: 'paid by WeChat', channel: 'wechat' }],
     ['the balance, with the server text', { kind: 'accepted', method: 'money', msg: 'Paid' }, { message: 'Paid', channel: 'money' }],
     ['a pay code with its voucher', { kind: 'accepted', method: 'qr_code', msg: 'ok' }, { message: 'under review', channel: 'qr_code' }],
-    ['a bank transfer with its voucher', { kind: 'accepted', method: 'bank_pay', msg: 'ok' }, { message: 'under review', channel: 'bank_pay' }],
+    [
+      'a bank transfer with its voucher',
+      { kind: 'accepted', method: 'bank_pay', msg: 'ok' },
+      { message: 'under review', channel: 'bank_pay' },
+    ],
     // The server took a channel this app does not know: no receipt to show for it.
     ['an unknown channel', { kind: 'accepted', method: 'alipay', msg: 'ok' }, null],
     ['WeChat Pay not confirmed', { kind: 'wechatFailed', status: 'cancelled' }, null],

@@ -3,7 +3,15 @@ import { parsePageUrl } from '@/common/nav'
 import { receiptOf, receiptTexts, receiptTime, receiptUrl, type Receipt } from './receipt'
 
 const paid: Receipt = {
-  kind: 'package', subject: 'PK#1&2 ?', amount: '12.50', currency: 'GHS', channel: 'money', time: '2026-01-02 03:04', tabCurrent: 2, listStatus: 5, fromList: true,
+  kind: 'package',
+  subject: 'PK#1&2 ?',
+  amount: '12.50',
+  currency: 'GHS',
+  channel: 'money',
+  time: '2026-01-02 03:04',
+  tabCurrent: 2,
+  listStatus: 5,
+  fromList: true,
 }
 
 describe('payment receipt', () => {
@@ -17,7 +25,11 @@ describe('payment receipt', () => {
     ['an unknown kind: no receipt', { kind: 'refund', channel: 'money' }, null],
     ['an unknown channel is shown without one', { kind: 'recharge', channel: 'alipay' }, { channel: '' }],
     ['an amount that is not a number is left out', { kind: 'recharge', channel: 'money', amount: '1e5' }, { amount: '' }],
-    ['tab fields that are not whole numbers are dropped', { kind: 'package', channel: 'money', tabCurrent: '-1', listStatus: 'x' }, { tabCurrent: undefined, listStatus: undefined }],
+    [
+      'tab fields that are not whole numbers are dropped',
+      { kind: 'package', channel: 'money', tabCurrent: '-1', listStatus: 'x' },
+      { tabCurrent: undefined, listStatus: undefined },
+    ],
   ])('%s', (_, query, expected) => {
     const r = receiptOf(query)
     if (expected === null) expect(r).toBeNull()

@@ -90,7 +90,12 @@ export function receiptOf(query: PageQuery): Receipt | null {
 }
 
 /** The texts of a receipt by what was paid and how. */
-export function receiptTexts(r: Pick<Receipt, 'kind' | 'channel'>): { title: MessageKey; status: MessageKey; next: MessageKey | null; back: MessageKey } {
+export function receiptTexts(r: Pick<Receipt, 'kind' | 'channel'>): {
+  title: MessageKey
+  status: MessageKey
+  next: MessageKey | null
+  back: MessageKey
+} {
   const review = underReview(r.channel)
   return {
     title: review ? 'receipt.submitted' : 'receipt.paid',

@@ -118,14 +118,26 @@ describe('connect', () => {
       name: 'the first service has only write-without-response, the second a write characteristic',
       services: [
         { uuid: 'svc-1', characteristics: [{ uuid: 'c-1a', properties: noResponseOnly }] },
-        { uuid: 'svc-2', characteristics: [{ uuid: 'c-2a', properties: { read: true } }, { uuid: 'c-2b', properties: write }] },
+        {
+          uuid: 'svc-2',
+          characteristics: [
+            { uuid: 'c-2a', properties: { read: true } },
+            { uuid: 'c-2b', properties: write },
+          ],
+        },
       ],
       expected: { serviceId: 'svc-2', charaterId: 'c-2b' },
     },
     {
       name: 'two writable characteristics in the first service',
       services: [
-        { uuid: 'svc-1', characteristics: [{ uuid: 'c-1a', properties: write }, { uuid: 'c-1b', properties: write }] },
+        {
+          uuid: 'svc-1',
+          characteristics: [
+            { uuid: 'c-1a', properties: write },
+            { uuid: 'c-1b', properties: write },
+          ],
+        },
         { uuid: 'svc-2', characteristics: [{ uuid: 'c-2a', properties: write }] },
       ],
       expected: { serviceId: 'svc-1', charaterId: 'c-1a' },
@@ -179,7 +191,11 @@ describe('connect', () => {
 describe('opening and disconnecting', () => {
   it.each([
     { platform: 'android', ops: [], log: [] },
-    { platform: 'ios', ops: ['openAdapter', 'connect'], log: ['alert Prompt / Historical Bluetooth connection failed. Please disconnect the connection and try again.'] },
+    {
+      platform: 'ios',
+      ops: ['openAdapter', 'connect'],
+      log: ['alert Prompt / Historical Bluetooth connection failed. Please disconnect the connection and try again.'],
+    },
   ])('shows the saved printer; reconnects only on iOS ($platform)', async ({ platform, ops, log: expected }) => {
     installedFakes().system.setInfo({ platform })
     savePrinter(saved) // the device is out of reach: connecting fails

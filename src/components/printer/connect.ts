@@ -25,11 +25,7 @@ export interface WriteTarget {
  * characteristic that only allows writing without response is not chosen.
  * Rejects when a service's characteristics cannot be listed.
  */
-export async function findWriteTarget(
-  ble: BlePort,
-  deviceId: string,
-  services: BleService[],
-): Promise<WriteTarget | null> {
+export async function findWriteTarget(ble: BlePort, deviceId: string, services: BleService[]): Promise<WriteTarget | null> {
   for (const service of services) {
     const characteristics = await ble.characteristics(deviceId, service.uuid)
     const writable = characteristics.find((c) => c.properties.write === true)
@@ -42,7 +38,11 @@ export async function findWriteTarget(
 export function listableDevices(found: BleDevice[], connected: PrinterRecord | null): BleDevice[] {
   return found
     .filter((d) => typeof d.localName === 'string' && d.localName !== '' && d.deviceId !== connected?.deviceId)
-    .map((d) => (typeof d.rssi === 'number' ? { deviceId: d.deviceId, localName: d.localName, rssi: d.rssi } : { deviceId: d.deviceId, localName: d.localName }))
+    .map((d) =>
+      typeof d.rssi === 'number'
+        ? { deviceId: d.deviceId, localName: d.localName, rssi: d.rssi }
+        : { deviceId: d.deviceId, localName: d.localName },
+    )
 }
 
 export interface PrinterConnectionState {

@@ -23,7 +23,12 @@ describe('print history', () => {
   it('keeps nothing without an account, and leaves out stored entries of another shape', () => {
     expect(addPrint('', print(1))).toBeNull()
     expect(storage.keys()).toEqual([])
-    storage.set(historyKey('7'), [{ trackingNumber: 'YT1' }, 'junk', { ...print(2), id: 'a', at: 1, outcome: 'PRINT 9' }, { ...print(3), id: 'b', at: 2 }])
+    storage.set(historyKey('7'), [
+      { trackingNumber: 'YT1' },
+      'junk',
+      { ...print(2), id: 'a', at: 1, outcome: 'PRINT 9' },
+      { ...print(3), id: 'b', at: 2 },
+    ])
     expect(readHistory('7').map((e) => e.trackingNumber)).toEqual(['YT3'])
   })
 })

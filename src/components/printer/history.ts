@@ -69,7 +69,10 @@ export function addPrint(account: string, entry: Omit<PrintRecord, 'id' | 'at'>)
   const at = Date.now()
   const record: PrintRecord = { ...entry, id: `${at.toString(36)}-${(seq++).toString(36)}`, at }
   const list = [record, ...readHistory(account)].slice(0, HISTORY_LIMIT)
-  platform.storage.set(historyKey(account), list.map((r) => ({ ...r })))
+  platform.storage.set(
+    historyKey(account),
+    list.map((r) => ({ ...r })),
+  )
   version.value++
   return record
 }

@@ -6,11 +6,7 @@ const ascii = (bytes: Uint8Array): string => String.fromCharCode(...bytes)
 describe('jpPrinter', () => {
   it('builds the intake label as TSPL commands with CR LF line ends', () => {
     expect(ascii(intakeLabel('SF1234567890'))).toBe(
-      'SIZE 60 mm,40 mm\r\n' +
-        'GAP 5 mm,0 mm\r\n' +
-        'CLS\r\n' +
-        'BARCODE 25,70,"128",150,1,0,3,3,"SF1234567890"\r\n' +
-        'PRINT 1,1\r\n',
+      'SIZE 60 mm,40 mm\r\n' + 'GAP 5 mm,0 mm\r\n' + 'CLS\r\n' + 'BARCODE 25,70,"128",150,1,0,3,3,"SF1234567890"\r\n' + 'PRINT 1,1\r\n',
     )
   })
 

@@ -21,9 +21,7 @@ export class LabelContentError extends Error {
     readonly character?: string,
   ) {
     super(
-      problem === 'empty'
-        ? 'The barcode content is empty'
-        : `The barcode content cannot hold the character ${describe(character ?? '')}`,
+      problem === 'empty' ? 'The barcode content is empty' : `The barcode content cannot hold the character ${describe(character ?? '')}`,
     )
     this.name = 'LabelContentError'
   }

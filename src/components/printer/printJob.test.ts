@@ -48,9 +48,27 @@ describe('transfer', () => {
   // 41 bytes: three chunks of 20, 20 and 1 bytes. Write attempts count from 1, retries included.
   it.each<{ name: string; setup: (b: FakeBle) => void; result: TransferResult; taken: number[]; attempts: number }>([
     { name: 'every write answered', setup: () => {}, result: 'printed', taken: [20, 20, 1], attempts: 3 },
-    { name: 'the 2nd write rejected once, then taken on its retry', setup: (b) => b.failingWrites.add(2), result: 'printed', taken: [20, 20, 1], attempts: 4 },
-    { name: 'the 2nd write rejected twice', setup: (b) => [2, 3].forEach((n) => b.failingWrites.add(n)), result: 'writeFailed', taken: [20], attempts: 3 },
-    { name: 'the connection drops at the 2nd write', setup: (b) => b.droppingWrites.add(2), result: 'disconnected', taken: [20], attempts: 2 },
+    {
+      name: 'the 2nd write rejected once, then taken on its retry',
+      setup: (b) => b.failingWrites.add(2),
+      result: 'printed',
+      taken: [20, 20, 1],
+      attempts: 4,
+    },
+    {
+      name: 'the 2nd write rejected twice',
+      setup: (b) => [2, 3].forEach((n) => b.failingWrites.add(n)),
+      result: 'writeFailed',
+      taken: [20],
+      attempts: 3,
+    },
+    {
+      name: 'the connection drops at the 2nd write',
+      setup: (b) => b.droppingWrites.add(2),
+      result: 'disconnected',
+      taken: [20],
+      attempts: 2,
+    },
     { name: 'the 3rd write never answered', setup: (b) => b.stalledWrites.add(3), result: 'timedOut', taken: [20, 20], attempts: 3 },
   ])('$name: $result', async ({ setup, result, taken, attempts }) => {
     ble.connected.add('P1')
@@ -104,14 +122,20 @@ describe('runPrintJob', () => {
     ble.droppingWrites.add(2)
     const onDone = vi.fn()
     const history = { account: '7', memberId: '10001', shelf: 'A-02' }
-    expect(await runPrintJob({ record: printer, trackingNumber: 'SF9', onDone, feedback: recordFeedback().feedback, history })).toBe('disconnected')
+    expect(await runPrintJob({ record: printer, trackingNumber: 'SF9', onDone, feedback: recordFeedback().feedback, history })).toBe(
+      'disconnected',
+    )
     expect(printerState(printer)).toBe('offline')
     await vi.runAllTimersAsync()
     expect(onDone).not.toHaveBeenCalled()
-    expect(readHistory('7')).toMatchObject([{ trackingNumber: 'SF9', memberId: '10001', shelf: 'A-02', outcome: 'disconnected', reprint: false }])
+    expect(readHistory('7')).toMatchObject([
+      { trackingNumber: 'SF9', memberId: '10001', shelf: 'A-02', outcome: 'disconnected', reprint: false },
+    ])
 
     ble.calls.length = 0
-    expect(await runPrintJob({ record: printer, trackingNumber: 'SF9', onDone, feedback: recordFeedback().feedback, history })).toBe('printed')
+    expect(await runPrintJob({ record: printer, trackingNumber: 'SF9', onDone, feedback: recordFeedback().feedback, history })).toBe(
+      'printed',
+    )
     expect(ble.ops().slice(0, 2)).toEqual(['openAdapter', 'connect'])
     expect(readHistory('7').map((e) => e.outcome)).toEqual(['printed', 'disconnected'])
   })
@@ -126,7 +150,14 @@ describe('runPrintJob', () => {
 
   it.each([
     { name: 'Android, no saved printer', os: 'android', record: null, setup: () => {}, outcome: 'unreachable', dialog: [] },
-    { name: 'Android, printer out of reach', os: 'android', record: printer, setup: () => ble.failing.add('connect'), outcome: 'unreachable', dialog: [] },
+    {
+      name: 'Android, printer out of reach',
+      os: 'android',
+      record: printer,
+      setup: () => ble.failing.add('connect'),
+      outcome: 'unreachable',
+      dialog: [],
+    },
     {
       name: 'iOS, no saved printer',
       os: 'ios',
@@ -150,7 +181,9 @@ describe('runPrintJob', () => {
       setup: () => ble.connected.add('P1'),
       trackingNumber: 'ABC"\r\nPRINT 9',
       outcome: 'refused',
-      dialog: ['alert Prompt / The character " in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again'],
+      dialog: [
+        'alert Prompt / The character " in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again',
+      ],
     },
     {
       name: 'a number with a line break',
@@ -159,7 +192,9 @@ describe('runPrintJob', () => {
       setup: () => ble.connected.add('P1'),
       trackingNumber: 'ABC\nPRINT 9',
       outcome: 'refused',
-      dialog: ['alert Prompt / The character LF in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again'],
+      dialog: [
+        'alert Prompt / The character LF in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again',
+      ],
     },
     {
       name: 'a number with a character a label cannot print',
@@ -201,6 +236,8 @@ describe('runPrintJob', () => {
     await useLang('zh-cn')
     expect(await refusal()).toBe('alert 提示 / 标签无法打印运单号中的字符 单，请只使用字母、数字和常用符号')
     await useLang('en')
-    expect(await refusal()).toBe('alert Prompt / A label cannot print the character 单 in the waybill number. Use letters, digits and common symbols only')
+    expect(await refusal()).toBe(
+      'alert Prompt / A label cannot print the character 单 in the waybill number. Use letters, digits and common symbols only',
+    )
   })
 })

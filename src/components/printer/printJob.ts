@@ -192,7 +192,12 @@ export async function runPrintJob(opts: PrintJobOptions): Promise<PrintOutcome> 
 }
 
 /** Prints a label of the history again: the same number gives the same label bytes. */
-export function reprint(entry: PrintRecord, account: string, record: PrinterRecord | null, feedback?: PrinterFeedback): Promise<PrintOutcome> {
+export function reprint(
+  entry: PrintRecord,
+  account: string,
+  record: PrinterRecord | null,
+  feedback?: PrinterFeedback,
+): Promise<PrintOutcome> {
   return runPrintJob({
     record,
     trackingNumber: entry.trackingNumber,

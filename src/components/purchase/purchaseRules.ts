@@ -34,7 +34,10 @@ export const canPay = (status: AgentBuyStatus): boolean => status === 2
 /** A picture field's URLs; the empty text has none. */
 export function pictureList(field: unknown): string[] {
   if (typeof field !== 'string') return []
-  return field.split(',').map((url) => url.trim()).filter((url) => url !== '')
+  return field
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '')
 }
 
 export interface PurchaseForm {

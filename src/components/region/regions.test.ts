@@ -3,7 +3,14 @@ import type { RegionNode } from '@/common/http/records'
 import { chooseCity, chooseState, citiesOf, emptyRegion, statesOf, type RegionChoice } from './regions'
 
 const tree: RegionNode[] = [
-  { id: 1, name: 'Greater Accra', children: [{ id: 101, name: 'Accra' }, { id: 102, name: 'Tema' }] },
+  {
+    id: 1,
+    name: 'Greater Accra',
+    children: [
+      { id: 101, name: 'Accra' },
+      { id: 102, name: 'Tema' },
+    ],
+  },
   { id: 2, name: 'Ashanti', children: [{ id: 201, name: 'Kumasi' }] },
   { id: 3, name: 'Volta' },
 ]

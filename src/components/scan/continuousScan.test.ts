@@ -16,14 +16,18 @@ describe('judgeScan', () => {
     ['refusal wins over repeat', { code: 0, msg: 'no' }, 'seen', 'refused'],
     ['refusal as text "0"', { code: '0', msg: 'no' }, 'new', 'refused'],
     ['expired login books nothing', { code: 401, msg: 'login' }, 'new', 'refused'],
-    ['accepted, outside the screen\'s list', { code: 1, msg: '' }, 'foreign', 'foreign'],
+    ["accepted, outside the screen's list", { code: 1, msg: '' }, 'foreign', 'foreign'],
     ['no reply', null, 'seen', 'notSent'],
   ])('%s', (_name, reply, standing, kind) => {
     expect(judgeScan('A1', reply && check(reply), standing).kind).toBe(kind)
   })
 
-  it('a refusal carries the server\'s text', () => {
-    expect(judgeScan('A1', check({ code: 0, msg: 'Unknown tracking number' }), 'new')).toEqual({ kind: 'refused', code: 'A1', message: 'Unknown tracking number' })
+  it("a refusal carries the server's text", () => {
+    expect(judgeScan('A1', check({ code: 0, msg: 'Unknown tracking number' }), 'new')).toEqual({
+      kind: 'refused',
+      code: 'A1',
+      message: 'Unknown tracking number',
+    })
   })
 })
 

@@ -6,7 +6,7 @@ import { createFeedbackSound, soundUrl, useFeedbackSound } from './sound'
 import { toneSamples, wavBytes } from './tones'
 
 describe('feedback sounds', () => {
-  it('plays the app\'s own tones, skips a tone asked for while one plays, and plays again after the end or an error', () => {
+  it("plays the app's own tones, skips a tone asked for while one plays, and plays again after the end or an error", () => {
     const sound = createFeedbackSound()
     const player = installedFakes().audio.players[0]
     sound.play('fail')

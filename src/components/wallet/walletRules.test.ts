@@ -19,7 +19,11 @@ const typed = (amount: string): RechargeChoice => typeAmount(NO_CHOICE, amount)
 describe('card versus amount', () => {
   it.each<[string, () => RechargeChoice, { money: number | string; activity_id: number | string }]>([
     ['a card alone sends its money and id', () => chooseCard(card), { money: 500, activity_id: 7 }],
-    ['typing after a card drops the card and sends the amount with an empty id', () => typeAmount(chooseCard(card), '35'), { money: '35', activity_id: '' }],
+    [
+      'typing after a card drops the card and sends the amount with an empty id',
+      () => typeAmount(chooseCard(card), '35'),
+      { money: '35', activity_id: '' },
+    ],
     ['clearing the amount after a card leaves neither', () => typeAmount(chooseCard(card), ''), { money: '', activity_id: '' }],
     ['an amount below the minimum is still sent', () => typed('10'), { money: '10', activity_id: '' }],
   ])('%s', (_name, make, expected) => {
@@ -72,7 +76,12 @@ describe('placeholder, sign and time', () => {
     ['', '<recharge.text5>'],
   ])('minimum %j gives %s', (min, expected) => expect(amountPlaceholder(min, t)).toBe(expected))
 
-  it.each([[1, '+'], ['1', '+'], [0, '-'], [2, '-']])('status %j reads %s', (status, sign) => expect(moneySign(status)).toBe(sign))
+  it.each([
+    [1, '+'],
+    ['1', '+'],
+    [0, '-'],
+    [2, '-'],
+  ])('status %j reads %s', (status, sign) => expect(moneySign(status)).toBe(sign))
 
   it('writes local time with two-digit parts', () => {
     const at = new Date(2024, 0, 5, 7, 3, 9).getTime() / 1000

@@ -23,7 +23,10 @@ describe('intake form rules', () => {
     }
     const filled = applyLookup(
       start,
-      lookup({ type: 2, order: { user_id: 10001, goods_name: 'Shoes', goods_amount: 35, category_id: 3, is_merge: 1, type_txt: 'Pick-up' } }),
+      lookup({
+        type: 2,
+        order: { user_id: 10001, goods_name: 'Shoes', goods_amount: 35, category_id: 3, is_merge: 1, type_txt: 'Pick-up' },
+      }),
     )
     expect(filled).toEqual({ ...start, user_id: 10001, goods_name: 'Shoes', goods_amount: '35', category_id: 3, is_merge: 1 })
   })

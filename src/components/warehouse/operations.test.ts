@@ -64,7 +64,9 @@ describe('reply rules', () => {
     const pickup = parsePageUrl(workerPageUrl({ page: 'pickup', code: odd, userId: 10001 }))
     expect(pickup).toEqual({ path: '/pages/worker/fetchList', query: { orderNo: odd, type: 'scan', userId: '10001' } })
     expect(parsePageUrl(workerPageUrl({ page: 'arrival', code: odd })).query).toEqual({ code: odd })
-    const paths = Object.entries(operations).filter(([name]) => name.endsWith('_PAGE')).map(([, path]) => path as string)
+    const paths = Object.entries(operations)
+      .filter(([name]) => name.endsWith('_PAGE'))
+      .map(([, path]) => path as string)
     expect(paths.length).toBeGreaterThan(5)
     expect(paths.filter((path) => !findPage(path))).toEqual([])
   })
@@ -96,7 +98,15 @@ describe('against the demo server', () => {
   })
 
   it('books with the operation the lookup names, sends every field, and a second booking is refused', async () => {
-    const form = { ...newIntakeForm('NEW0000000002'), user_id: '10001', weight: '1.5', length: '10', width: '10', height: '10', shelf_number: 'A-01' }
+    const form = {
+      ...newIntakeForm('NEW0000000002'),
+      user_id: '10001',
+      weight: '1.5',
+      length: '10',
+      width: '10',
+      height: '10',
+      shelf_number: 'A-01',
+    }
     expect((await bookIntake('entry', form)).kind).toBe('ok')
     const again = await bookIntake('entry', form)
     expect(again.kind).toBe('refused')
@@ -116,7 +126,15 @@ describe('against the demo server', () => {
   })
 
   it('the two arrival shapes send only their own fields', async () => {
-    await arriveByForm({ from_express_no: 'EM7000000009', shelf_number: 'G-9', length: '1', width: '2', height: '3', weight: '4', ...({ package_no: 'x' } as object) })
+    await arriveByForm({
+      from_express_no: 'EM7000000009',
+      shelf_number: 'G-9',
+      length: '1',
+      width: '2',
+      height: '3',
+      weight: '4',
+      ...({ package_no: 'x' } as object),
+    })
     await arriveByScan({ package_no: 'EM7000000009', shelf_number: 'G-9', printer_id: '1', ...({ weight: '4' } as object) })
     expect(sent.map((s) => Object.keys(s.body).sort())).toEqual([
       ['from_express_no', 'height', 'length', 'shelf_number', 'weight', 'width'],

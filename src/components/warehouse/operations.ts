@@ -144,8 +144,7 @@ export async function arriveByScan(req: ArriveScanRequest, onDelayed?: OnDelayed
 // ---------------------------------------------------------------- pick-up hand-over
 
 export type PickupFound =
-  | { kind: 'found'; list: PickupParcel[]; price: number | string; userId: number | string; msg: string }
-  | { kind: 'refused'; msg: string }
+  { kind: 'found'; list: PickupParcel[]; price: number | string; userId: number | string; msg: string } | { kind: 'refused'; msg: string }
 
 /**
  * The parcels waiting for the customer of a pick-up code. Found when `code`
@@ -201,7 +200,9 @@ export const SHELF_CHECKED = 2
 
 /** The packing batches of one status; the keyword is sent only when searching. Lists are used without testing `code`. */
 export async function shelfBatches(status: typeof SHELF_WAITING | typeof SHELF_CHECKED, keyword?: string): Promise<ShelfBatch[]> {
-  const res = await http.isStoreShelfList(keyword === undefined ? { is_store_shelf_status: status } : { is_store_shelf_status: status, keyword })
+  const res = await http.isStoreShelfList(
+    keyword === undefined ? { is_store_shelf_status: status } : { is_store_shelf_status: status, keyword },
+  )
   return Array.isArray(res.data) ? res.data : []
 }
 

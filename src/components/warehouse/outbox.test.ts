@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { TransportError, type TransportFailureKind } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { ApiResponse } from '@/common/http/records'
-import { backoffMs, createOutbox, OUTBOX_STORAGE_KEY, REPLAY_AFTER_RESTART, type OutboxClock, type OutboxOp, type OutboxTransport } from './outbox'
+import {
+  backoffMs,
+  createOutbox,
+  OUTBOX_STORAGE_KEY,
+  REPLAY_AFTER_RESTART,
+  type OutboxClock,
+  type OutboxOp,
+  type OutboxTransport,
+} from './outbox'
 
 /** A clock that moves only when the test says so. */
 function manualClock() {

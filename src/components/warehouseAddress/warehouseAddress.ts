@@ -108,7 +108,9 @@ export function useWarehouseAddress(): UseWarehouseAddress {
     await Promise.all(work)
   }
 
-  const state = computed(() => addressState(warehouseState.value, warehouse.value !== null, store.userInfo ? 'loaded' : userState.value, code.value !== ''))
+  const state = computed(() =>
+    addressState(warehouseState.value, warehouse.value !== null, store.userInfo ? 'loaded' : userState.value, code.value !== ''),
+  )
 
   return {
     state,

@@ -3,11 +3,26 @@ import type { PickupParcel } from '@/common/http/records'
 import { amountToPay, arrivalDate, confirm, formatCents, printIds, toCents, unpickedCount } from './handOver'
 
 const parcel = (id: number, no: string, total_price: number | string, pay_status = 0): PickupParcel => ({
-  id, user_id: 10009, from_express_no: no, arrive_shelf_number: 'G-10', delivery_weight: 1, length: 1, width: 1, height: 1,
-  total_price, arrive_time: 0, pay_status,
+  id,
+  user_id: 10009,
+  from_express_no: no,
+  arrive_shelf_number: 'G-10',
+  delivery_weight: 1,
+  length: 1,
+  width: 1,
+  height: 1,
+  total_price,
+  arrive_time: 0,
+  pay_status,
 })
 // D is paid already (status 2), E's status came as the text "0" (not the number 0: shown as paid).
-const parcels = [parcel(11, 'A', 0.1), parcel(12, 'B', '0.2'), parcel(13, 'C', 19.99), parcel(14, 'D', 127.5, 2), parcel(15, 'E', 3, '0' as unknown as number)]
+const parcels = [
+  parcel(11, 'A', 0.1),
+  parcel(12, 'B', '0.2'),
+  parcel(13, 'C', 19.99),
+  parcel(14, 'D', 127.5, 2),
+  parcel(15, 'E', 3, '0' as unknown as number),
+]
 
 describe('hand-over rules', () => {
   it.each<[string, string[], string, number, string[]]>([

@@ -34,9 +34,7 @@ export function confirm(confirmed: readonly string[], no: string): string[] {
 
 /** The freight still to collect for the confirmed parcels, in cents: the unpaid ones, each once. */
 export function amountToPay(confirmed: readonly string[], parcels: readonly PickupParcel[]): number {
-  return parcels
-    .filter((p) => confirmed.includes(p.from_express_no) && isUnpaid(p))
-    .reduce((sum, p) => sum + toCents(p.total_price), 0)
+  return parcels.filter((p) => confirmed.includes(p.from_express_no) && isUnpaid(p)).reduce((sum, p) => sum + toCents(p.total_price), 0)
 }
 
 /** Listed parcels that nobody has confirmed yet. */

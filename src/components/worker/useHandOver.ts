@@ -12,7 +12,15 @@ import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
 import { config } from '@/config'
 import { onPageLoad, onPageReady, restart } from '@/common/nav'
-import { checkPickupParcel, findPickup, PERSONAL_PAGE, printPickup, signPickup, type Check, type Reply } from '@/components/warehouse/operations'
+import {
+  checkPickupParcel,
+  findPickup,
+  PERSONAL_PAGE,
+  printPickup,
+  signPickup,
+  type Check,
+  type Reply,
+} from '@/components/warehouse/operations'
 import { scanOnce } from '@/components/scan/cameraScan'
 import { judgeScan } from '@/components/scan/continuousScan'
 import { outcomeMessage, outcomeTone } from '@/components/scan/useContinuousScan'

@@ -163,7 +163,8 @@ export default {
   'setUserInfo.text8': 'Uploading...',
   'setUserInfo.text9': 'Camera permission description',
   'setUserInfo.text10': 'Album permission description',
-  'setUserInfo.text11': 'For your convenience, you can use this function to upload your photos/images/video and users can modify their avatars, feedback and upload pictures when saving albums. Please confirm the authorization, otherwise you cannot use this function.',
+  'setUserInfo.text11':
+    'For your convenience, you can use this function to upload your photos/images/video and users can modify their avatars, feedback and upload pictures when saving albums. Please confirm the authorization, otherwise you cannot use this function.',
   'setUserInfo.text12': 'Please enter your nickname',
   'setUserInfo.text13': 'Loading...',
   'costEstimating.text1': 'Freight inquiry',
@@ -187,11 +188,15 @@ export default {
   'freightEstimate.text13': 'Please enter the total weight of the goods (KG)',
   'freightEstimate.text14': 'Please enter the total volume of the goods (m³)',
   'freightEstimate.text15': 'Note: the actual freight is based on the actual weight of the warehouse',
-  'freightEstimate.text16': 'If your package is large and belongs to the category of bubble goods, the weight shall be calculated according to the common volume weight of international freight (volume weight calculation method: length * width height / 6000);',
-  'freightEstimate.text17': 'Express air transport: if the volume weight is greater than the actual weight, it shall be calculated according to (volume weight + actual weight) / 2;',
+  'freightEstimate.text16':
+    'If your package is large and belongs to the category of bubble goods, the weight shall be calculated according to the common volume weight of international freight (volume weight calculation method: length * width height / 6000);',
+  'freightEstimate.text17':
+    'Express air transport: if the volume weight is greater than the actual weight, it shall be calculated according to (volume weight + actual weight) / 2;',
   'freightEstimate.text18': 'Land express: actual weight and volume weight, take the larger weight to calculate;',
-  'freightEstimate.text19': 'Sea freight small package: the actual weight and volume weight shall be calculated according to the larger weight;',
-  'freightEstimate.text20': 'Sea freight: charged by cubic meter, less than 0.1CBM is calculated as 0.1CBM, the minimum charge is 0.3 cubic meter.',
+  'freightEstimate.text19':
+    'Sea freight small package: the actual weight and volume weight shall be calculated according to the larger weight;',
+  'freightEstimate.text20':
+    'Sea freight: charged by cubic meter, less than 0.1CBM is calculated as 0.1CBM, the minimum charge is 0.3 cubic meter.',
   'freightEstimate.text21': 'Freight calculation',
   'freightEstimate.text22': 'cancel',
   'freightEstimate.text23': 'Yes',
@@ -293,7 +298,8 @@ export default {
   'setting.text14': 'Enter your password',
   'setting.text15': 'Confirm logout',
   'setting.text16': 'Warning',
-  'setting.text17': 'Are you sure to log out the account? After confirmation, you will not be able to continue to use this account or create an account with the account number. We will delete all information and data of the account to ensure the security of your personal information.',
+  'setting.text17':
+    'Are you sure to log out the account? After confirmation, you will not be able to continue to use this account or create an account with the account number. We will delete all information and data of the account to ensure the security of your personal information.',
   'setting.text18': 'Please fill in the account password',
   'setting.text19': 'Account has been deregistered',
   'setting.text20': 'Safe exit',
@@ -330,7 +336,8 @@ export default {
   'a11y.navigation': 'Navigation',
   'public.offline': 'You are offline. Check your network connection.',
   'public.noticeTitle': 'Turn on notifications',
-  'public.noticeText': 'We will tell you in a system notification when your parcels are received, shipped or arrive, even while the app runs in the background.',
+  'public.noticeText':
+    'We will tell you in a system notification when your parcels are received, shipped or arrive, even while the app runs in the background.',
   'public.noticeAllow': 'Turn on',
   'public.noticeLater': 'Not now',
   'public.copied': 'Copied',

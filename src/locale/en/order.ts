@@ -77,8 +77,10 @@ export default {
   'packagePrediction.text65': 'I have read and agree to the insurance instructions',
   'packagePrediction.text66': 'Yes',
   'packagePrediction.text67': 'Notes',
-  'packagePrediction.text68': 'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
-  'packagePrediction.text69': 'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
+  'packagePrediction.text68':
+    'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
+  'packagePrediction.text69':
+    'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
   'packagePrediction.text70': 'If you dont place an order in time, you may be transferred to the wrong country or city.',
   'packagePrediction.text71': 'Cant transfer products',
   'packagePrediction.text72': 'Yes',
@@ -167,8 +169,10 @@ export default {
   'improveOrders.text57': 'I have read and agree to the insurance instructions',
   'improveOrders.text58': 'Yes',
   'improveOrders.text59': 'Notes',
-  'improveOrders.text60': 'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
-  'improveOrders.text61': 'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
+  'improveOrders.text60':
+    'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
+  'improveOrders.text61':
+    'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
   'improveOrders.text62': 'If you dont place an order in time, you may be transferred to the wrong country or city.',
   'improveOrders.text63': 'Cant transfer products',
   'improveOrders.text64': 'Yes',
@@ -241,7 +245,8 @@ export default {
   'editOrder.text45': 'Yes',
   'editOrder.text46': 'Notes',
   'editOrder.text47': 'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
-  'editOrder.text48': 'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
+  'editOrder.text48':
+    'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
   'editOrder.text49': 'If you dont place an order in time, you may cause the wrong country or city to be transferred.',
   'editOrder.text50': 'Package information',
   'editOrder.text51': 'Single number',
@@ -390,8 +395,10 @@ export default {
   'warehouseAddress.text12': 'Note: If you delete the parcel with the exclusive warehouse number, it will not be able to be sent!',
   'warehouseAddress.text13': 'Return',
   'warehouseAddress.text14': 'Notes',
-  'warehouseAddress.text15': 'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
-  'warehouseAddress.text16': 'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
+  'warehouseAddress.text15':
+    'After sending the express package, you need to fill in the order number immediately to avoid losing the package.',
+  'warehouseAddress.text16':
+    'Please place your order before noon the day after online shopping, otherwise it will seriously affect the transit time of goods.',
   'warehouseAddress.text17': 'If you dont place an order in time, you may be transferred to the wrong country or city.',
   'warehouseAddress.text18': 'Recipient',
   'warehouseAddress.text19': 'Telephone',
@@ -444,8 +451,10 @@ export default {
   'receipt.status': 'Status',
   'receipt.statusPaid': 'Paid',
   'receipt.statusReview': 'Under review',
-  'receipt.nextReview': 'We check your payment voucher against the transfer, usually within one working day. The order shows "Payment under review" until then, and a message tells you the result.',
-  'receipt.nextRecharge': 'We check your payment voucher against the transfer, usually within one working day; the amount is then added to your balance. The top-up records show where it stands.',
+  'receipt.nextReview':
+    'We check your payment voucher against the transfer, usually within one working day. The order shows "Payment under review" until then, and a message tells you the result.',
+  'receipt.nextRecharge':
+    'We check your payment voucher against the transfer, usually within one working day; the amount is then added to your balance. The top-up records show where it stands.',
   'receipt.backOrders': 'Back to my orders',
   'receipt.done': 'Done',
   'receipt.none': 'No payment to show',

@@ -256,8 +256,10 @@ export default {
   'purchase.text33': 'Pay now',
   'purchase.text34': 'No data available',
   'purchase.text35': 'Proxy purchase instructions',
-  'purchase.text36': 'Fill in the information of the goods to be purchased and the picture of the goods and wait for the platform to confirm',
-  'purchase.text37': 'Pay the order fee after confirming that the commodity information submitted by the pending payment order platform is correct',
+  'purchase.text36':
+    'Fill in the information of the goods to be purchased and the picture of the goods and wait for the platform to confirm',
+  'purchase.text37':
+    'Pay the order fee after confirming that the commodity information submitted by the pending payment order platform is correct',
   'purchase.text38': 'The service fee is 2% of the unit price of the commodity.',
   'purchase.text39': 'Please go to the collection order to complete the collection information for the completed purchase order',
   'purchase.text40': 'Got it',
@@ -267,7 +269,8 @@ export default {
   'purchase.text44': 'Select from Album',
   'purchase.text45': 'Camera permission description',
   'purchase.text46': 'Album permission description',
-  'purchase.text47': 'For your convenience, you can use this function to upload your photos/images/video and users can modify their avatars, feedback and upload pictures when saving albums. Please confirm the authorization, otherwise you cannot use this function.',
+  'purchase.text47':
+    'For your convenience, you can use this function to upload your photos/images/video and users can modify their avatars, feedback and upload pictures when saving albums. Please confirm the authorization, otherwise you cannot use this function.',
   'purchase.text48': 'Please fill in the product name',
   'purchase.text49': 'Please fill in the product specifications',
   'purchase.text50': 'Please fill in the product link',
@@ -301,7 +304,8 @@ export default {
   // Why a label cannot be printed ({char}: the character, or its name when it shows nothing).
   'label.empty': 'The waybill number is empty: there is nothing to print',
   'label.unsupported': 'A label cannot print the character {char} in the waybill number. Use letters, digits and common symbols only',
-  'label.forbidden': 'The character {char} in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again',
+  'label.forbidden':
+    'The character {char} in the waybill number would change the command sent to the printer, so it cannot be printed. Remove it and try again',
   // The shelf check's fixed texts, with an English text for English screens.
   'shelfCheck.title': 'Shelf check',
   'shelfCheck.listTitle': 'Packing check',

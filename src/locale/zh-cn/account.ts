@@ -163,7 +163,8 @@ export default {
   'setUserInfo.text8': '上传中...',
   'setUserInfo.text9': '相机权限说明',
   'setUserInfo.text10': '相册权限说明',
-  'setUserInfo.text11': '为了方便您使用，您可以通过此功能上传照片/图片/视频，用于修改头像、意见反馈以及保存相册时上传图片。请确认授权，否则将无法使用此功能。',
+  'setUserInfo.text11':
+    '为了方便您使用，您可以通过此功能上传照片/图片/视频，用于修改头像、意见反馈以及保存相册时上传图片。请确认授权，否则将无法使用此功能。',
   'setUserInfo.text12': '请输入昵称',
   'setUserInfo.text13': '加载中...',
   'costEstimating.text1': '运费查询',
@@ -293,7 +294,8 @@ export default {
   'setting.text14': '请输入密码',
   'setting.text15': '确认注销',
   'setting.text16': '警告',
-  'setting.text17': '确定要注销该账号吗？确认后，您将无法继续使用该账号，也无法使用该账号重新注册。我们将删除该账号的所有信息和数据，以保障您的个人信息安全。',
+  'setting.text17':
+    '确定要注销该账号吗？确认后，您将无法继续使用该账号，也无法使用该账号重新注册。我们将删除该账号的所有信息和数据，以保障您的个人信息安全。',
   'setting.text18': '请填写账号密码',
   'setting.text19': '账号已注销',
   'setting.text20': '安全退出',

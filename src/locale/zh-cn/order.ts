@@ -444,7 +444,8 @@ export default {
   'receipt.status': '状态',
   'receipt.statusPaid': '已支付',
   'receipt.statusReview': '审核中',
-  'receipt.nextReview': '我们会核对您上传的支付凭证与到账记录，一般在一个工作日内完成。在此之前订单显示“支付审核中”，审核结果会通过消息通知您。',
+  'receipt.nextReview':
+    '我们会核对您上传的支付凭证与到账记录，一般在一个工作日内完成。在此之前订单显示“支付审核中”，审核结果会通过消息通知您。',
   'receipt.nextRecharge': '我们会核对您上传的支付凭证与到账记录，一般在一个工作日内完成，通过后金额计入余额。可在充值记录中查看进度。',
   'receipt.backOrders': '返回我的订单',
   'receipt.done': '完成',

@@ -267,7 +267,8 @@ export default {
   'purchase.text44': '从相册选择',
   'purchase.text45': '相机权限说明',
   'purchase.text46': '相册权限说明',
-  'purchase.text47': '为了方便您使用本功能上传照片/图片/视频，以及修改头像、意见反馈、保存相册时上传图片，请确认授权，否则将无法使用该功能。',
+  'purchase.text47':
+    '为了方便您使用本功能上传照片/图片/视频，以及修改头像、意见反馈、保存相册时上传图片，请确认授权，否则将无法使用该功能。',
   'purchase.text48': '请填写商品名称',
   'purchase.text49': '请填写商品规格',
   'purchase.text50': '请填写商品链接',

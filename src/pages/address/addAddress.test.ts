@@ -11,8 +11,15 @@ const SAVE_OP = '/api/address/address'
 const env = usePageTest()
 
 const stored: AddressRecord = {
-  id: 2, name: 'Ama Mensah', mobile: '0240000011', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201,
-  address: '3 Harper Rd, Adum, Kumasi', default: '1',
+  id: 2,
+  name: 'Ama Mensah',
+  mobile: '0240000011',
+  province: 'Ashanti',
+  province_index: 2,
+  city: 'Kumasi',
+  city_index: 201,
+  address: '3 Harper Rd, Adum, Kumasi',
+  default: '1',
 }
 
 async function openForm(url: PageUrl = FORM): Promise<void> {
@@ -52,10 +59,13 @@ describe('address form', () => {
       [async () => undefined, 'addAddress.text20'],
       [() => typeInto('address-name', 'Kofi'), 'addAddress.text21'],
       [() => typeInto('address-mobile', '0240000099'), 'addAddress.text22'],
-      [async () => {
-        await tap('address-state')
-        await pick('region-state-popup', 'Western')
-      }, 'addAddress.text23'],
+      [
+        async () => {
+          await tap('address-state')
+          await pick('region-state-popup', 'Western')
+        },
+        'addAddress.text23',
+      ],
     ]
     for (const [step, key] of steps) {
       await step()
@@ -103,10 +113,22 @@ describe('address form', () => {
     await pick('region-city-popup', 'Kumasi')
 
     await tap('address-save')
-    expect(env.sentTo(SAVE_OP)).toEqual([{
-      data: { id: 2, name: 'Ama Mensah', mobile: '0240000011', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201, address: '3 Harper Rd, Adum, Kumasi', default: 1 },
-      type: 'edit',
-    }])
+    expect(env.sentTo(SAVE_OP)).toEqual([
+      {
+        data: {
+          id: 2,
+          name: 'Ama Mensah',
+          mobile: '0240000011',
+          province: 'Ashanti',
+          province_index: 2,
+          city: 'Kumasi',
+          city_index: 201,
+          address: '3 Harper Rd, Adum, Kumasi',
+          default: 1,
+        },
+        type: 'edit',
+      },
+    ])
     expect(toastText()).not.toBe('')
     expect(env.app.topPath()).toBe(FORM)
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/index'))

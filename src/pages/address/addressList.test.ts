@@ -16,7 +16,10 @@ useListsAsShown()
 /** Opens the list as a seeded customer: 1 the demo customer (2 addresses), 4 one address, 5 none, 6 twelve. */
 async function openAs(userId: number, url: PageUrl = LIST, fetch?: FetchLike): Promise<void> {
   const data = env.server.app.data
-  const token = issueToken(data, data.users.find((u) => u.id === userId)!)
+  const token = issueToken(
+    data,
+    data.users.find((u) => u.id === userId)!,
+  )
   await env.open('/pages/index/index', { storage: { token }, fetch })
   await push(url)
   await env.app.settle()
@@ -74,19 +77,22 @@ describe('address list', () => {
     expect(cards()).toHaveLength(1)
   })
 
-  it.each(FAILURE_KINDS.filter((kind) => kind !== 'malformed'))('a delete that did not go through (%s) says why and keeps the card; once through, the card goes', async (kind) => {
-    const cut = cutReplies(env.server.fetch, [DEL_OP], kind)
-    await openAs(1, LIST, cut.fetch)
-    await tap(allByTest('address-delete', env.app.page())[0])
-    await answerDialog(true)
-    await vi.waitFor(() => expect(toastText()).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
-    expect(cards()).toHaveLength(2)
-    cut.heal()
-    await tap(allByTest('address-delete', env.app.page())[0])
-    await answerDialog(true)
-    await vi.waitFor(() => expect(cards()).toHaveLength(1))
-    expect(env.sentTo(DEL_OP)).toHaveLength(2)
-  })
+  it.each(FAILURE_KINDS.filter((kind) => kind !== 'malformed'))(
+    'a delete that did not go through (%s) says why and keeps the card; once through, the card goes',
+    async (kind) => {
+      const cut = cutReplies(env.server.fetch, [DEL_OP], kind)
+      await openAs(1, LIST, cut.fetch)
+      await tap(allByTest('address-delete', env.app.page())[0])
+      await answerDialog(true)
+      await vi.waitFor(() => expect(toastText()).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+      expect(cards()).toHaveLength(2)
+      cut.heal()
+      await tap(allByTest('address-delete', env.app.page())[0])
+      await answerDialog(true)
+      await vi.waitFor(() => expect(cards()).toHaveLength(1))
+      expect(env.sentTo(DEL_OP)).toHaveLength(2)
+    },
+  )
 
   it('manage mode has no choose button; select mode keeps edit and delete beside it', async () => {
     await openAs(1)

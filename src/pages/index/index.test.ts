@@ -172,7 +172,8 @@ describe('grid and tiles', () => {
 
 describe('banners and navigation entries', () => {
   const entries = () => [...env.app.page(HOME).querySelectorAll('[data-test="nav-entry"]')].map((e) => e.textContent?.trim())
-  const banners = () => [...env.app.page(HOME).querySelectorAll<HTMLImageElement>('.home-banner__img')].map((img) => img.getAttribute('src'))
+  const banners = () =>
+    [...env.app.page(HOME).querySelectorAll<HTMLImageElement>('.home-banner__img')].map((img) => img.getAttribute('src'))
 
   it.each(FAILURE_KINDS)('that did not come (%s) stay as the last showing left them, and are empty on a first start', async (kind) => {
     const first = await openHome()
@@ -237,7 +238,9 @@ describe('what needs you', () => {
     const zero = { num0: 3, num4: 0, num5: 0, num11: 1, num10: 2, num6: 0, num7: 0, num8: 0, num9: 0, last_page: 1, data: [] }
     const token = await env.server.token('customer')
     const fetch: import('@/platform/web/http').FetchLike = (url, init) =>
-      url.includes('/api/order/mypackage') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: zero }))) : env.server.fetch(url, init)
+      url.includes('/api/order/mypackage')
+        ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: zero })))
+        : env.server.fetch(url, init)
     await openHome({ storage: { token }, fetch })
     await vi.waitFor(() => expect(env.sentTo('/api/order/mypackage')).toHaveLength(1))
     await env.app.settle()

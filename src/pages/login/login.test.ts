@@ -92,7 +92,9 @@ describe('the login button while its request is open or fails', () => {
     ['an HTML error page', () => () => Promise.resolve(new Response('<h1>502 Bad Gateway</h1>', { status: 502 }))],
   ])('%s: one network toast, nothing stored, and the button sends again', async (_name, cut) => {
     let broken = true
-    await env.open('/pages/login/login', { fetch: (url, init) => (broken && url.includes(LOGIN_OP) ? cut(env.server.fetch)(url, init) : env.server.fetch(url, init)) })
+    await env.open('/pages/login/login', {
+      fetch: (url, init) => (broken && url.includes(LOGIN_OP) ? cut(env.server.fetch)(url, init) : env.server.fetch(url, init)),
+    })
     const { account, password } = env.server.login('customer')
     await tap('login-agree')
     type('login-account', account)

@@ -93,7 +93,7 @@ describe('code button', () => {
     await vi.waitFor(() => expect(codeButton('forget').textContent?.trim()).toBe('Resend (60s)'))
   })
 
-  it('a refused request shows the server\'s message and leaves the countdown idle', async () => {
+  it("a refused request shows the server's message and leaves the countdown idle", async () => {
     await openFrom('changePassword')
     await fill('changePassword', { mobile: 'abc' })
     await tap(codeButton('changePassword'))
@@ -120,7 +120,7 @@ describe('after a successful reset', () => {
     await passTime(1)
   }
 
-  it('recovery: the login screen takes the recovery screen\'s place, above the login that opened it', async () => {
+  it("recovery: the login screen takes the recovery screen's place, above the login that opened it", async () => {
     await openFrom('forget')
     await resetOn('forget')
     expect(stack.map((p) => p.path)).toEqual(['/pages/login/login', '/pages/login/login'])
@@ -136,7 +136,7 @@ describe('after a successful reset', () => {
     expect(env.app.store.$state).toEqual({ userInfo: '', isLogin: false })
   })
 
-  it('a wrong code shows the server\'s message and keeps the form', async () => {
+  it("a wrong code shows the server's message and keeps the form", async () => {
     await openFrom('forget')
     await fill('forget', { mobile: '0240000001', code: '000000', password: 'fresh-pass1' })
     await tap('forget-submit')

@@ -41,9 +41,17 @@ async function chooseCurrency(name: string): Promise<void> {
 }
 
 const currencies = () => [...byTest('register-currencies').querySelectorAll('.van-radio')].map((r) => r.textContent?.trim())
-const checkedCurrency = () => byTest('register-currencies').querySelector('.van-radio__icon--checked')?.parentElement?.textContent?.trim() ?? null
+const checkedCurrency = () =>
+  byTest('register-currencies').querySelector('.van-radio__icon--checked')?.parentElement?.textContent?.trim() ?? null
 
-const complete: Fill = { agree: true, mobile: '0245550100', password: 'secret1', repeated: 'secret1', country: '加纳', currency: '加纳塞地' }
+const complete: Fill = {
+  agree: true,
+  mobile: '0245550100',
+  password: 'secret1',
+  repeated: 'secret1',
+  country: '加纳',
+  currency: '加纳塞地',
+}
 
 async function openRegister(fetch?: FetchLike) {
   const app = await env.open(PAGE, { fetch })
@@ -57,8 +65,16 @@ describe('registration checks, in screen order', () => {
     ['unticked agreement wins over everything', { ...complete, agree: false }, 'register.text31'],
     ['empty phone number', { agree: true }, 'register.text3'],
     ['empty password', { agree: true, mobile: '0245550100', repeated: 'x' }, 'register.text26'],
-    ['repeated password differs by case', { agree: true, mobile: '0245550100', password: 'Secret1', repeated: 'secret1' }, 'register.text27'],
-    ['repeated password differs by a trailing space', { agree: true, mobile: '0245550100', password: 'secret1', repeated: 'secret1 ' }, 'register.text27'],
+    [
+      'repeated password differs by case',
+      { agree: true, mobile: '0245550100', password: 'Secret1', repeated: 'secret1' },
+      'register.text27',
+    ],
+    [
+      'repeated password differs by a trailing space',
+      { agree: true, mobile: '0245550100', password: 'secret1', repeated: 'secret1 ' },
+      'register.text27',
+    ],
     ['no country', { agree: true, mobile: '0245550100', password: 'secret1', repeated: 'secret1' }, 'register.text28'],
     ['no currency', { ...complete, currency: undefined }, 'register.text29'],
   ])('%s', async (_name, form, key) => {
@@ -99,7 +115,9 @@ describe('the country list', () => {
     await openRegister(cut.fetch)
     await tap('register-country')
     const sheet = byTest('country-popup')
-    await vi.waitFor(() => expect(byTest('load-message', sheet).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+    await vi.waitFor(() =>
+      expect(byTest('load-message', sheet).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')),
+    )
     // The page's own request, and the one the opening made.
     expect(env.sentTo('/api/index/country')).toHaveLength(2)
     await tap('load-retry', sheet)
@@ -115,13 +133,20 @@ describe('the country list', () => {
 describe('sending', () => {
   it('sends pid and area_code empty when there is no referrer and areaCode has not answered', async () => {
     // areaCode never answers in this test.
-    const fetch: FetchLike = (url, init) => (url.includes('/api/index/areaCode') ? new Promise(() => undefined) : env.server.fetch(url, init))
+    const fetch: FetchLike = (url, init) =>
+      url.includes('/api/index/areaCode') ? new Promise(() => undefined) : env.server.fetch(url, init)
     await openRegister(fetch)
     await fill({ ...complete, mobile: 'not a number' })
     await tap('register-submit')
     await vi.waitFor(() => expect(env.sentTo(REGISTER)).toHaveLength(1))
     expect(env.sentTo(REGISTER)[0]).toEqual({
-      mobile: 'not a number', password: 'secret1', country_id: 1, currency_code: 'GHS', pid: '', area_code: '', type: 'mobile',
+      mobile: 'not a number',
+      password: 'secret1',
+      country_id: 1,
+      currency_code: 'GHS',
+      pid: '',
+      area_code: '',
+      type: 'mobile',
     })
     // The server refuses the number; its message is shown and the form stays filled.
     await vi.waitFor(() => expect(toastText()).toBe('手机号码格式不正确'))
@@ -148,7 +173,7 @@ describe('sending', () => {
     await vi.waitFor(() => expect(app.store.userInfo && app.store.userInfo.nickname).toMatch(/^User\d+$/))
   })
 
-  it('a number already in use is refused with the server\'s message and nothing else happens', async () => {
+  it("a number already in use is refused with the server's message and nothing else happens", async () => {
     const app = await openRegister()
     await fill({ ...complete, mobile: env.server.login('customer').account })
     await tap('register-submit')

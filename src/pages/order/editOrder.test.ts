@@ -62,7 +62,9 @@ describe('order editing: loading', () => {
     const held = holding(['/api/order/packageDetail'])
     const fetch: FetchLike = (url, init) =>
       url.includes('/api/order/fetchType') && String(init.body).includes('"line_id":""')
-        ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: { list: [{ id: 9, name: 'Drone', is_merge: 0, pay_type: [] }] } })))
+        ? Promise.resolve(
+            new Response(JSON.stringify({ code: 1, msg: '', data: { list: [{ id: 9, name: 'Drone', is_merge: 0, pay_type: [] }] } })),
+          )
         : held.fetch(url, init)
     await openEdit({ fetch })
     expect(env.sentTo('/api/order/fetchType')).toEqual([{ line_id: '', province_id: '' }])
@@ -126,7 +128,12 @@ describe('order editing: changes', () => {
     await tap(byTest('order-submit', page()))
 
     expect(env.sentTo('/api/order/updatePackage')).toHaveLength(1)
-    expect(env.sentTo('/api/order/updatePackage')[0]).toMatchObject({ package_id: '11', line_id: 3, type: 2, remark: 'Call before delivery' })
+    expect(env.sentTo('/api/order/updatePackage')[0]).toMatchObject({
+      package_id: '11',
+      line_id: 3,
+      type: 2,
+      remark: 'Call before delivery',
+    })
     expect(toastText()).toBe('修改成功')
     expect(env.server.app.data.packages.find((p) => p.id === 11)!.remark).toBe('Call before delivery')
     expect(parcel(16)).toMatchObject({ goods_name: 'Desk lamp', insure_amount: 200 })

@@ -44,7 +44,18 @@ describe('order completion', () => {
     expect(allByTest('order-parcel-plus', page())).toHaveLength(0)
     expect(await submit()).toBe(t('improveOrders.text79'))
 
-    env.server.app.data.addresses.push({ id: 60, user_id: 1, name: 'Esi', mobile: '0240000060', province: 'Ashanti', province_index: 2, city: 'Kumasi', city_index: 201, address: '2 Lake Rd', is_default: true })
+    env.server.app.data.addresses.push({
+      id: 60,
+      user_id: 1,
+      name: 'Esi',
+      mobile: '0240000060',
+      province: 'Ashanti',
+      province_index: 2,
+      city: 'Kumasi',
+      city_index: 201,
+      address: '2 Lake Rd',
+      is_default: true,
+    })
     await tap(byTest('order-pick-address', page()))
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/address/addressList'))
     await env.app.settle()
@@ -70,10 +81,21 @@ describe('order completion', () => {
     expect(await submit()).toBe(t('improveOrders.text85'))
     await chooseMethod('自提')
     await tap(byTest('order-submit', page()))
-    expect(sent()).toEqual([{
-      package_id: '2', address_id: 60, line_id: 3, type: 1, take_id: 1, is_merge: '', region_id: '', remark: '',
-      orders: [{ from_express_no: 'JT3000000003', goods_name: 'Kettle', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
-    }])
+    expect(sent()).toEqual([
+      {
+        package_id: '2',
+        address_id: 60,
+        line_id: 3,
+        type: 1,
+        take_id: 1,
+        is_merge: '',
+        region_id: '',
+        remark: '',
+        orders: [
+          { from_express_no: 'JT3000000003', goods_name: 'Kettle', goods_amount: '', insure_amount: '', insureText: '', service_ids: '' },
+        ],
+      },
+    ])
     expect(env.server.app.data.packages.find((p) => p.id === 2)!.is_complete).toBe(1)
     // Back on the list, on the tab it came from.
     await vi.waitFor(() => expect(env.app.topPath()).toBe(LIST))

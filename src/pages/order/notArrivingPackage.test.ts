@@ -14,7 +14,12 @@ useListsAsShown()
 function seedMore(): void {
   const data = env.server.app.data
   const template = data.parcels.find((p) => p.id === 1)!
-  const extra: Parcel[] = Array.from({ length: 12 }, (_, i) => ({ ...template, id: 500 + i, from_express_no: `ZZ${String(i).padStart(8, '0')}`, tracks: [] }))
+  const extra: Parcel[] = Array.from({ length: 12 }, (_, i) => ({
+    ...template,
+    id: 500 + i,
+    from_express_no: `ZZ${String(i).padStart(8, '0')}`,
+    tracks: [],
+  }))
   extra.push({ ...template, id: 520, from_express_no: '', createtime: template.createtime - 1, tracks: [] })
   data.parcels.push(...extra)
 }
@@ -33,7 +38,10 @@ describe('unarrived parcels', () => {
   it('pages on to the end; a parcel without a number shows only its time and the delete button', async () => {
     seedMore()
     await openList()
-    expect(env.sentTo(OP)).toEqual([{ page: 1, type: 1 }, { page: 2, type: 1 }])
+    expect(env.sentTo(OP)).toEqual([
+      { page: 1, type: 1 },
+      { page: 2, type: 1 },
+    ])
     expect(cards()).toHaveLength(16)
     const blank = cards().find((c) => !c.querySelector('[data-test="unarrived-number"]'))!
     expect(blank.textContent).toContain(t('notArrivingPackage.text4'))
@@ -45,12 +53,18 @@ describe('unarrived parcels', () => {
     await openList()
     await typeInto(searchField(), 'ZZ')
     await tap(allByTest('unarrived-search-button', env.app.page())[0])
-    expect(env.sentTo(OP).slice(2)).toEqual([{ page: 1, type: 1, keywords: 'ZZ' }, { page: 2, type: 1, keywords: 'ZZ' }])
+    expect(env.sentTo(OP).slice(2)).toEqual([
+      { page: 1, type: 1, keywords: 'ZZ' },
+      { page: 2, type: 1, keywords: 'ZZ' },
+    ])
     expect(cards()).toHaveLength(12)
     expect(cards().every((c) => c.textContent?.includes('ZZ'))).toBe(true)
 
     await typeInto(searchField(), '')
-    expect(env.sentTo(OP).slice(4)).toEqual([{ page: 1, type: 1 }, { page: 2, type: 1 }])
+    expect(env.sentTo(OP).slice(4)).toEqual([
+      { page: 1, type: 1 },
+      { page: 2, type: 1 },
+    ])
     expect(cards()).toHaveLength(16)
   })
 

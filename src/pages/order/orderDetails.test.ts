@@ -36,11 +36,46 @@ const rowValue = (page: HTMLElement, row: string) => page.querySelector(`[data-r
 
 describe('order details', () => {
   it.each([
-    ['ZT4000000004', 'pick-up, by weight', {}, true, ['line', 'items', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total']],
-    ['SF1200000015', 'home delivery', {}, true, ['line', 'items', 'merge', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total']],
-    ['YD1300000017', 'mail, by volume', {}, true, ['line', 'items', 'merge', 'total-volume'], ['pay-type', 'pay-status', 'category', 'freight', 'postage', 'service', 'insure', 'currency', 'total']],
-    ['JT3000000003', 'no address', {}, false, ['line', 'items', 'merge', 'total-weight'], ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total']],
-    ['ZT4000000004', 'codes as texts: "2" delivery, "2" volume', { type: '2', charge_type: '2' }, true, ['line', 'items', 'merge', 'total-volume'], ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total']],
+    [
+      'ZT4000000004',
+      'pick-up, by weight',
+      {},
+      true,
+      ['line', 'items', 'total-weight'],
+      ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total'],
+    ],
+    [
+      'SF1200000015',
+      'home delivery',
+      {},
+      true,
+      ['line', 'items', 'merge', 'total-weight'],
+      ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total'],
+    ],
+    [
+      'YD1300000017',
+      'mail, by volume',
+      {},
+      true,
+      ['line', 'items', 'merge', 'total-volume'],
+      ['pay-type', 'pay-status', 'category', 'freight', 'postage', 'service', 'insure', 'currency', 'total'],
+    ],
+    [
+      'JT3000000003',
+      'no address',
+      {},
+      false,
+      ['line', 'items', 'merge', 'total-weight'],
+      ['pay-type', 'pay-status', 'category', 'freight', 'service', 'insure', 'currency', 'total'],
+    ],
+    [
+      'ZT4000000004',
+      'codes as texts: "2" delivery, "2" volume',
+      { type: '2', charge_type: '2' },
+      true,
+      ['line', 'items', 'merge', 'total-volume'],
+      ['pay-type', 'pay-status', 'category', 'freight', 'delivery-fee', 'service', 'insure', 'currency', 'total'],
+    ],
   ] as const)('%s (%s) shows its rows', async (no, _name, patch, recipient, cargo, costs) => {
     const page = await open(no, Object.keys(patch).length ? patchDetail(patch) : undefined)
     expect(page.querySelector('[data-test="details-recipient"]') !== null).toBe(recipient)
@@ -51,7 +86,14 @@ describe('order details', () => {
 
   it('the recipient section and the post price rows carry the package values', async () => {
     const page = await open('SF1200000015')
-    const detail = (await env.server.call<{ post_price: number; type_text: string }>('/api/order/packageDetail', { id: idOf('SF1200000015') }, await env.server.token('customer'), 'zh-cn')).data
+    const detail = (
+      await env.server.call<{ post_price: number; type_text: string }>(
+        '/api/order/packageDetail',
+        { id: idOf('SF1200000015') },
+        await env.server.token('customer'),
+        'zh-cn',
+      )
+    ).data
     expect(byTest('details-recipient', page).textContent).toContain('Ama Mensah')
     expect(byTest('details-recipient', page).textContent).toContain(`${t('orderDetails.text6')}:${detail.type_text}`)
     expect(rowValue(page, 'delivery-fee')).toBe(String(detail.post_price))
@@ -85,7 +127,9 @@ describe('order details', () => {
     expect(photos).toHaveLength(2)
     await tap(photos[1])
     await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
-    expect(document.querySelectorAll('.van-image-preview .van-image-preview__image, .van-image-preview .van-swipe-item')).not.toHaveLength(0)
+    expect(document.querySelectorAll('.van-image-preview .van-image-preview__image, .van-image-preview .van-swipe-item')).not.toHaveLength(
+      0,
+    )
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
   })
 
@@ -102,7 +146,7 @@ describe('order details', () => {
     expect(byTest('details-costs', page)).toBeTruthy()
   })
 
-  it('a package of someone else shows the server\'s message and no sections', async () => {
+  it("a package of someone else shows the server's message and no sections", async () => {
     const token = await env.server.token('customer')
     await env.open(`${PAGE}?orderId=999999`, { storage: { token } })
     const page = env.app.page(PAGE)

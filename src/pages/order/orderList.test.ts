@@ -42,14 +42,24 @@ async function serverPage(type: number, page = 1): Promise<PackagePage> {
 describe('order list', () => {
   it('starts on "All" whatever the query, pages to the end, and shows the counts of the last load', async () => {
     await open(`${LIST}?status=4&index=1`)
-    expect(sentPages().map((r) => [r.page, r.type])).toEqual([[1, 0], [2, 0], [3, 0]])
+    expect(sentPages().map((r) => [r.page, r.type])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ])
     const all = await serverPage(0)
     expect(cards()).toHaveLength(all.num0)
     expect(new Set(cardNos()).size).toBe(all.num0)
     expect(tabLabels()).toEqual([
-      `${t('orderList.text13')}(${all.num0})`, `${t('orderList.text14')}(${all.num4})`, `${t('orderList.text15')}(${all.num5})`,
-      `待发货(${all.num11})`, `${t('orderList.text16')}(${all.num10})`, `${t('orderList.text17')}(${all.num6})`,
-      `${t('orderList.text18')}(${all.num7})`, `${t('orderList.text19')}(${all.num8})`, `${t('orderList.text20')}(${all.num9})`,
+      `${t('orderList.text13')}(${all.num0})`,
+      `${t('orderList.text14')}(${all.num4})`,
+      `${t('orderList.text15')}(${all.num5})`,
+      `待发货(${all.num11})`,
+      `${t('orderList.text16')}(${all.num10})`,
+      `${t('orderList.text17')}(${all.num6})`,
+      `${t('orderList.text18')}(${all.num7})`,
+      `${t('orderList.text19')}(${all.num8})`,
+      `${t('orderList.text20')}(${all.num9})`,
     ])
     expect(byTest('list-end', env.app.page(LIST))).toBeTruthy()
 
@@ -64,7 +74,10 @@ describe('order list', () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     const token = await env.server.token('customer')
-    await env.open(LIST, { storage: { token }, fetch: async (url, init) => (url.includes(OP) && (await held), env.server.fetch(url, init)) })
+    await env.open(LIST, {
+      storage: { token },
+      fetch: async (url, init) => (url.includes(OP) && (await held), env.server.fetch(url, init)),
+    })
     expect(tabLabels()[0]).toBe(`${t('orderList.text13')}(0)`)
     expect(tabLabels()[3]).toBe('待发货(0)')
     release()
@@ -105,7 +118,9 @@ describe('order list', () => {
     await handBack(() => undefined)
     await env.app.settle()
     await tap(card(noOf('JT1400000018')).querySelector<HTMLElement>('[data-test="package-order"]')!)
-    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/improveOrders?id=${pkg.id}&expressNo=JT1400000018&tabCurrent=1&listStatus=4`))
+    await vi.waitFor(() =>
+      expect(top()!.url).toBe(`/pages/order/improveOrders?id=${pkg.id}&expressNo=JT1400000018&tabCurrent=1&listStatus=4`),
+    )
     await handBack(() => undefined)
     await env.app.settle()
     await tap(card(noOf('JT1400000018')).querySelector<HTMLElement>('[data-test="package-modify"]')!)
@@ -124,7 +139,11 @@ describe('order list', () => {
     expect(isShown('track-popup')).toBe(false)
 
     await tap(card(noOf('ZT4000000004')).querySelector<HTMLElement>('.package-card__no')!)
-    await vi.waitFor(() => expect(top()!.url).toBe(`/pages/order/orderDetails?orderId=${env.server.app.data.packages.find((p) => p.package_no === noOf('ZT4000000004'))!.id}`))
+    await vi.waitFor(() =>
+      expect(top()!.url).toBe(
+        `/pages/order/orderDetails?orderId=${env.server.app.data.packages.find((p) => p.package_no === noOf('ZT4000000004'))!.id}`,
+      ),
+    )
   })
 
   it('a parcel without tracking events gives the popup with its header and no entries', async () => {
@@ -143,7 +162,10 @@ describe('order list', () => {
     await typeInto('order-search-field', 'PK2025')
     await tap('order-search', env.app.page(LIST))
     const searched = sentPages().slice(before)
-    expect(searched).toEqual([{ page: 1, type: 9, keywords: 'PK2025' }, { page: 2, type: 9, keywords: 'PK2025' }])
+    expect(searched).toEqual([
+      { page: 1, type: 9, keywords: 'PK2025' },
+      { page: 2, type: 9, keywords: 'PK2025' },
+    ])
     expect(cards()).toHaveLength((await serverPage(9)).num9)
     expect(tabLabels()).toEqual(counts)
 
@@ -154,7 +176,10 @@ describe('order list', () => {
 
     const cleared = sentPages().length
     await typeInto('order-search-field', '')
-    expect(sentPages().slice(cleared)).toEqual([{ page: 1, type: 9 }, { page: 2, type: 9 }])
+    expect(sentPages().slice(cleared)).toEqual([
+      { page: 1, type: 9 },
+      { page: 2, type: 9 },
+    ])
     expect(cards().length).toBeGreaterThan(10)
   })
 
@@ -211,7 +236,11 @@ describe('order list', () => {
     const before = sentPages().length
     await handBack(() => undefined)
     await env.app.settle()
-    expect(sentPages().slice(before).map((r) => r.page)).toEqual([1, 2, 3])
+    expect(
+      sentPages()
+        .slice(before)
+        .map((r) => r.page),
+    ).toEqual([1, 2, 3])
     expect(new Set(cardNos()).size).toBe(cards().length)
     expect(cards()).toHaveLength((await serverPage(0)).num0)
   })

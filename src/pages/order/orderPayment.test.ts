@@ -56,7 +56,6 @@ async function uploaded(): Promise<void> {
 /** An address the demo server stored a picture under. */
 const STORED = new RegExp(`^${IN_PROCESS_ORIGIN}/uploads/[A-Za-z0-9_-]+\\.jpg$`)
 
-
 describe('order payment: screen', () => {
   it('shows the fees by pricing unit, each amount with the currency, and the channels the server lists', async () => {
     await openPayment()
@@ -105,10 +104,11 @@ describe('order payment: screen', () => {
     expect(toastText()).toBe('内容已复制')
   })
 
-  it('a package that cannot be paid shows the server\'s message; a checkout without a reply offers a retry', async () => {
+  it("a package that cannot be paid shows the server's message; a checkout without a reply offers a retry", async () => {
     let fail = true
     await openPayment(PAYABLE, {
-      fetch: (url, init) => (fail && url.includes('/api/pay/checkout') ? Promise.reject(new TransportError('network')) : env.server.fetch(url, init)),
+      fetch: (url, init) =>
+        fail && url.includes('/api/pay/checkout') ? Promise.reject(new TransportError('network')) : env.server.fetch(url, init),
     })
     expect(byTest('load-view', page())).toBeTruthy()
     fail = false
@@ -155,7 +155,9 @@ describe('order payment: confirm', () => {
     await addVoucher()
     await uploaded()
     await choose('bank_pay')
-    expect(page().querySelector<HTMLImageElement>('[data-test="pay-voucher-preview"] img')!.getAttribute('src')).toBe('blob:local/voucher.jpg')
+    expect(page().querySelector<HTMLImageElement>('[data-test="pay-voucher-preview"] img')!.getAttribute('src')).toBe(
+      'blob:local/voucher.jpg',
+    )
     await choose('money')
     expect(page().querySelector('[data-test="pay-voucher"]')).toBeNull()
     await confirm()
@@ -206,7 +208,9 @@ describe('order payment: confirm', () => {
   })
 
   it('a payment without a reply shows the network toast and leaves the screen as it was', async () => {
-    await openPayment(PAYABLE, { fetch: (url, init) => (url.includes(PAY) ? Promise.reject(new TransportError('timeout')) : env.server.fetch(url, init)) })
+    await openPayment(PAYABLE, {
+      fetch: (url, init) => (url.includes(PAY) ? Promise.reject(new TransportError('timeout')) : env.server.fetch(url, init)),
+    })
     await choose('money')
     await confirm()
     expect(toastText()).toBe(t('public.networkError'))
@@ -220,7 +224,9 @@ describe('order payment: confirm', () => {
       const res = await env.server.fetch(url, init)
       if (!url.includes('/api/pay/checkout')) return res
       const body = (await res.json()) as { data: { pay_config: object[] } }
-      return new Response(JSON.stringify({ ...body, data: { ...body.data, pay_config: [...body.data.pay_config, { name: 'Cash', pay_type: 'cash' }] } }))
+      return new Response(
+        JSON.stringify({ ...body, data: { ...body.data, pay_config: [...body.data.pay_config, { name: 'Cash', pay_type: 'cash' }] } }),
+      )
     }
     await openPayment(PAYABLE, { fetch })
     await choose('cash')
@@ -279,7 +285,7 @@ describe('order payment: the way back', () => {
   const receipt = () => env.app.page(RECEIPT)
   const receiptRow = (key: string) => receipt().querySelector(`[data-row="${key}"] dd`)?.textContent
 
-  it('a balance payment from the list toasts the server\'s text, shows its receipt, and the receipt returns to the same tab reloaded', async () => {
+  it("a balance payment from the list toasts the server's text, shows its receipt, and the receipt returns to the same tab reloaded", async () => {
     await fromList(2)
     const pkg = env.server.app.data.packages.find((p) => p.id === idOf(PAYABLE))!
     const token = await env.server.token('customer')
@@ -320,7 +326,7 @@ describe('order payment: the way back', () => {
     expect(env.app.page(LIST).querySelector('.status-tabs__tab--active')!.textContent).toContain(t('orderList.text13'))
   })
 
-  it('a voucher payment\'s receipt says it is under review and what happens next', async () => {
+  it("a voucher payment's receipt says it is under review and what happens next", async () => {
     await fromList(2)
     await choose('bank_pay')
     await addVoucher()

@@ -46,30 +46,33 @@ async function submitAndToast(): Promise<string> {
 }
 
 describe('what the popups load', () => {
-  it.each(FAILURE_KINDS)('the insurance explanation and a line\'s categories that did not come (%s) say why in their place; their retry brings them', async (kind) => {
-    const cut = cutReplies(env.server.fetch, ['/api/common/getSiteSetting', '/api/order/lineCategory'], kind)
-    await openForecast({ fetch: cut.fetch })
-    const said = kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')
-    await chooseLine('敏感货')
-    await tap(allByTest('order-parcel-open', page())[0])
-    const categories = byTest('parcel-categories')
-    await vi.waitFor(() => expect(byTest('load-message', categories).textContent).toBe(said))
-    // The choice without a category stays there meanwhile.
-    expect(allByTest('parcel-category', categories).map((c) => c.textContent?.trim())).toEqual([t('packagePrediction.text74')])
-    await tap('parcel-insurance')
-    const sheet = byTest('insurance-popup')
-    await vi.waitFor(() => expect(byTest('load-message', sheet).textContent).toBe(said))
-    expect(sheet.querySelector('.rich-text')).toBeNull()
+  it.each(FAILURE_KINDS)(
+    "the insurance explanation and a line's categories that did not come (%s) say why in their place; their retry brings them",
+    async (kind) => {
+      const cut = cutReplies(env.server.fetch, ['/api/common/getSiteSetting', '/api/order/lineCategory'], kind)
+      await openForecast({ fetch: cut.fetch })
+      const said = kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')
+      await chooseLine('敏感货')
+      await tap(allByTest('order-parcel-open', page())[0])
+      const categories = byTest('parcel-categories')
+      await vi.waitFor(() => expect(byTest('load-message', categories).textContent).toBe(said))
+      // The choice without a category stays there meanwhile.
+      expect(allByTest('parcel-category', categories).map((c) => c.textContent?.trim())).toEqual([t('packagePrediction.text74')])
+      await tap('parcel-insurance')
+      const sheet = byTest('insurance-popup')
+      await vi.waitFor(() => expect(byTest('load-message', sheet).textContent).toBe(said))
+      expect(sheet.querySelector('.rich-text')).toBeNull()
 
-    cut.heal()
-    await tap('load-retry', sheet)
-    await vi.waitFor(() => expect(sheet.querySelector('.rich-text')?.textContent).not.toBe(''))
-    expect(sheet.querySelector('[data-test="load-view"]')).toBeNull()
-    await tap('insurance-close')
-    await tap('load-retry', categories)
-    await vi.waitFor(() => expect(allByTest('parcel-category', categories).length).toBeGreaterThan(1))
-    expect(categories.querySelector('[data-test="load-view"]')).toBeNull()
-  })
+      cut.heal()
+      await tap('load-retry', sheet)
+      await vi.waitFor(() => expect(sheet.querySelector('.rich-text')?.textContent).not.toBe(''))
+      expect(sheet.querySelector('[data-test="load-view"]')).toBeNull()
+      await tap('insurance-close')
+      await tap('load-retry', categories)
+      await vi.waitFor(() => expect(allByTest('parcel-category', categories).length).toBeGreaterThan(1))
+      expect(categories.querySelector('[data-test="load-view"]')).toBeNull()
+    },
+  )
 })
 
 describe('forecast submission', () => {
@@ -83,7 +86,18 @@ describe('forecast submission', () => {
     expect(await submitAndToast()).toBe(t('packagePrediction.text91'))
 
     // An address added from the select mode of the address book, then chosen.
-    env.server.app.data.addresses.push({ id: 50, user_id: 1, name: 'Kofi', mobile: '0240000050', province: 'Greater Accra', province_index: 1, city: 'Accra', city_index: 101, address: '1 Ring Rd', is_default: true })
+    env.server.app.data.addresses.push({
+      id: 50,
+      user_id: 1,
+      name: 'Kofi',
+      mobile: '0240000050',
+      province: 'Greater Accra',
+      province_index: 1,
+      city: 'Accra',
+      city_index: 101,
+      address: '1 Ring Rd',
+      is_default: true,
+    })
     await tap(byTest('order-pick-address', page()))
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/address/addressList'))
     await env.app.settle()
@@ -119,10 +133,28 @@ describe('forecast submission', () => {
 
     await tap(byTest('order-merge-no', page()))
     await tap(byTest('order-submit', page()))
-    expect(sent()).toEqual([{
-      address_id: 50, line_id: 2, type: 2, take_id: 1, is_merge: 0, region_id: '', remark: '',
-      orders: [{ from_express_no: 'SF9000000001', goods_name: '充电宝', category_id: 0, goods_amount: '', insure_amount: '', insureText: '', service_ids: '' }],
-    }])
+    expect(sent()).toEqual([
+      {
+        address_id: 50,
+        line_id: 2,
+        type: 2,
+        take_id: 1,
+        is_merge: 0,
+        region_id: '',
+        remark: '',
+        orders: [
+          {
+            from_express_no: 'SF9000000001',
+            goods_name: '充电宝',
+            category_id: 0,
+            goods_amount: '',
+            insure_amount: '',
+            insureText: '',
+            service_ids: '',
+          },
+        ],
+      },
+    ])
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/orderList'))
   })
 
@@ -228,13 +260,19 @@ describe('forecast submission', () => {
     const code = env.app.store.userInfo === '' ? '' : env.app.store.userInfo.user_code
     expect(byTest('order-wh-address', page()).textContent).toBe(`广东省广州市白云区太和镇大源北路88号货运仓3号库${code}仓（仓号勿删）`)
     await tap(byTest('order-copy', page()))
-    expect(env.app.fakes.clipboard.writes[0].split('\n')).toEqual([`${t('packagePrediction.text79')}：王仓管`, `${t('packagePrediction.text80')}：13800138000`, `${t('packagePrediction.text81')}：广东省广州市白云区太和镇大源北路88号货运仓3号库${code}仓（仓号勿删）`])
+    expect(env.app.fakes.clipboard.writes[0].split('\n')).toEqual([
+      `${t('packagePrediction.text79')}：王仓管`,
+      `${t('packagePrediction.text80')}：13800138000`,
+      `${t('packagePrediction.text81')}：广东省广州市白云区太和镇大源北路88号货运仓3号库${code}仓（仓号勿删）`,
+    ])
   })
 
   it('without a warehouse it says so and returns to the home screen', async () => {
     const token = await env.server.token('customer')
     const fetch: FetchLike = (url, init) =>
-      url.includes('/api/common/warehouse') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] }))) : env.server.fetch(url, init)
+      url.includes('/api/common/warehouse')
+        ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] })))
+        : env.server.fetch(url, init)
     await env.open(PAGE, { storage: { token }, fetch })
     await vi.waitFor(() => expect(dialogText()).toBe(t('packagePrediction.text73')))
     await answerDialog(false)

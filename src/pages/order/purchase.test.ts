@@ -97,7 +97,13 @@ describe('request form', () => {
     expect(env.app.fakes.imagePicker.picks.map((p) => p.source)).toEqual(['camera', 'camera'])
 
     await tap(all('picture-delete')[1])
-    for (const [field, value] of [['goods_name', 'Rice cooker'], ['good_sku', '3 L'], ['goods_links', 'https://shop.example.com/1'], ['nums', '2'], ['goods_desc', 'White']]) {
+    for (const [field, value] of [
+      ['goods_name', 'Rice cooker'],
+      ['good_sku', '3 L'],
+      ['goods_links', 'https://shop.example.com/1'],
+      ['nums', '2'],
+      ['goods_desc', 'White'],
+    ]) {
       await type(field, value)
     }
     await tap(q('purchase-submit'))
@@ -159,7 +165,11 @@ describe('segments and tabs', () => {
     await tap(q('purchase-segment-2'))
     await tap(q('purchase-tab-4'))
     await tap(q('purchase-segment-2'))
-    expect(agentListBodies()).toEqual([{ page: 1, status: 1 }, { page: 1, status: 4 }, { page: 1, status: 1 }])
+    expect(agentListBodies()).toEqual([
+      { page: 1, status: 1 },
+      { page: 1, status: 4 },
+      { page: 1, status: 1 },
+    ])
     expect(q('purchase-tab-1')!.getAttribute('aria-selected')).toBe('true')
 
     await tap(q('purchase-segment-1'))
@@ -229,7 +239,8 @@ describe('request list', () => {
     await open()
     await tap(q('purchase-segment-2'))
     await tap(q('purchase-tab-2'))
-    const rows = (await env.server.call<{ data: AgentBuyRecord[] }>(LIST_OP, { page: 1, status: 2 }, await env.server.token('customer'))).data.data
+    const rows = (await env.server.call<{ data: AgentBuyRecord[] }>(LIST_OP, { page: 1, status: 2 }, await env.server.token('customer')))
+      .data.data
     await tap(all('purchase-pay')[0])
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/order/purchasePayment'))
     const { top } = await import('@/common/nav')
@@ -239,7 +250,14 @@ describe('request list', () => {
   it('pages the list at the bottom until the last page', async () => {
     const data = env.server.app.data
     const template = data.agentBuys.find((a) => a.status === 4)!
-    data.agentBuys.push(...Array.from({ length: 11 }, (_, i): AgentBuy => ({ ...template, id: 500 + i, goods_name: `Item ${i}`, createtime: template.createtime - i - 1 })))
+    data.agentBuys.push(
+      ...Array.from({ length: 11 }, (_, i): AgentBuy => ({
+        ...template,
+        id: 500 + i,
+        goods_name: `Item ${i}`,
+        createtime: template.createtime - i - 1,
+      })),
+    )
     await open()
     await tap(q('purchase-segment-2'))
     await tap(q('purchase-tab-4'))
@@ -250,6 +268,9 @@ describe('request list', () => {
     expect(all('purchase-card')).toHaveLength(12)
     list.vm.$emit('load')
     await env.app.settle()
-    expect(agentListBodies().filter((b) => b.status === 4)).toEqual([{ page: 1, status: 4 }, { page: 2, status: 4 }])
+    expect(agentListBodies().filter((b) => b.status === 4)).toEqual([
+      { page: 1, status: 4 },
+      { page: 2, status: 4 },
+    ])
   })
 })

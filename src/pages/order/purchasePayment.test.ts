@@ -39,12 +39,16 @@ describe('purchase payment screen', () => {
   it('shows the fees with the currency, the balance only under "money", and nothing before the fees arrive', async () => {
     let answer: () => void = () => undefined
     const gate = new Promise<void>((resolve) => (answer = resolve))
-    const app = await open((url, init) => (url.includes('/api/agent_buy/details') ? gate.then(() => env.server.fetch(url, init)) : env.server.fetch(url, init)))
+    const app = await open((url, init) =>
+      url.includes('/api/agent_buy/details') ? gate.then(() => env.server.fetch(url, init)) : env.server.fetch(url, init),
+    )
     expect(q('purchase-pay-fees')).toBeNull()
     expect(q('load-loading')).not.toBeNull()
     answer()
     await vi.waitFor(() => expect(q('purchase-pay-fees')).not.toBeNull())
-    const rows = [...app.page(PAGE).querySelectorAll('[data-test="purchase-pay-fees"] [data-row]')].map((r) => r.textContent!.replace(/\s+/g, ''))
+    const rows = [...app.page(PAGE).querySelectorAll('[data-test="purchase-pay-fees"] [data-row]')].map((r) =>
+      r.textContent!.replace(/\s+/g, ''),
+    )
     expect(rows).toEqual([
       `${t('purchasePayment.text3')}：GHS80`,
       `${t('purchasePayment.text4')}：1`,
@@ -57,7 +61,7 @@ describe('purchase payment screen', () => {
     expect(q('pay-balance')).toBeNull()
   })
 
-  it('an unknown request shows the server\'s refusal instead of an empty page', async () => {
+  it("an unknown request shows the server's refusal instead of an empty page", async () => {
     await open(undefined, 999)
     await vi.waitFor(() => expect(q('load-message')).not.toBeNull())
     expect(q('load-message')!.textContent).toBe('代购订单不存在')
@@ -65,7 +69,9 @@ describe('purchase payment screen', () => {
 
   it('fees that got no reply offer a retry that shows them', async () => {
     let offline = true
-    const app = await open((url, init) => (offline && url.includes('/api/agent_buy/details') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init)))
+    const app = await open((url, init) =>
+      offline && url.includes('/api/agent_buy/details') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init),
+    )
     await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())
     expect(q('purchase-pay-fees')).toBeNull()
     offline = false

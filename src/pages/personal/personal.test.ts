@@ -46,7 +46,10 @@ function sheet(): { title: string; items: string[] } | null {
 /** Taps an item of the visible sheet, or its cancel button for null. */
 async function chooseSheetItem(index: number | null): Promise<void> {
   const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet')).find((s) => s.style.display !== 'none')!
-  const target = index === null ? shown.querySelector<HTMLElement>('.van-action-sheet__cancel') : shown.querySelectorAll<HTMLElement>('.van-action-sheet__item')[index]
+  const target =
+    index === null
+      ? shown.querySelector<HTMLElement>('.van-action-sheet__cancel')
+      : shown.querySelectorAll<HTMLElement>('.van-action-sheet__item')[index]
   target!.click()
   await env.app.settle()
 }
@@ -68,8 +71,22 @@ const pickupCode = () => env.server.app.data.users.find((u) => u.member_id === 1
 
 describe('hardware scan dispatch', () => {
   it.each([
-    ['Wrap in the warehouse, even for a number the server does not know', 0, '  NEW0000009999 \n', '/pages/worker/packageWarehousing', { code: 'NEW0000009999', type: 'scan' }, []],
-    ['Parcel arrived for a shipped parcel', 1, ' EM7000000009 ', '/pages/worker/arrive', { code: 'EM7000000009' }, [{ from_express_no: 'EM7000000009' }]],
+    [
+      'Wrap in the warehouse, even for a number the server does not know',
+      0,
+      '  NEW0000009999 \n',
+      '/pages/worker/packageWarehousing',
+      { code: 'NEW0000009999', type: 'scan' },
+      [],
+    ],
+    [
+      'Parcel arrived for a shipped parcel',
+      1,
+      ' EM7000000009 ',
+      '/pages/worker/arrive',
+      { code: 'EM7000000009' },
+      [{ from_express_no: 'EM7000000009' }],
+    ],
   ])('%s', async (_name, item, raw, path, query, arriveCalls) => {
     await openAs('worker')
     await hardwareScan(raw)
@@ -271,7 +288,9 @@ describe('balance and service tools', () => {
   it('the review flag on hides both referral tools', async () => {
     const fetch: FetchLike = async (input, init) => {
       if (new URL(input, 'http://x').pathname === '/api/index/help') {
-        return new Response(JSON.stringify({ code: 1, msg: '', data: { is_examine: 1, ios_version: 224 } }), { headers: { 'Content-Type': 'application/json' } })
+        return new Response(JSON.stringify({ code: 1, msg: '', data: { is_examine: 1, ios_version: 224 } }), {
+          headers: { 'Content-Type': 'application/json' },
+        })
       }
       return env.server.fetch(input, init)
     }

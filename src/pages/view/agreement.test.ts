@@ -6,7 +6,9 @@ const env = usePageTest()
 
 describe('agreement viewer', () => {
   it('shows the article named by `id` under the title of the query', async () => {
-    const app = await env.open(pageUrl('/pages/view/agreement', { title: 'Service Agreement & Terms', id: 'userAgreement' }), { lang: 'en' })
+    const app = await env.open(pageUrl('/pages/view/agreement', { title: 'Service Agreement & Terms', id: 'userAgreement' }), {
+      lang: 'en',
+    })
     const page = app.page()
     await vi.waitFor(() => expect(page.querySelector('.rich-text')?.textContent).toContain('By registering you accept'))
     expect(page.querySelector('.title-bar__title')!.textContent).toBe('Service Agreement & Terms')

@@ -39,7 +39,9 @@ function option(group: 'freight-lines' | 'freight-methods', name: string): HTMLE
 }
 
 const checked = (group: 'freight-lines' | 'freight-methods') =>
-  allByTest('option', byTest(group, page())).filter((o) => o.getAttribute('aria-checked') === 'true').map((o) => o.textContent?.trim())
+  allByTest('option', byTest(group, page()))
+    .filter((o) => o.getAttribute('aria-checked') === 'true')
+    .map((o) => o.textContent?.trim())
 
 async function calculate(): Promise<void> {
   await tap('freight-submit', page())
@@ -97,7 +99,10 @@ describe('freight estimate form', () => {
     const methodCalls = env.sentTo('/api/order/fetchType')
     expect(lineCalls[lineCalls.length - 1]).toEqual({ province_id: 2 })
     // The earlier line goes with the new state; before any line it went as the empty text.
-    expect(methodCalls).toEqual([{ line_id: '', province_id: 1 }, { line_id: 1, province_id: 2 }])
+    expect(methodCalls).toEqual([
+      { line_id: '', province_id: 1 },
+      { line_id: 1, province_id: 2 },
+    ])
     expect(checked('freight-lines')[0]).toContain('空运普货')
     expect(checked('freight-methods')).toEqual(['送货上门'])
 
@@ -153,7 +158,7 @@ describe('freight estimate form', () => {
     await answerDialog(true)
   })
 
-  it('a refused estimate shows the server\'s message and keeps the form', async () => {
+  it("a refused estimate shows the server's message and keeps the form", async () => {
     // Express to the door offers no pick-up.
     await readyForm('快递到门', '自提')
     await typeInto('freight-quantity', '3')
@@ -164,14 +169,19 @@ describe('freight estimate form', () => {
     expect(checked('freight-methods')).toEqual(['自提'])
   })
 
-  const rows = [['/api/order/line', 'freight-lines', 'freight-methods'], ['/api/order/fetchType', 'freight-methods', 'freight-lines']] as const
+  const rows = [
+    ['/api/order/line', 'freight-lines', 'freight-methods'],
+    ['/api/order/fetchType', 'freight-methods', 'freight-lines'],
+  ] as const
   it.each(FAILURE_KINDS.flatMap((kind) => rows.map(([path, row, other]) => ({ kind, path, row, other }))))(
     '$row that did not come ($kind) say why in their row, $other shows; the retry asks again for the same state',
     async ({ kind, path, row, other }) => {
       const cut = cutReplies(env.server.fetch, [path], kind)
       await openForm(cut.fetch)
       await chooseState('Ashanti')
-      await vi.waitFor(() => expect(byTest('load-message', page()).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')))
+      await vi.waitFor(() =>
+        expect(byTest('load-message', page()).textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError')),
+      )
       expect(page().querySelector(`[data-test="${row}"]`)).toBeNull()
       expect(allByTest('option', byTest(other, page())).length).toBeGreaterThan(0)
       cut.heal()
@@ -184,7 +194,9 @@ describe('freight estimate form', () => {
 
   it('a state no line serves says so in the lines row', async () => {
     await openForm((url, init) =>
-      url.includes('/api/order/line') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] }))) : env.server.fetch(url, init),
+      url.includes('/api/order/line')
+        ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] })))
+        : env.server.fetch(url, init),
     )
     await chooseState('Ashanti')
     await vi.waitFor(() => expect(byTest('load-empty', page()).textContent).toBe(t('freightEstimate.noLines')))

@@ -107,7 +107,10 @@ describe('pick-up code', () => {
   })
 
   it.each(FAILURE_KINDS)('a part that did not come (%s) says why in its place, the other shows; its retry fills it in', async (kind) => {
-    for (const [path, part, content] of [['/api/user/qrCode', 'pickup-qr', 'pickup-id'], ['/api/user/index', 'pickup-header', 'pickup-qr-img']] as const) {
+    for (const [path, part, content] of [
+      ['/api/user/qrCode', 'pickup-qr', 'pickup-id'],
+      ['/api/user/index', 'pickup-header', 'pickup-qr-img'],
+    ] as const) {
       const cut = cutReplies(env.server.fetch, [path], kind)
       await openOver('/pages/view/pickupCode', { fetch: cut.fetch })
       const box = byTest(part, env.app.page())

@@ -38,24 +38,31 @@ async function tapCard(index: number): Promise<void> {
   await env.app.settle()
 }
 
-
 const sent = () => env.sentTo(SEND) as Record<string, unknown>[]
 const seededCards = () => env.server.app.data.rechargeCards.filter((c) => c.country_id === 1)
 
 describe('top-up amount', () => {
   it.each<[string, (app: MountedApp) => Promise<void>, (cards: { id: number; money: number }[]) => Record<string, unknown>]>([
     ['a card alone', () => tapCard(1), (c) => ({ money: c[1].money / 100, activity_id: c[1].id })],
-    ['typing after a card drops the card', async () => {
-      await tapCard(1)
-      await typeAmount('35')
-      expect(cards().map((c) => c.getAttribute('aria-pressed'))).not.toContain('true')
-    }, () => ({ money: '35', activity_id: '' })],
-    ['a card after typing empties the amount', async () => {
-      await typeAmount('35')
-      await tapCard(0)
-      expect(input().value).toBe('')
-      expect(cards()[0].getAttribute('aria-pressed')).toBe('true')
-    }, (c) => ({ money: c[0].money / 100, activity_id: c[0].id })],
+    [
+      'typing after a card drops the card',
+      async () => {
+        await tapCard(1)
+        await typeAmount('35')
+        expect(cards().map((c) => c.getAttribute('aria-pressed'))).not.toContain('true')
+      },
+      () => ({ money: '35', activity_id: '' }),
+    ],
+    [
+      'a card after typing empties the amount',
+      async () => {
+        await typeAmount('35')
+        await tapCard(0)
+        expect(input().value).toBe('')
+        expect(cards()[0].getAttribute('aria-pressed')).toBe('true')
+      },
+      (c) => ({ money: c[0].money / 100, activity_id: c[0].id }),
+    ],
     ['an amount under the minimum is sent all the same', () => typeAmount('5'), () => ({ money: '5', activity_id: '' })],
   ])('%s: sends what the screen shows', async (_name, act, expected) => {
     const app = await open()
@@ -82,7 +89,7 @@ describe('top-up amount', () => {
   it('a card converts its own amount, and the placeholder names the minimum or asks for an amount', async () => {
     await open()
     await tapCard(0)
-    expect(q('recharge-converted')!.textContent).toContain(`${(seededCards()[0].money / 100 * 0.47).toFixed(2)} CNY`)
+    expect(q('recharge-converted')!.textContent).toContain(`${((seededCards()[0].money / 100) * 0.47).toFixed(2)} CNY`)
     expect(input().placeholder).toBe(`${t('recharge.text6')} 10`)
     env.app.unmount()
     env.server.app.data.countries[0].mini_money = 0
@@ -182,7 +189,8 @@ describe('confirming a top-up', () => {
     const token = await env.server.token('customer')
     const app = await env.open(HOME, {
       storage: { token },
-      fetch: (url, init) => (offline && url.includes('/api/recharge/activity') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init)),
+      fetch: (url, init) =>
+        offline && url.includes('/api/recharge/activity') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init),
     })
     await push(PAGE)
     await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())

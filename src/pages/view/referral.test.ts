@@ -44,26 +44,35 @@ describe('my team', () => {
   })
 
   it('without a referrer leaves the referrer block out', async () => {
-    await openOver('/pages/view/recommend', answering('/api/user/bindpid', () => json({ code: 1, msg: '', data: '' })))
+    await openOver(
+      '/pages/view/recommend',
+      answering('/api/user/bindpid', () => json({ code: 1, msg: '', data: '' })),
+    )
     await vi.waitFor(() => expect(rows().length).toBe(12))
     expect(env.app.page().querySelector('[data-test="referrer"]')).toBeNull()
   })
 
-  it.each(FAILURE_KINDS.filter((kind) => kind !== 'malformed'))('a referrer that did not come (%s) is a block with the reason and a retry; the team shows meanwhile', async (kind) => {
-    const cut = cutReplies(env.server.fetch, ['/api/user/bindpid'], kind)
-    await openOver('/pages/view/recommend', cut.fetch)
-    await vi.waitFor(() => expect(rows().length).toBe(12))
-    const block = byTest('referrer', env.app.page())
-    expect(text('load-message', block)).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError'))
-    cut.heal()
-    await tap('load-retry', block)
-    await vi.waitFor(() => expect(byTest('referrer', env.app.page()).textContent).toContain('Kofi Boateng'))
-    expect(env.app.page().querySelector('[data-test="load-view"]')).toBeNull()
-  })
+  it.each(FAILURE_KINDS.filter((kind) => kind !== 'malformed'))(
+    'a referrer that did not come (%s) is a block with the reason and a retry; the team shows meanwhile',
+    async (kind) => {
+      const cut = cutReplies(env.server.fetch, ['/api/user/bindpid'], kind)
+      await openOver('/pages/view/recommend', cut.fetch)
+      await vi.waitFor(() => expect(rows().length).toBe(12))
+      const block = byTest('referrer', env.app.page())
+      expect(text('load-message', block)).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError'))
+      cut.heal()
+      await tap('load-retry', block)
+      await vi.waitFor(() => expect(byTest('referrer', env.app.page()).textContent).toContain('Kofi Boateng'))
+      expect(env.app.page().querySelector('[data-test="load-view"]')).toBeNull()
+    },
+  )
 
   it('without a team shows the empty state and still the server total', async () => {
     const empty: TeamPage = { list: { last_page: 1, data: [] } as unknown as TeamPage['list'], total_return_money: '0.00' }
-    await openOver('/pages/view/recommend', answering('/api/user/bindlist', () => json({ code: 1, msg: '', data: empty })))
+    await openOver(
+      '/pages/view/recommend',
+      answering('/api/user/bindlist', () => json({ code: 1, msg: '', data: empty })),
+    )
     await vi.waitFor(() => expect(text('list-empty', env.app.page())).toBe(t('recommend.text5')))
     expect(text('team-total', env.app.page())).toBe(`${t('recommend.text4')}：GHS 0.00`)
   })
@@ -90,7 +99,10 @@ describe('second level', () => {
   it('pages through that member\'s own team, with "$ " before each amount', async () => {
     await openOver('/pages/view/secondary?id=10004')
     await vi.waitFor(() => expect(rows().length).toBe(12))
-    expect(env.sentTo('/api/user/secondList')).toEqual([{ user_id: '10004', page: 1 }, { user_id: '10004', page: 2 }])
+    expect(env.sentTo('/api/user/secondList')).toEqual([
+      { user_id: '10004', page: 1 },
+      { user_id: '10004', page: 2 },
+    ])
     const akosua = rows().find((r) => r.textContent?.includes('Akosua Frimpong'))!
     expect(text('team-amount', akosua)).toBe('$ 8')
     await tap(akosua)
@@ -123,7 +135,9 @@ describe('invitation', () => {
 
     const link = 'https://app.example.com/pages/login/register?pid=10001'
     await tap('invite-share', env.app.page())
-    await vi.waitFor(() => expect(fakes.share.shared).toEqual([{ title: t('invite.text1'), text: `${t('invite.shareText')}10001`, url: link }]))
+    await vi.waitFor(() =>
+      expect(fakes.share.shared).toEqual([{ title: t('invite.text1'), text: `${t('invite.shareText')}10001`, url: link }]),
+    )
     expect(fakes.clipboard.writes).toEqual(['10001'])
 
     fakes.share.outcome = 'unavailable'

@@ -28,7 +28,21 @@ const rows = () =>
 describe('rows by login state', () => {
   it.each([
     [false, ['setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-theme']],
-    [true, ['setting-profile', 'setting-password', 'setting-country', 'setting-currency', 'setting-user-agreement', 'setting-privacy', 'setting-lang', 'setting-theme', 'setting-exit', 'setting-delete']],
+    [
+      true,
+      [
+        'setting-profile',
+        'setting-password',
+        'setting-country',
+        'setting-currency',
+        'setting-user-agreement',
+        'setting-privacy',
+        'setting-lang',
+        'setting-theme',
+        'setting-exit',
+        'setting-delete',
+      ],
+    ],
   ])('logged in: %s', async (loggedIn, expected) => {
     await openSettings(loggedIn)
     expect(rows()).toEqual(expected)
@@ -54,7 +68,13 @@ describe('appearance', () => {
 
   async function chooseInSheet(name: string): Promise<void> {
     await tap('setting-theme')
-    await vi.waitFor(() => expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent?.trim())).toEqual(['跟随系统', '浅色', '深色']))
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent?.trim())).toEqual([
+        '跟随系统',
+        '浅色',
+        '深色',
+      ]),
+    )
     ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) => el.textContent?.trim() === name)!.click()
     await env.app.settle()
   }

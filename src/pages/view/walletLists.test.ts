@@ -34,7 +34,13 @@ describe('balance log', () => {
     const data = env.server.app.data
     const at = 1_700_000_000
     data.moneyLogs = [1, 0, 2].map((status, i) => ({
-      id: 900 + i, user_id: 1, memo: { zh: `变动${status}`, en: `Move ${status}` }, status: status as 1 | 2, money: 1250, after: 5000 - i * 100, createtime: at - i,
+      id: 900 + i,
+      user_id: 1,
+      memo: { zh: `变动${status}`, en: `Move ${status}` },
+      status: status as 1 | 2,
+      money: 1250,
+      after: 5000 - i * 100,
+      createtime: at - i,
     }))
     await openAs(LOG, 'en')
     expect(rows(LOG, 'log-memo')).toEqual(['Move 1', 'Move 0', 'Move 2'])
@@ -50,12 +56,16 @@ describe('balance log', () => {
     const before = (await call<Paged<{ after: number }>>('/api/user/moneylog', { page: 1 })).data.data[0].after
     const topUp = await call<WechatPayOrder>('/api/recharge/add', { money: '30', activity_id: '', pay_type: 'wechat', pay_image: '' })
     await env.server.fetch('/demo/wechat/notify', { method: 'POST', body: JSON.stringify({ prepayid: topUp.data.prepayid }) })
-    const [lamp] = (await call<Paged<{ id: number; goods_name: string; pay_price: number }>>('/api/agent_buy/index', { page: 1, status: 2 })).data.data
+    const [lamp] = (
+      await call<Paged<{ id: number; goods_name: string; pay_price: number }>>('/api/agent_buy/index', { page: 1, status: 2 })
+    ).data.data
     expect((await call('/api/agent_buy/payment', { id: lamp.id, pay_type: 'money', pay_image: '' })).code).toBe(1)
 
     await openAs(LOG)
     const money = rows(LOG, 'log-money').slice(0, 2)
-    const after = rows(LOG, 'log-after').slice(0, 3).map((text) => Number(text!.replace('可用余额：', '')))
+    const after = rows(LOG, 'log-after')
+      .slice(0, 3)
+      .map((text) => Number(text!.replace('可用余额：', '')))
     expect(money).toEqual([`-${lamp.pay_price}`, '+30'])
     expect(after[2]).toBe(before)
     expect(after[1]).toBeCloseTo(before + 30, 2)
@@ -65,7 +75,13 @@ describe('balance log', () => {
   it('loads the next page at the bottom and asks for nothing once the last page is in', async () => {
     const data = env.server.app.data
     data.moneyLogs = Array.from({ length: 13 }, (_, i) => ({
-      id: 900 + i, user_id: 1, memo: { zh: `第${i + 1}笔`, en: `Entry ${i + 1}` }, status: 1 as const, money: 100, after: 100 * (13 - i), createtime: 1_700_000_000 - i,
+      id: 900 + i,
+      user_id: 1,
+      memo: { zh: `第${i + 1}笔`, en: `Entry ${i + 1}` },
+      status: 1 as const,
+      money: 100,
+      after: 100 * (13 - i),
+      createtime: 1_700_000_000 - i,
     }))
     await openAs(LOG)
     expect(rows(LOG, 'log-memo')).toHaveLength(10)
@@ -89,7 +105,8 @@ describe('balance log', () => {
     const token = await env.server.token('customer')
     const app = await env.open(HOME, {
       storage: { token },
-      fetch: (url, init) => (offline && url.includes('/api/user/moneylog') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init)),
+      fetch: (url, init) =>
+        offline && url.includes('/api/user/moneylog') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init),
     })
     await push(LOG)
     await app.settle()
@@ -107,7 +124,11 @@ describe('balance log', () => {
 describe('top-up records', () => {
   it('shows amount with currency, review state, channel and time under their labels, in English too', async () => {
     const token = await env.server.token('customer')
-    const records = (await env.server.call<Paged<{ amount: number; currency_code: string; status_text: string; pay_type_text: string; createtime: number }>>('/api/recharge/list', { page: 1 }, token)).data.data
+    const records = (
+      await env.server.call<
+        Paged<{ amount: number; currency_code: string; status_text: string; pay_type_text: string; createtime: number }>
+      >('/api/recharge/list', { page: 1 }, token)
+    ).data.data
     await openAs(RECORDS, 'en')
     expect(env.app.page(RECORDS).querySelector('.title-bar__title')!.textContent).toBe('Top-up records')
     expect(rows(RECORDS, 'recharge-amount')).toEqual(records.map((r) => `Top-up amount：${r.amount}${r.currency_code}`))

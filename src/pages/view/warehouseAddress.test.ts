@@ -12,9 +12,7 @@ const env = usePageTest()
 /** The demo server, except that no warehouse is configured. */
 function withoutWarehouse(fetch: FetchLike): FetchLike {
   return (url, init) =>
-    url.includes('/api/common/warehouse')
-      ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] })))
-      : fetch(url, init)
+    url.includes('/api/common/warehouse') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] }))) : fetch(url, init)
 }
 
 async function open(fetch?: FetchLike): Promise<MountedApp> {
@@ -32,7 +30,9 @@ describe('warehouse address screen', () => {
   it('shows the personal code and the first warehouse, the code written into the address', async () => {
     await open()
     const code = env.app.store.userInfo === '' ? '' : env.app.store.userInfo.user_code
-    const warehouse = (await env.server.call<Array<{ name: string; mobile: string; address: string }>>('/api/common/warehouse', {}, undefined, 'zh-cn')).data[0]
+    const warehouse = (
+      await env.server.call<Array<{ name: string; mobile: string; address: string }>>('/api/common/warehouse', {}, undefined, 'zh-cn')
+    ).data[0]
     await vi.waitFor(() => expect(q('wh-name').textContent).toBe(warehouse.name))
     expect(q('wh-code').textContent).toBe(code)
     expect(q('wh-mobile').textContent).toBe(warehouse.mobile)

@@ -25,11 +25,16 @@ function type(app: MountedApp, name: string, value: string): void {
 const submit = (app: MountedApp) => app.page().querySelector<HTMLElement>('[data-test="arrive-submit"]')!.click()
 
 describe('destination arrival', () => {
-  it('opens filled with the server\'s proposals; submitting them unchanged books the arrival and goes back', async () => {
+  it("opens filled with the server's proposals; submitting them unchanged books the arrival and goes back", async () => {
     const no = DESTINATION.transit[0]
     const app = await openArrival(no)
     await vi.waitFor(() => expect(field(app, 'weight').value).toBe('1.25'))
-    expect([field(app, 'no').value, field(app, 'user').value, field(app, 'length').value, field(app, 'shelf').value]).toEqual([no, '10009', '30', 'G-10'])
+    expect([field(app, 'no').value, field(app, 'user').value, field(app, 'length').value, field(app, 'shelf').value]).toEqual([
+      no,
+      '10009',
+      '30',
+      'G-10',
+    ])
     expect(app.page().querySelector('[data-test="arrive-type"]')!.textContent).toBe('自提')
     expect(app.page().querySelectorAll('[data-test="arrive-order"]')).toHaveLength(3)
 
@@ -37,7 +42,9 @@ describe('destination arrival', () => {
     submit(app)
     await vi.waitFor(() => expect(toastText()).toBe('到货成功'))
     // Two taps within 2000 ms book once; the member id is checked, not sent.
-    expect(env.sentTo('/api/worker/arrive')).toEqual([{ from_express_no: no, shelf_number: 'G-10', length: '30', width: '20', height: '15', weight: '1.25' }])
+    expect(env.sentTo('/api/worker/arrive')).toEqual([
+      { from_express_no: no, shelf_number: 'G-10', length: '30', width: '20', height: '15', weight: '1.25' },
+    ])
     await vi.waitFor(() => expect(app.topPath()).toBe(HOME))
     expect(pageCount()).toBe(1)
   })
@@ -81,7 +88,8 @@ describe('destination arrival', () => {
   it('a lookup without a reply offers a retry that loads the form', async () => {
     let offline = true
     const app = await openAsWorker(env, HOME, {
-      fetch: (url, init) => (offline && url.includes('/api/worker/arriveScan') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init)),
+      fetch: (url, init) =>
+        offline && url.includes('/api/worker/arriveScan') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init),
     })
     await push(`/pages/worker/arrive?code=${DESTINATION.transit[2]}`)
     await vi.waitFor(() => expect(app.page().querySelector('[data-test="load-retry"]')).not.toBeNull())

@@ -103,7 +103,9 @@ describe('pick-up hand-over', () => {
     expect(card(app, unpaidA).querySelector('[data-test="pickup-paid"]')!.textContent!.trim()).toBe('未支付')
     expect(card(app, unpaidA).querySelector('[data-test="pickup-paid"]')!.className).toContain('red')
     expect(card(app, paid).querySelector('[data-test="pickup-paid"]')!.textContent!.trim()).toBe('已支付')
-    const { price } = (await env.server.call<{ price: string }>('/api/worker/fetchOrders', { qr_code: pickupCode() }, await env.server.token('worker'))).data
+    const { price } = (
+      await env.server.call<{ price: string }>('/api/worker/fetchOrders', { qr_code: pickupCode() }, await env.server.token('worker'))
+    ).data
     expect(app.page().querySelector('[data-test="fetch-total"]')!.textContent).toBe(price)
   })
 
@@ -161,7 +163,9 @@ describe('pick-up hand-over', () => {
     await vi.waitFor(() => expect(w.heldUploads).toHaveLength(1))
     w.heldUploads[0]({ code: 0, msg: 'upload refused', data: null })
     await vi.waitFor(() => expect(w.heldUploads).toHaveLength(2))
-    await vi.waitFor(() => expect(document.querySelector('[data-test="sign-photos"] .van-uploader__mask')?.textContent).toContain('upload refused'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-test="sign-photos"] .van-uploader__mask')?.textContent).toContain('upload refused'),
+    )
 
     const note = document.querySelector<HTMLTextAreaElement>('[data-test="sign-note"]')!
     note.value = 'Collected by her brother'
@@ -175,8 +179,14 @@ describe('pick-up hand-over', () => {
     w.heldUploads[1]({ code: 1, msg: '', data: { url: '/uploads/sign-photo.jpg', fullurl: url } })
 
     await vi.waitFor(() => expect(env.sentTo('/api/worker/sign')).toHaveLength(1))
-    expect(env.sentTo('/api/worker/sign')[0]).toEqual({ from_express_no: [unpaidA, unpaidB, paid].join(','), image: url, remark: 'Collected by her brother' })
-    const ids = env.server.app.data.parcels.filter((p) => [unpaidA, unpaidB, paid].includes(p.from_express_no as never)).map((p) => String(p.id))
+    expect(env.sentTo('/api/worker/sign')[0]).toEqual({
+      from_express_no: [unpaidA, unpaidB, paid].join(','),
+      image: url,
+      remark: 'Collected by her brother',
+    })
+    const ids = env.server.app.data.parcels
+      .filter((p) => [unpaidA, unpaidB, paid].includes(p.from_express_no as never))
+      .map((p) => String(p.id))
     await vi.waitFor(() => expect(env.sentTo('/api/worker/print')).toEqual([{ ids: ids.join(','), user_id: String(DESTINATION.memberId) }]))
     // Photos were compressed at quality 50 and went to the signature server.
     expect(app.fakes.imageTools.compressed.map((c) => c.quality)).toEqual([50, 50])
@@ -205,4 +215,3 @@ describe('pick-up hand-over', () => {
     await vi.waitFor(() => expect(app.topPath()).toBe('/pages/personal/personal'))
   })
 })
-

@@ -19,7 +19,10 @@ const env = usePageTest()
 afterEach(() => closeDialog())
 
 async function openIntake(code: string, type: EntryType = 'scan', opts: MountOptions = {}): Promise<void> {
-  await env.open(workerPageUrl({ page: 'intake', code, type }), { ...opts, storage: { token: await env.server.token('worker'), ...opts.storage } })
+  await env.open(workerPageUrl({ page: 'intake', code, type }), {
+    ...opts,
+    storage: { token: await env.server.token('worker'), ...opts.storage },
+  })
 }
 
 function find(test: string): HTMLElement | null {
@@ -94,7 +97,12 @@ describe('opening', () => {
     expect(refused.textContent).toContain('ZT4000000004')
     expect(find('intake-form')).toBeNull()
     expect(env.app.fakes.audio.players[0].played).toEqual([soundUrl('fail')])
-    const msg = await env.server.call('/api/store/storeScan', { from_express_no: 'ZT4000000004' }, await env.server.token('worker'), 'zh-cn')
+    const msg = await env.server.call(
+      '/api/store/storeScan',
+      { from_express_no: 'ZT4000000004' },
+      await env.server.token('worker'),
+      'zh-cn',
+    )
     expect(refused.textContent).toContain(msg.msg)
 
     let offline = true
@@ -153,9 +161,22 @@ describe('submitting', () => {
     // The empty weight is the server's to refuse.
     expect(env.sentTo(ADD)).toEqual([
       {
-        from_express_no: 'NEW0000000104', user_id: '10001', goods_name: '', goods_amount: '', weight: '', category_id: 0,
-        length: '30', width: '20', height: '10', pieces_number: 1, is_merge: '', shelf_number: 'A-02', remarks: '',
-        images: '', service_price: '', question_reason: '',
+        from_express_no: 'NEW0000000104',
+        user_id: '10001',
+        goods_name: '',
+        goods_amount: '',
+        weight: '',
+        category_id: 0,
+        length: '30',
+        width: '20',
+        height: '10',
+        pieces_number: 1,
+        is_merge: '',
+        shelf_number: 'A-02',
+        remarks: '',
+        images: '',
+        service_price: '',
+        question_reason: '',
       },
     ])
     expect(toastText()).not.toBe('')
@@ -177,7 +198,9 @@ describe('submitting', () => {
     await fillRequired({ 'f-user': '10004' })
     await tap('intake-submit')
     expect(env.sentTo(ADD)).toEqual([])
-    expect(env.sentTo(STOREOK)).toMatchObject([{ from_express_no: 'YT1300000021', user_id: 10004, goods_name: 'Winter coat', is_merge: 1, category_id: 2 }])
+    expect(env.sentTo(STOREOK)).toMatchObject([
+      { from_express_no: 'YT1300000021', user_id: 10004, goods_name: 'Winter coat', is_merge: 1, category_id: 2 },
+    ])
     expect(dialog()!.textContent).toContain(t('packageWarehousing.text41'))
     dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await vi.waitFor(() => expect(env.app.topPath()).toBe(PERSONAL))
@@ -198,7 +221,13 @@ describe('submitting', () => {
     expect(env.app.topPath()).toBe(INTAKE)
 
     const ble = env.app.fakes.ble
-    ble.devices = [{ deviceId: 'P1', localName: 'Label printer', services: [{ uuid: 'svc', characteristics: [{ uuid: 'chr', properties: { write: true } }] }] }]
+    ble.devices = [
+      {
+        deviceId: 'P1',
+        localName: 'Label printer',
+        services: [{ uuid: 'svc', characteristics: [{ uuid: 'chr', properties: { write: true } }] }],
+      },
+    ]
     ble.connected.add('P1')
     await passTime(2000)
     await tap('intake-submit')
@@ -228,7 +257,9 @@ describe('submitting', () => {
     dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await vi.waitFor(() => expect(find('intake-status')?.textContent).toContain(t('packageWarehousing.noPrinter')))
     const key = env.app.fakes.storage.keys().find((k) => k.startsWith('printHistory:'))
-    expect(env.app.fakes.storage.get(key!)).toMatchObject([{ trackingNumber: 'NEW0000000109', memberId: '10001', outcome: 'unreachable', reprint: false }])
+    expect(env.app.fakes.storage.get(key!)).toMatchObject([
+      { trackingNumber: 'NEW0000000109', memberId: '10001', outcome: 'unreachable', reprint: false },
+    ])
     await tap('print-history-link')
     await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/worker/connectBluetooth'))
     const entry = env.app.page('/pages/worker/connectBluetooth').querySelector('[data-test="history-entry"]')

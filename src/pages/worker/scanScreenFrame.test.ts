@@ -10,7 +10,8 @@ const SHIPMENT = '/pages/worker/shipmentScan'
 const ARRIVE_SCAN = '/pages/worker/arriveScan?id=7&shelves=G-05'
 const HOME = '/pages/index/index'
 
-const rows = (): string[] => [...document.querySelectorAll('[data-test="scan-row"]')].map((row) => row.textContent!.replace(/^\d+\. /, '').trim())
+const rows = (): string[] =>
+  [...document.querySelectorAll('[data-test="scan-row"]')].map((row) => row.textContent!.replace(/^\d+\. /, '').trim())
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click()
 
 describe('scanning screens: other ways in, leaving, undo', () => {
@@ -74,7 +75,15 @@ describe('scanning screens: other ways in, leaving, undo', () => {
   })
 
   it('a shipment kept from before a restart waits for the worker: the chip asks, and "Send" books it', async () => {
-    const kept = { key: 'kept-1', op: 'deliverSub', body: { from_express_no_str: DESTINATION.delivery[0] }, label: DESTINATION.delivery[0], state: 'queued', tries: 2, notBefore: 0 }
+    const kept = {
+      key: 'kept-1',
+      op: 'deliverSub',
+      body: { from_express_no_str: DESTINATION.delivery[0] },
+      label: DESTINATION.delivery[0],
+      state: 'queued',
+      tries: 2,
+      notBefore: 0,
+    }
     const app = await openAsWorker(env, SHIPMENT, { storage: { workerOutbox: [kept] } })
     await cameraView(app)
     await vi.waitFor(() => expect(document.querySelector('[data-test="outbox-chip"]')?.textContent).toBe('1 条待确认'))

@@ -3,7 +3,16 @@ import type { FetchLike } from '@/platform/web/http'
 import { pageCount, push, type PageUrl } from '@/common/nav'
 import { DESTINATION } from '../../../server/state/seedDestination'
 import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
-import { answerDialog, cameraView, endSounds, enterManually, openAsWorker, recordToasts, showCode, soundsPlayed } from '../../../tests/support/worker'
+import {
+  answerDialog,
+  cameraView,
+  endSounds,
+  enterManually,
+  openAsWorker,
+  recordToasts,
+  showCode,
+  soundsPlayed,
+} from '../../../tests/support/worker'
 
 const env = usePageTest()
 
@@ -17,7 +26,10 @@ function taken(app: MountedApp): string[] {
   const page = app.page()
   const listed = [...page.querySelectorAll('[data-test="scan-row"]')].map((row) => row.textContent!.replace(/^\d+\. /, '').trim())
   const marked = [...page.querySelectorAll('[data-test="batch-row"][data-checked="true"]')].map((row) =>
-    row.querySelector('.shelf-check__no')!.textContent!.replace(/^\d+\. /, '').trim(),
+    row
+      .querySelector('.shelf-check__no')!
+      .textContent!.replace(/^\d+\. /, '')
+      .trim(),
   )
   return [...listed, ...marked]
 }
@@ -75,15 +87,18 @@ describe('continuous scanning screens: the repeat and refusal rules', () => {
       outcomes: ['success', '该包裹不在待核对批次中 + fail', '重复扫描 + repeat', '该单号不在本批次 + fail'],
       taken: [batchSecond],
     },
-  ])('$screen: accepted codes are taken once with the success tone, repeats get the repeat tone, refusals the failure tone and their text', async (c) => {
-    const app = await openAsWorker(env, c.url)
-    await cameraView(app)
-    await vi.waitFor(() => expect(app.page().querySelector('[data-test="scan-count"]')).not.toBeNull())
-    expect(await scanAll(app, c.codes)).toEqual(c.outcomes)
-    expect(taken(app)).toEqual(c.taken)
-    // The latest outcome stays readable on the screen after its toast has gone.
-    expect(app.page().querySelector('[data-test="scan-last"]')!.textContent).toContain(c.codes.at(-1)!)
-  })
+  ])(
+    '$screen: accepted codes are taken once with the success tone, repeats get the repeat tone, refusals the failure tone and their text',
+    async (c) => {
+      const app = await openAsWorker(env, c.url)
+      await cameraView(app)
+      await vi.waitFor(() => expect(app.page().querySelector('[data-test="scan-count"]')).not.toBeNull())
+      expect(await scanAll(app, c.codes)).toEqual(c.outcomes)
+      expect(taken(app)).toEqual(c.taken)
+      // The latest outcome stays readable on the screen after its toast has gone.
+      expect(app.page().querySelector('[data-test="scan-last"]')!.textContent).toContain(c.codes.at(-1)!)
+    },
+  )
 
   it('a second code arriving while the first booking is open: both are booked, listed in order and counted', async () => {
     const hold = holding(env.server.fetch, '/api/worker/arrive')
@@ -106,7 +121,9 @@ describe('continuous scanning screens: the repeat and refusal rules', () => {
       { package_no: first, shelf_number: 'G-05', printer_id: '7' },
       { package_no: second, shelf_number: 'G-05', printer_id: '7' },
     ])
-    const booked = env.server.app.data.parcels.filter((p) => p.state === 4 && p.arrive_shelf_number === 'G-05').map((p) => p.from_express_no)
+    const booked = env.server.app.data.parcels
+      .filter((p) => p.state === 4 && p.arrive_shelf_number === 'G-05')
+      .map((p) => p.from_express_no)
     expect(booked).toEqual([first, second])
   })
 
@@ -174,7 +191,9 @@ describe('delivery scanning: manual entry and Complete', () => {
     const input = enterManually(DESTINATION.delivery[1])
     await vi.waitFor(() => expect(taken(app)).toEqual([DESTINATION.delivery[1]]))
     await vi.waitFor(() => expect(input.value).toBe(''))
-    expect(document.querySelector<HTMLElement>('[data-test="manual-popup"]')!.closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLElement>('[data-test="manual-popup"]')!.closest<HTMLElement>('.van-popup')!.style.display).not.toBe(
+      'none',
+    )
 
     // Blanks around a typed number are dropped (one parcel, not two); a blank entry is not sent at all.
     enterManually(`  ${DESTINATION.delivery[1]} `)
@@ -182,7 +201,9 @@ describe('delivery scanning: manual entry and Complete', () => {
     enterManually('   ')
     await app.settle()
     expect(toastText()).toBe('请填写来源单号')
-    expect(env.sentTo('/api/worker/deliverScan')).toEqual([DESTINATION.delivery[1], DESTINATION.delivery[1]].map((no) => ({ from_express_no: no })))
+    expect(env.sentTo('/api/worker/deliverScan')).toEqual(
+      [DESTINATION.delivery[1], DESTINATION.delivery[1]].map((no) => ({ from_express_no: no })),
+    )
     expect(taken(app)).toEqual([DESTINATION.delivery[1]])
   })
 
@@ -239,7 +260,10 @@ describe('batch check: completion', () => {
     await passTime(2000)
     app.page().querySelector<HTMLElement>('[data-test="scan-complete"]')!.click()
     await vi.waitFor(() => expect(env.sentTo('/api/store/isStoreShelfUpdate')).toHaveLength(1))
-    expect(env.sentTo('/api/store/isStoreShelfUpdate')[0]).toEqual({ batch_id: '3', from_express_no_str: [batchFirst, batchSecond, batchThird].join(',') })
+    expect(env.sentTo('/api/store/isStoreShelfUpdate')[0]).toEqual({
+      batch_id: '3',
+      from_express_no_str: [batchFirst, batchSecond, batchThird].join(','),
+    })
     await vi.waitFor(() => expect(toastText()).toBe('核对完成'))
     expect(env.server.app.data.batches.find((b) => b.id === 3)!.status).toBe(2)
   })

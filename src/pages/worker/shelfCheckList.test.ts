@@ -8,7 +8,9 @@ const env = usePageTest()
 const LIST = '/pages/worker/shelfCheckList'
 
 const cards = (app: MountedApp) =>
-  [...app.page(LIST).querySelectorAll('[data-test="shelf-card"]')].map((card) => card.querySelector('.shelf-card__no')!.textContent!.replace('批次号：', ''))
+  [...app.page(LIST).querySelectorAll('[data-test="shelf-card"]')].map((card) =>
+    card.querySelector('.shelf-card__no')!.textContent!.replace('批次号：', ''),
+  )
 
 function search(app: MountedApp, text: string): void {
   const input = app.page(LIST).querySelector<HTMLInputElement>('[data-test="shelf-search"] input')!
@@ -36,13 +38,20 @@ describe('shelf-check batch list', () => {
     search(app, DESTINATION.batches.PB2025003[2])
     app.page(LIST).querySelector<HTMLElement>('[data-test="shelf-search-button"]')!.click()
     await vi.waitFor(() => expect(cards(app)).toEqual(['PB2025003']))
-    expect(env.sentTo('/api/store/isStoreShelfList').at(-1)).toEqual({ is_store_shelf_status: 1, keyword: DESTINATION.batches.PB2025003[2] })
+    expect(env.sentTo('/api/store/isStoreShelfList').at(-1)).toEqual({
+      is_store_shelf_status: 1,
+      keyword: DESTINATION.batches.PB2025003[2],
+    })
 
     app.page(LIST).querySelector<HTMLElement>('[data-test="shelf-open"]')!.click()
     await vi.waitFor(() => expect(app.topPath()).toBe('/pages/worker/shelfCheck'))
     // The batch is checked meanwhile; on the way back the list is asked for again, without the keyword.
     const token = await env.server.token('worker')
-    await env.server.call('/api/store/isStoreShelfUpdate', { batch_id: 3, from_express_no_str: DESTINATION.batches.PB2025003.join(',') }, token)
+    await env.server.call(
+      '/api/store/isStoreShelfUpdate',
+      { batch_id: 3, from_express_no_str: DESTINATION.batches.PB2025003.join(',') },
+      token,
+    )
     await back()
     await vi.waitFor(() => expect(cards(app)).toEqual(['PB2025004', 'PB2025001']))
     expect(env.sentTo('/api/store/isStoreShelfList').at(-1)).toEqual({ is_store_shelf_status: 1 })

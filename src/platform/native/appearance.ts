@@ -9,6 +9,8 @@ import { createMediaAppearance } from '../shared/appearance'
  */
 export function createNativeAppearance(): AppearancePort {
   return createMediaAppearance((theme) => {
-    StatusBar.setStyle({ style: theme === 'dark' ? Style.Dark : Style.Light }).catch((err: unknown) => console.debug('[appearance] status bar not set', err))
+    StatusBar.setStyle({ style: theme === 'dark' ? Style.Dark : Style.Light }).catch((err: unknown) =>
+      console.debug('[appearance] status bar not set', err),
+    )
   })
 }

@@ -63,7 +63,14 @@ describe('native single-shot scan', () => {
       result: 'SF1234567890',
       calls: ['install', 'scan'],
     },
-    { name: 'Android, module install failing (the caller says the camera is unavailable)', os: 'android', installed: false, states: [2, 5], result: 'rejects', calls: ['install'] },
+    {
+      name: 'Android, module install failing (the caller says the camera is unavailable)',
+      os: 'android',
+      installed: false,
+      states: [2, 5],
+      result: 'rejects',
+      calls: ['install'],
+    },
     { name: 'iOS (asks for the camera itself)', os: 'ios', installed: false, states: [], result: 'SF1234567890', calls: ['scan'] },
   ])('$name', async ({ os, installed, states, result, calls }) => {
     shell.os = os

@@ -74,10 +74,7 @@ export function createNativeImagePicker(): ImagePickerPort {
     },
 
     openAppSettings() {
-      const open =
-        Capacitor.getPlatform() === 'ios'
-          ? AppLauncher.openUrl({ url: 'app-settings:' }).then(() => {})
-          : AppSettings.open()
+      const open = Capacitor.getPlatform() === 'ios' ? AppLauncher.openUrl({ url: 'app-settings:' }).then(() => {}) : AppSettings.open()
       void open.catch((err) => console.warn('Could not open the settings page', err))
     },
   }

@@ -64,7 +64,11 @@ export function createNativeNotifications(): NotificationPort {
         const plugin = await loadNotifications()
         listen()
         // The link travels with the notification, so a tap that starts the app anew still finds it.
-        await plugin.schedule({ notifications: [{ id: notice.id, title: notice.title, body: notice.body, extra: notice.link ? { link: notice.link } : undefined }] })
+        await plugin.schedule({
+          notifications: [
+            { id: notice.id, title: notice.title, body: notice.body, extra: notice.link ? { link: notice.link } : undefined },
+          ],
+        })
       } catch (err) {
         console.debug('[notify] not shown', err)
       }

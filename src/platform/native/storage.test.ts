@@ -61,7 +61,7 @@ afterEach(() => {
 const warnings = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 
 describe('native storage', () => {
-  it('loads the app\'s entries before use and leaves other entries alone', async () => {
+  it("loads the app's entries before use and leaves other entries alone", async () => {
     saved.set('app:token', '"t-1"')
     saved.set('app:connectedBt', '{"name":"P1"}')
     saved.set('foreign', '"x"')
@@ -109,13 +109,7 @@ describe.each(['ios', 'android'])('native storage of the login token on %s', (os
     storage.set('token', 't-3')
     expect(storage.get('token')).toBe('t-3')
     await settle()
-    expect(calls).toEqual([
-      'keychain get',
-      'keychain set "t-2"',
-      'set app:lang="zh-cn"',
-      'keychain remove',
-      'keychain set "t-3"',
-    ])
+    expect(calls).toEqual(['keychain get', 'keychain set "t-2"', 'set app:lang="zh-cn"', 'keychain remove', 'keychain set "t-3"'])
     expect(keychain.value).toBe('"t-3"')
     expect([...saved.keys()]).toEqual(['app:lang'])
   })

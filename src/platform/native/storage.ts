@@ -20,8 +20,7 @@ export function createNativeStorage(): StoragePort {
   const secure = secureTokenStore()
   const persist = (name: string, text: string) =>
     secure && name === TOKEN_NAME ? secure.set({ value: text }) : Preferences.set({ key: name, value: text })
-  const unpersist = (name: string) =>
-    secure && name === TOKEN_NAME ? secure.remove() : Preferences.remove({ key: name })
+  const unpersist = (name: string) => (secure && name === TOKEN_NAME ? secure.remove() : Preferences.remove({ key: name }))
 
   const memory = createMemoryRawStore()
   let writes: Promise<unknown> = Promise.resolve()

@@ -6,7 +6,6 @@ import { config } from '@/config'
 import type { SystemInfo, SystemPort } from '../ports'
 import { measureSafeAreaTop } from '../shared/safeArea'
 
-
 /**
  * Draws the page under the status bar with dark text (Style.Light is
  * Capacitor's "dark text for light backgrounds") and gives back the bar's

@@ -14,10 +14,12 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
   }
   // A load that failed (the chunk could not be fetched) is tried again on the next call.
   const ready = (): Promise<BlePort> =>
-    (port ??= load().then(forward).catch((err: unknown) => {
-      port = null
-      throw err
-    }))
+    (port ??= load()
+      .then(forward)
+      .catch((err: unknown) => {
+        port = null
+        throw err
+      }))
   return {
     openAdapter: () => ready().then((p) => p.openAdapter()),
     adapterState: () => ready().then((p) => p.adapterState()),
@@ -28,8 +30,7 @@ export function lazyBle(load: () => Promise<BlePort>): BlePort {
     disconnect: (deviceId) => ready().then((p) => p.disconnect(deviceId)),
     services: (deviceId) => ready().then((p) => p.services(deviceId)),
     characteristics: (deviceId, serviceId) => ready().then((p) => p.characteristics(deviceId, serviceId)),
-    write: (deviceId, serviceId, characteristicId, value) =>
-      ready().then((p) => p.write(deviceId, serviceId, characteristicId, value)),
+    write: (deviceId, serviceId, characteristicId, value) => ready().then((p) => p.write(deviceId, serviceId, characteristicId, value)),
     onConnectionLost(listener) {
       lostListeners.add(listener)
       return () => void lostListeners.delete(listener)

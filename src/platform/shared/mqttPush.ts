@@ -137,7 +137,12 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
       ending = false
       if (session && password() !== sessionPassword) {
         // Another login: the old connection and its subscriptions go, the new token gets its own.
-        close()?.then((client) => client.disconnect(), () => undefined).catch(() => undefined)
+        close()
+          ?.then(
+            (client) => client.disconnect(),
+            () => undefined,
+          )
+          .catch(() => undefined)
       }
       const current = session ?? open()
       current.then(
@@ -174,7 +179,11 @@ export function createMqttPush(appKey: string, options: MqttPushOptions = {}): P
         return
       }
       current.then(
-        (client) => client.disconnect().then(() => cb?.onSuccess?.(), () => cb?.onSuccess?.()),
+        (client) =>
+          client.disconnect().then(
+            () => cb?.onSuccess?.(),
+            () => cb?.onSuccess?.(),
+          ),
         () => cb?.onSuccess?.(),
       )
     },

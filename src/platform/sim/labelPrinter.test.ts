@@ -43,9 +43,11 @@ describe('simulated label printer', () => {
       charaterId: SIM_SERVICES[1].characteristics[1].uuid,
     })
     const done = vi.fn()
-    expect(await settle(runPrintJob({ record: loadPrinter(), trackingNumber: 'SF1234567890', onDone: done, feedback: recordFeedback().feedback }))).toBe(
-      'printed',
-    )
+    expect(
+      await settle(
+        runPrintJob({ record: loadPrinter(), trackingNumber: 'SF1234567890', onDone: done, feedback: recordFeedback().feedback }),
+      ),
+    ).toBe('printed')
     const text = String.fromCharCode(...intakeLabel('SF1234567890'))
     expect(sim.printed()).toEqual([text])
     const panel = document.querySelector<HTMLElement>('[data-testid="sim-printer"]')
@@ -71,7 +73,8 @@ describe('simulated label printer', () => {
     { faults: { slowMs: 300 }, outcome: 'printed' },
   ])('with the faults $faults the job ends $outcome; once they are cleared the same label prints whole', async ({ faults, outcome }) => {
     const record = { ...SIM_PRINTER, serviceId: SIM_SERVICES[1].uuid, charaterId: SIM_SERVICES[1].characteristics[1].uuid }
-    const print = () => settle(runPrintJob({ record, trackingNumber: 'YT77', onDone: () => undefined, feedback: recordFeedback().feedback }))
+    const print = () =>
+      settle(runPrintJob({ record, trackingNumber: 'YT77', onDone: () => undefined, feedback: recordFeedback().feedback }))
     writeFaults(faults)
     expect(await print()).toBe(outcome)
     expect(sim.printed()).toHaveLength(outcome === 'printed' ? 1 : 0)

@@ -178,9 +178,7 @@ export function createSimulatedPrinter(): SimulatedPrinter {
     },
     async write(deviceId, serviceId, characteristicId, value) {
       requireConnected(deviceId)
-      const characteristic = SIM_SERVICES.find((s) => s.uuid === serviceId)?.characteristics.find(
-        (c) => c.uuid === characteristicId,
-      )
+      const characteristic = SIM_SERVICES.find((s) => s.uuid === serviceId)?.characteristics.find((c) => c.uuid === characteristicId)
       if (!characteristic?.properties.write) throw new Error('characteristic does not take writes with response')
       if (value.byteLength > SIM_MAX_WRITE) throw new Error(`write of ${value.byteLength} bytes exceeds ${SIM_MAX_WRITE}`)
       const bytes = new Uint8Array(value)

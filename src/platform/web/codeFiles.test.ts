@@ -35,7 +35,13 @@ describe('the web build code files', () => {
     const code = createWebCodeFiles()
     code.fetchAhead(['home.js', 'orders.js', 'orders.css', '../secret.js', 'x.json'])
     code.fetchAhead(['orders.js'])
-    const ahead = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map((l) => [l.getAttribute('href')?.replace(/^.*\/assets\//, ''), l.getAttribute('as')])
-    expect(ahead).toEqual([['orders.js', 'script'], ['orders.css', 'style']])
+    const ahead = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map((l) => [
+      l.getAttribute('href')?.replace(/^.*\/assets\//, ''),
+      l.getAttribute('as'),
+    ])
+    expect(ahead).toEqual([
+      ['orders.js', 'script'],
+      ['orders.css', 'style'],
+    ])
   })
 })

@@ -14,8 +14,12 @@ function isPageFiles(value: unknown): value is PageFiles {
   if (typeof value !== 'object' || value === null) return false
   const { sizes, pages } = value as Partial<PageFiles>
   return (
-    typeof sizes === 'object' && sizes !== null && Object.values(sizes).every((n) => typeof n === 'number') &&
-    typeof pages === 'object' && pages !== null && Object.values(pages).every((files) => Array.isArray(files) && files.every((f) => typeof f === 'string'))
+    typeof sizes === 'object' &&
+    sizes !== null &&
+    Object.values(sizes).every((n) => typeof n === 'number') &&
+    typeof pages === 'object' &&
+    pages !== null &&
+    Object.values(pages).every((files) => Array.isArray(files) && files.every((f) => typeof f === 'string'))
   )
 }
 
@@ -44,7 +48,12 @@ export function createWebCodeFiles(doc: Document = document): CodeFilesPort {
         asked.add(file)
         const href = new URL(`./assets/${file}`, doc.baseURI).href
         // Already loaded by the page (a script, a module preload or a stylesheet): nothing to fetch.
-        if (Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')).some((el) => ('href' in el ? el.href : el.src) === href)) continue
+        if (
+          Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')).some(
+            (el) => ('href' in el ? el.href : el.src) === href,
+          )
+        )
+          continue
         const link = doc.createElement('link')
         link.rel = 'prefetch'
         link.href = href

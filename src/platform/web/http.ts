@@ -93,13 +93,10 @@ export function createFetchHttp(fetchFn: FetchLike = (input, init) => fetch(inpu
     async upload(req: UploadRequest): Promise<UploadReply> {
       const form = new FormData()
       form.append(req.name, await req.file.blob(), req.file.name)
-      return runFetch<UploadReply>(
-        fetchFn,
-        req.url,
-        { method: 'POST', headers: req.headers, body: form },
-        req.timeoutMs,
-        async (res) => ({ status: res.status, text: await res.text() }),
-      ).done
+      return runFetch<UploadReply>(fetchFn, req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs, async (res) => ({
+        status: res.status,
+        text: await res.text(),
+      })).done
     },
 
     async download(url: string, timeoutMs: number): Promise<DownloadReply> {

@@ -31,10 +31,13 @@ export const recorded = (page: Page) => page.evaluate(() => (window as unknown a
 
 /** Puts the page in the background (or back in front), as the app sees it. */
 export async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible ? 'visible' : 'hidden')
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    },
+    visible ? 'visible' : 'hidden',
+  )
 }
 
 /** Numbers the MQTT SUBSCRIBE packets (first byte 0x82) the page sends by the WebSocket they go out on (1, 2, ...). */

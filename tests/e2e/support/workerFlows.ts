@@ -64,7 +64,11 @@ export async function answerDialog(page: Page, answer: 'confirm' | 'cancel' = 'c
   await dialog.waitFor({ timeout: 5_000 })
   const text = (await dialog.textContent()) ?? ''
   await dialog.locator(`.van-dialog__${answer}`).click()
-  await page.waitForFunction((seen) => ![...document.querySelectorAll('.van-dialog')].some((d) => (d as HTMLElement).offsetParent !== null && d.textContent === seen), text)
+  await page.waitForFunction(
+    (seen) =>
+      ![...document.querySelectorAll('.van-dialog')].some((d) => (d as HTMLElement).offsetParent !== null && d.textContent === seen),
+    text,
+  )
   return text
 }
 
@@ -72,6 +76,10 @@ export async function answerDialog(page: Page, answer: 'confirm' | 'cancel' = 'c
 export async function shootBothSizes(page: Page, name: string): Promise<void> {
   await shootAtPhoneSizes(page, name)
   // Judged without a passing toast, which lies over whatever the camera shows.
-  await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined)
+  await page
+    .locator('.van-toast')
+    .locator('visible=true')
+    .waitFor({ state: 'hidden', timeout: 5_000 })
+    .catch(() => undefined)
   await expectAccessible(page, name)
 }
