@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DESTINATION } from '../../server/state/seedDestination'
 import { qrPng } from '../../server/pictures'
-import { fakeCameraArgs, useHarness, type Lang } from './harness'
+import { fakeCameraArgs, useHarness, type Lang, handHeldScan } from './harness'
 import { answerDialog, codeVideo, openWorkerPersonal, pageOf, PERSONAL, shootBothSizes, shown } from './support/workerFlows'
 
 const FETCH_LIST = '/pages/worker/fetchList'
@@ -20,8 +20,7 @@ const pickupCode = () => h.server.app.data.users.find((u) => u.id === DESTINATIO
 /** From the personal centre: the pick-up code comes from the hand-held scanner, "package receipt" opens the hand-over. */
 async function openHandOver(lang: Lang): Promise<Page> {
   const page = await openWorkerPersonal(h, lang)
-  await page.keyboard.type(pickupCode(), { delay: 5 })
-  await page.keyboard.press('Enter')
+  await handHeldScan(page, pickupCode())
   const sheet = page.locator('.van-action-sheet:visible')
   await expect.poll(() => sheet.textContent(), { timeout: 5_000 }).toContain(pickupCode())
   await sheet.locator('.van-action-sheet__item').nth(2).click()

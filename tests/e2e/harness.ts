@@ -120,6 +120,20 @@ export async function pickOption(page: Page, popup: string, text: string): Promi
   await expect.poll(() => page.locator(`[data-test="${popup}"]:visible`).count()).toBe(0)
 }
 
+/**
+ * What a hand-held scanner in keyboard mode sends: the code's keys and Enter in one burst. Typed key by key
+ * through the browser, a loaded machine can leave gaps between keys that the app rightly takes for a person typing.
+ */
+export async function handHeldScan(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => {
+    const target = document.activeElement ?? document.body
+    for (const key of [...text, 'Enter']) {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }))
+      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, composed: true }))
+    }
+  }, code)
+}
+
 /** Lets pictures, fonts and transitions settle, then saves a screenshot of the phone screen as SHOTS_DIR/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { DESTINATION } from '../../server/state/seedDestination'
 import { qrPng } from '../../server/pictures'
-import { useHarness } from './harness'
+import { useHarness, handHeldScan } from './harness'
 import { answerDialog, openWorkerHome, openWorkerPersonal, pageOf, PERSONAL, shootBothSizes, shown } from './support/workerFlows'
 
 const INTAKE = '/pages/worker/packageWarehousing'
@@ -83,8 +83,7 @@ describe('lost replies reach the booked outcome, with one booking on the server'
     await page.clock.install()
     const add = await cutReplies(page, '/api/store/add')
     // The hand-held scanner in keyboard mode, on "My": "Wrap in the warehouse".
-    await page.keyboard.type(NUMBER, { delay: 5 })
-    await page.keyboard.press('Enter')
+    await handHeldScan(page, NUMBER)
     await page.locator('.van-action-sheet:visible .van-action-sheet__item').first().click()
     await shown(page, INTAKE)
     const intake = pageOf(page, INTAKE)
@@ -138,8 +137,7 @@ describe('lost replies reach the booked outcome, with one booking on the server'
     h.reset()
     const page = await openWorkerPersonal(h, 'zh-cn')
     const code = h.server.app.data.users.find((u) => u.id === DESTINATION.customerId)!.pickup_code
-    await page.keyboard.type(code, { delay: 5 })
-    await page.keyboard.press('Enter')
+    await handHeldScan(page, code)
     await page.locator('.van-action-sheet:visible .van-action-sheet__item').nth(2).click()
     await shown(page, FETCH_LIST)
     const screen = pageOf(page, FETCH_LIST)

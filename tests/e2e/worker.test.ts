@@ -13,6 +13,7 @@ import {
   type Role,
   confirmBulletin,
   startAfresh,
+  handHeldScan,
 } from './harness'
 
 const HOME = '/pages/index/index'
@@ -139,8 +140,7 @@ describe('intake at the warehouse', () => {
   it('a code from the keyboard-mode hardware scanner opens the dispatch sheet; "Wrap in the warehouse" opens intake with it', async () => {
     const page = await openPersonal('worker', 'en')
     await pageOf(page, PERSONAL).locator('[data-test="worker-menu"]').waitFor()
-    await page.keyboard.type('YT1300000021', { delay: 5 })
-    await page.keyboard.press('Enter')
+    await handHeldScan(page, 'YT1300000021')
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.locator('.van-action-sheet__header').textContent()).toContain('YT1300000021')
     expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual([
