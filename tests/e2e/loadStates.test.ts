@@ -17,6 +17,7 @@ const ADDRESSES = '/pages/address/addressList'
 const ADD_ADDRESS = '/pages/address/addAddress'
 const PURCHASE = '/pages/order/purchase'
 const PURCHASE_PAY = '/pages/order/purchasePayment'
+const WAREHOUSE = '/pages/view/warehouseAddress'
 
 const h = useHarness()
 beforeEach(() => h.reset())
@@ -32,6 +33,18 @@ async function cutWhile(page: Page, path: string, cut: () => boolean): Promise<(
     return route.abort('internetdisconnected')
   })
   return () => count
+}
+
+/** Cuts the replies of an operation, refuses them with `refusal`, or lets them through, as `mode` says at the time (cut first). */
+async function replyAs(page: Page, path: string, refusal: string): Promise<{ mode: 'cut' | 'refuse' | 'pass' }> {
+  const reply: { mode: 'cut' | 'refuse' | 'pass' } = { mode: 'cut' }
+  await page.route(`**${path}**`, (route: Route) => {
+    if (reply.mode === 'cut') return route.abort('internetdisconnected')
+    if (reply.mode === 'refuse')
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: refusal, data: null }) })
+    return route.continue()
+  })
+  return reply
 }
 
 async function home(): Promise<Page> {
@@ -123,16 +136,7 @@ describe('failed loads offer a retry that works', () => {
     const page = await home()
     await tab(page, 1, LIST)
     const payable = seedPackage(h, 'ZT4000000004')
-    let mode: 'cut' | 'refuse' | 'pass' = 'cut'
-    await page.route('**/api/order/orderTrack**', (route: Route) => {
-      if (mode === 'cut') return route.abort('internetdisconnected')
-      if (mode === 'refuse')
-        return route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ code: 0, msg: 'Tracking is paused for this parcel', data: null }),
-        })
-      return route.continue()
-    })
+    const reply = await replyAs(page, '/api/order/orderTrack', 'Tracking is paused for this parcel')
     await pageOf(page, LIST).locator('.status-tabs__tab').nth(2).click()
     const track = packageCard(page, payable.package_no).locator('[data-test="package-track"]').first()
     await expect.poll(() => track.count(), { timeout: 8_000 }).toBe(1)
@@ -140,13 +144,13 @@ describe('failed loads offer a retry that works', () => {
     const popup = page.locator('[data-test="track-popup"]')
     await expect.poll(() => byTest(popup, 'load-message').textContent()).toContain('Network error')
     await snap(page, 'track-en-failed')
-    mode = 'pass'
+    reply.mode = 'pass'
     await byTest(popup, 'load-retry').click()
     await expect.poll(() => byTest(popup, 'track-entry').count()).toBe(2)
     await byTest(popup, 'track-close').click()
     await expect.poll(() => popup.isVisible()).toBe(false)
 
-    mode = 'refuse'
+    reply.mode = 'refuse'
     await track.click()
     await expect.poll(() => byTest(popup, 'load-message').textContent()).toBe('Tracking is paused for this parcel')
   })
@@ -173,6 +177,27 @@ describe('failed loads offer a retry that works', () => {
     await byTest(channels, 'load-retry').click()
     await expect.poll(() => byTest(channels, 'pay-option').count()).toBeGreaterThan(1)
     expect(await page.locator('[data-test="purchase-pay-confirm"]').isDisabled()).toBe(false)
+  })
+
+  it("warehouse address: a cut warehouse shows the failed state in the address card, a refusal the server's reason; retry shows the address", async () => {
+    const page = await home()
+    const reply = await replyAs(page, '/api/common/warehouse', 'The warehouse is moving this week')
+    await pageOf(page, HOME).locator('[data-test="grid-index.text9"]').click()
+    const wh = await shown(page, WAREHOUSE)
+    const card = byTest(wh, 'wh-address-card')
+    await expect.poll(() => byTest(card, 'load-message').textContent()).toContain('Network error')
+    // The personal code came with the user record and can still be copied on its own.
+    await expect.poll(() => byTest(wh, 'wh-code').textContent()).toMatch(/^GH\d+$/)
+    expect(await byTest(wh, 'wh-copy-address').count()).toBe(0)
+    await snap(page, 'warehouse-en-failed')
+
+    reply.mode = 'refuse'
+    await byTest(card, 'load-retry').click()
+    await expect.poll(() => byTest(card, 'load-message').textContent()).toBe('The warehouse is moving this week')
+    reply.mode = 'pass'
+    await byTest(card, 'load-retry').click()
+    await expect.poll(() => byTest(wh, 'wh-address').textContent()).toMatch(/GH\d+warehouse/)
+    expect(await byTest(wh, 'wh-copy-address').isDisabled()).toBe(false)
   })
 })
 

@@ -1,24 +1,34 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useLang } from '@/locale'
-import { addressState, composeWarehouseAddress, firstWarehouse } from './warehouseAddress'
+import type { Outcome } from '@/common/http/outcome'
+import type { WarehouseRecord } from '@/common/http/records'
+import { composeWarehouseAddress, joinParts } from './warehouseAddress'
 
 const WH = { name: '王仓管', mobile: '13800138000', address: '广州市白云区88号' }
 
 beforeAll(() => useLang('zh-cn'))
 
+const ok = <T>(data: T): Outcome<T> => ({ kind: 'ok', data, msg: '' })
+const refused = (msg: string): Outcome<never> => ({ kind: 'refused', code: 0, msg })
+const lost: Outcome<never> = { kind: 'noReply', reason: 'network' }
+
 describe('warehouse address', () => {
-  it.each([
-    ['loading', false, 'loading', false, 'loading'],
-    ['loaded', true, 'loading', false, 'loading'],
-    ['loading', false, 'loaded', true, 'loading'],
-    ['loaded', true, 'loaded', true, 'ready'],
-    ['loaded', false, 'loaded', true, 'noWarehouse'],
-    ['failed', false, 'loaded', true, 'failed'],
-    ['loaded', true, 'failed', false, 'failed'],
-    // A user record without a personal code cannot make an address either.
-    ['loaded', true, 'loaded', false, 'failed'],
-  ] as const)('warehouse %s (entry: %s), user %s (code: %s) → %s', (warehouse, hasWarehouse, user, hasCode, expected) => {
-    expect(addressState(warehouse, hasWarehouse, user, hasCode)).toBe(expected)
+  it.each<[string, Outcome<WarehouseRecord[]>, Outcome<string>, Outcome<unknown>]>([
+    [
+      'both parts: the first warehouse',
+      ok([WH, { name: 'second', mobile: '', address: '' }]),
+      ok('GH1'),
+      ok({ warehouse: WH, code: 'GH1' }),
+    ],
+    ['no warehouse configured', ok([]), ok('GH1'), ok({ warehouse: null, code: 'GH1' })],
+    ['warehouse refused', refused('closed'), ok('GH1'), refused('closed')],
+    ['user record refused', ok([WH]), refused('who?'), refused('who?')],
+    // A refusal says why; a lost reply of the other part does not hide it.
+    ['one lost, one refused', lost, refused('who?'), refused('who?')],
+    ['warehouse lost', lost, ok('GH1'), lost],
+    ['user record lost', ok([WH]), lost, lost],
+  ])('%s', (_case, warehouse, code, expected) => {
+    expect(joinParts(warehouse, code)).toEqual(expected)
   })
 
   it('is composed only from both parts, the code written into the address and the clipboard text', () => {
@@ -27,15 +37,5 @@ describe('warehouse address', () => {
     const address = composeWarehouseAddress(WH, 'GH10001')!
     expect(address.sendAddress).toBe('广州市白云区88号GH10001仓（仓号勿删）')
     expect(address.clipboard).toBe('收件人：王仓管\n联系电话：13800138000\n仓库地址：广州市白云区88号GH10001仓（仓号勿删）')
-  })
-
-  it.each([
-    [[WH, { name: 'second', mobile: '', address: '' }], WH],
-    [[], null],
-    [null, null],
-    [['not a record'], null],
-    [[{ name: 'A', mobile: 13800138000 }], { name: 'A', mobile: '13800138000', address: '' }],
-  ])('takes the first usable warehouse of %j', (data, expected) => {
-    expect(firstWarehouse(data)).toEqual(expected)
   })
 })

@@ -5,9 +5,12 @@
  * the warehouse and the code are there; until then screens show a
  * placeholder and offer nothing to copy.
  */
-import { computed, ref, type ComputedRef } from 'vue'
-import { http, isOk, isRecord, quiet } from '@/common/http'
+import { computed, type ComputedRef } from 'vue'
+import { isRecord } from '@/common/http'
+import { readEnvelope, type Outcome } from '@/common/http/outcome'
 import type { WarehouseRecord } from '@/common/http/records'
+import { warehouses } from '@/common/customer/orders'
+import { useLoad, type Load } from '@/common/useLoad'
 import { t } from '@/locale'
 import { useSessionStore } from '@/store'
 import { getUserInfo } from '@/common/userRecord'
@@ -20,14 +23,6 @@ export interface WarehouseAddress {
   sendAddress: string
   /** The three lines for the clipboard. */
   clipboard: string
-}
-
-/** The first warehouse of a `warehouseAddress` reply's data; null when the list is empty or unusable. */
-export function firstWarehouse(data: unknown): WarehouseRecord | null {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined
-  if (!isRecord(first)) return null
-  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-  return { name: text(first.name), mobile: text(first.mobile), address: text(first.address) }
 }
 
 /** The address, or null while either part is missing: a half-built address is never shown or copied. */
@@ -46,76 +41,59 @@ export function composeWarehouseAddress(warehouse: WarehouseRecord | null, code:
   }
 }
 
-type PartState = 'loading' | 'loaded' | 'failed'
+/** What the screen loads: the first warehouse (null when the server has none) and the personal code. */
+export interface AddressParts {
+  warehouse: WarehouseRecord | null
+  code: string
+}
+
+/** The personal code of a user record's data; a record without one cannot make an address. */
+function readCode(data: unknown): string | null {
+  if (!isRecord(data)) return null
+  const code = data.user_code
+  return (typeof code === 'string' || typeof code === 'number') && String(code) !== '' ? String(code) : null
+}
 
 /**
- * Where loading stands: `ready` with both parts there, `noWarehouse` when the
- * server has none configured (the code alone can still be copied), `failed`
- * when either part could not be loaded (retry loads what is missing).
+ * The two parts as one outcome: a refusal of either part says why (its text
+ * is what the screen shows), else a part without a reply makes the whole
+ * load one without a reply.
  */
-export type WarehouseAddressState = 'loading' | 'ready' | 'noWarehouse' | 'failed'
-
-export function addressState(warehouse: PartState, hasWarehouse: boolean, user: PartState, hasCode: boolean): WarehouseAddressState {
-  if (warehouse === 'failed' || user === 'failed' || (user === 'loaded' && !hasCode)) return 'failed'
-  if (warehouse === 'loading' || user === 'loading') return 'loading'
-  return hasWarehouse ? 'ready' : 'noWarehouse'
+export function joinParts(warehouse: Outcome<WarehouseRecord[]>, code: Outcome<string>): Outcome<AddressParts> {
+  if (warehouse.kind === 'refused') return warehouse
+  if (code.kind === 'refused') return code
+  if (warehouse.kind === 'noReply') return warehouse
+  if (code.kind === 'noReply') return code
+  return { kind: 'ok', data: { warehouse: warehouse.data[0] ?? null, code: code.data }, msg: '' }
 }
 
 export interface UseWarehouseAddress {
-  state: ComputedRef<WarehouseAddressState>
-  /** The personal code once the user record is there, else ''. */
+  /** Both parts as one load: 'empty' when the server has no warehouse (the code alone can still be copied). */
+  parts: Load<AddressParts>
+  /** The personal code as soon as the user record is there (before the warehouse came), else ''. */
   code: ComputedRef<string>
   /** The composed address once both parts are there, else null. */
   address: ComputedRef<WarehouseAddress | null>
-  /** Loads what is not there yet (the first load and the retry). */
-  load(): Promise<void>
 }
 
 export function useWarehouseAddress(): UseWarehouseAddress {
   const store = useSessionStore()
-  const warehouse = ref<WarehouseRecord | null>(null)
-  const warehouseState = ref<PartState>('loading')
-  const userState = ref<PartState>(store.userInfo ? 'loaded' : 'loading')
+  const known = computed(() => (store.userInfo ? readCode(store.userInfo) : null))
 
-  const code = computed(() => (store.userInfo ? String(store.userInfo.user_code ?? '') : ''))
-
-  async function loadWarehouse(): Promise<void> {
-    warehouseState.value = 'loading'
-    const res = await quiet(http.warehouseAddress())
-    if (!isOk(res)) {
-      warehouseState.value = 'failed'
-      return
-    }
-    warehouse.value = firstWarehouse(res.data)
-    warehouseState.value = 'loaded'
-  }
-
-  async function loadUser(): Promise<void> {
-    if (store.userInfo && code.value !== '') {
-      userState.value = 'loaded'
-      return
-    }
-    userState.value = 'loading'
+  async function personalCode(): Promise<Outcome<string>> {
+    if (known.value !== null) return { kind: 'ok', data: known.value, msg: '' }
     // Shares the fetch that launch or the login started, if one is running.
-    await getUserInfo()
-    userState.value = store.userInfo ? 'loaded' : 'failed'
+    const res = await getUserInfo()
+    return res === null ? { kind: 'noReply', reason: 'network' } : readEnvelope(res, readCode)
   }
 
-  async function load(): Promise<void> {
-    const work: Promise<void>[] = []
-    if (warehouseState.value !== 'loaded') work.push(loadWarehouse())
-    if (code.value === '') work.push(loadUser())
-    await Promise.all(work)
-  }
-
-  const state = computed(() =>
-    addressState(warehouseState.value, warehouse.value !== null, store.userInfo ? 'loaded' : userState.value, code.value !== ''),
-  )
+  const parts = useLoad(async () => joinParts(...(await Promise.all([warehouses(), personalCode()]))), {
+    isEmpty: (loaded) => loaded.warehouse === null,
+  })
 
   return {
-    state,
-    code,
-    address: computed(() => composeWarehouseAddress(warehouse.value, code.value)),
-    load,
+    parts,
+    code: computed(() => known.value ?? parts.data.value?.code ?? ''),
+    address: computed(() => (parts.data.value ? composeWarehouseAddress(parts.data.value.warehouse, parts.data.value.code) : null)),
   }
 }

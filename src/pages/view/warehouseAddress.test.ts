@@ -3,8 +3,11 @@ import type { FetchLike } from '@/platform/web/http'
 import { t } from '@/locale'
 import { pageCount, push } from '@/common/nav'
 import { toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
+import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 
 const PAGE = '/pages/view/warehouseAddress'
+const WAREHOUSE_OP = '/api/common/warehouse'
+const USER_OP = '/api/user/index'
 const HOME = '/pages/index/index'
 
 const env = usePageTest()
@@ -15,10 +18,11 @@ function withoutWarehouse(fetch: FetchLike): FetchLike {
     url.includes('/api/common/warehouse') ? Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [] }))) : fetch(url, init)
 }
 
-async function open(fetch?: FetchLike): Promise<MountedApp> {
+async function open(fetch?: FetchLike, { userRecordCut = false } = {}): Promise<MountedApp> {
   const token = await env.server.token('customer')
   const app = await env.open(HOME, { fetch, storage: { token } })
-  await vi.waitFor(() => expect(app.store.userInfo).not.toBe(''))
+  if (userRecordCut) await app.settle()
+  else await vi.waitFor(() => expect(app.store.userInfo).not.toBe(''))
   await push(PAGE)
   await app.settle()
   return app
@@ -95,17 +99,26 @@ describe('warehouse address screen', () => {
     expect(page.querySelectorAll('.wh-placeholder')).toHaveLength(0)
   })
 
-  it('a failed load offers a retry that loads the address', async () => {
-    let fail = true
-    const flaky: FetchLike = (url, init) =>
-      fail && url.includes('/api/common/warehouse') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init)
-    await open(flaky)
-    await vi.waitFor(() => expect(q('wh-retry')).not.toBeNull())
-    expect(env.app.page(PAGE).querySelector('[data-test="wh-copy-address"]')).toBeNull()
-    fail = false
-    q('wh-retry').click()
-    await vi.waitFor(() => expect(q('wh-address').textContent).toContain(q('wh-code').textContent!))
-    expect(q('wh-copy-address').hasAttribute('disabled')).toBe(false)
+  describe.each(FAILURE_KINDS)('a %s reply', (kind) => {
+    it.each([
+      ['of the warehouse', WAREHOUSE_OP],
+      ['of the user record', USER_OP],
+    ])('%s says why in the address card, offers nothing to copy, and its retry brings the address', async (_part, op) => {
+      const cut = cutReplies(env.server.fetch, [op], kind)
+      await open(cut.fetch, { userRecordCut: op === USER_OP })
+      await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())
+      expect(q('load-message').textContent).toBe(kind === 'refused' ? REFUSAL_TEXT : t('public.networkError'))
+      expect(env.app.page(PAGE).querySelector('[data-test="wh-copy-address"]')).toBeNull()
+      expect(env.app.page(PAGE).querySelector('[data-test="wh-address"]')).toBeNull()
+
+      cut.heal()
+      q('load-retry').click()
+      await vi.waitFor(() =>
+        expect(q('wh-address').textContent).toContain(env.app.store.userInfo === '' ? '?' : env.app.store.userInfo.user_code),
+      )
+      expect(q('wh-code').textContent).toMatch(/^GH\d+$/)
+      expect(q('wh-copy-address').hasAttribute('disabled')).toBe(false)
+    })
   })
 
   it.each([
