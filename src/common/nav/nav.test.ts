@@ -19,8 +19,11 @@ import {
   onPageHide,
   onPageLoad,
   onPageUnload,
+  setPageGate,
+  setPageLoadFailureHandler,
   type PageUrl,
 } from '.'
+import { isMoving } from './stack'
 
 // Test pages under /test/ resolve to whatever component the test puts here (they are no `PageUrl`: `testPage` says so).
 const testPage = (url: `/test/${string}`) => url as unknown as PageUrl
@@ -178,4 +181,47 @@ describe('page stack', () => {
     await back(1)
     expect(paths()).toEqual(['/pages/index/index'])
   })
+
+  // A test resets the stack while a move of the test before may still be loading its page's code.
+  it.each(['arrives', 'cannot be fetched'] as const)(
+    'a reset drops a move whose page %s afterwards: the pages opened since stay, nobody is told, the move count stays true',
+    async (outcome) => {
+      testPages.component = Probe
+      const gates = new Map<string, { open: () => void; fail: () => void }>()
+      setPageGate(
+        (path) =>
+          new Promise<void>((resolve, reject) => {
+            if (!path.includes('slow')) return resolve()
+            gates.set(path, { open: resolve, fail: () => reject(new TypeError('Failed to fetch')) })
+          }),
+      )
+      const failures = vi.fn()
+      setPageLoadFailureHandler(failures)
+      try {
+        await restart(testPage('/test/pay'))
+        const late = [replace(testPage('/test/slow-receipt')), back()]
+        await vi.waitFor(() => expect(gates.has('/test/slow-receipt')).toBe(true))
+        resetStack()
+        await restart(testPage('/test/fresh'))
+        const gate = gates.get('/test/slow-receipt')!
+        if (outcome === 'arrives') gate.open()
+        else gate.fail()
+        await Promise.all(late)
+        expect(paths()).toEqual(['/test/fresh'])
+        expect(failures).not.toHaveBeenCalled()
+        expect(isMoving()).toBe(false)
+
+        const next = push(testPage('/test/slow-next'))
+        expect(isMoving()).toBe(true)
+        await vi.waitFor(() => expect(gates.has('/test/slow-next')).toBe(true))
+        gates.get('/test/slow-next')!.open()
+        await next
+        expect(isMoving()).toBe(false)
+        expect(paths()).toEqual(['/test/fresh', '/test/slow-next'])
+      } finally {
+        setPageGate(() => Promise.resolve())
+        setPageLoadFailureHandler(() => undefined)
+      }
+    },
+  )
 })

@@ -48,6 +48,9 @@ export class PageLoadError extends Error {
 
 const failedLoads = new Set<string>()
 
+/** Whether the stack has been reset since the move holding this was asked for. */
+type Current = () => boolean
+
 let onLoadFailure: (err: PageLoadError) => void = () => {}
 
 // What a page needs besides its own code before it can open (set once at start-up).
@@ -79,7 +82,8 @@ function fire(entry: PageEntry | undefined, event: LifecycleEvent): void {
   }
 }
 
-async function createEntry(url: string): Promise<PageEntry> {
+/** `current` tells whether the move that asked for the page still counts (see `resetStack`). */
+async function createEntry(url: string, current: Current): Promise<PageEntry> {
   const { path, query } = parsePageUrl(url)
   const def = findPage(path)
   if (!def) throw new NavigationError(`not a page of this app: ${path}`)
@@ -88,10 +92,10 @@ async function createEntry(url: string): Promise<PageEntry> {
     ;[mod] = await Promise.all([def.load(), pageGate(path)])
   } catch (err) {
     const again = failedLoads.has(path)
-    failedLoads.add(path)
+    if (current()) failedLoads.add(path)
     throw new PageLoadError(path, err, url, again)
   }
-  failedLoads.delete(path)
+  if (current()) failedLoads.delete(path)
   let markMounted = () => {}
   const whenMounted = new Promise<void>((resolve) => {
     markMounted = resolve
@@ -141,9 +145,17 @@ async function mountOnTop(entry: PageEntry, hideCovered = true): Promise<void> {
 // Moves run one after another, so that two quick taps cannot interleave.
 let queue: Promise<unknown> = Promise.resolve()
 let moving = 0
-function serial<T>(move: () => Promise<T>): Promise<T> {
+// Counts the resets of the stack: a move asked for before the last one is dropped where it stands.
+let generation = 0
+
+function serial(move: (current: Current) => Promise<void>): Promise<void> {
+  const asked = generation
+  const current: Current = () => generation === asked
   moving += 1
-  const run = queue.then(move, move).finally(() => (moving -= 1))
+  const step = () => (current() ? move(current) : undefined)
+  const run = queue.then(step, step).finally(() => {
+    if (current()) moving -= 1
+  })
   queue = run.catch(() => undefined)
   return run
 }
@@ -153,31 +165,36 @@ export function isMoving(): boolean {
   return moving > 0
 }
 
-/** A move that opens a page; when the page's code cannot be fetched, the stack stays as it was and the user is told. */
-function opening(move: () => Promise<void>): Promise<void> {
-  return serial(async () => {
+/**
+ * A move that opens a page; when the page's code cannot be fetched, the stack
+ * stays as it was and the user is told. A move whose code arrives after the
+ * stack was reset changes nothing and tells nothing.
+ */
+function opening(move: (current: Current) => Promise<void>): Promise<void> {
+  return serial(async (current) => {
     try {
-      await move()
+      await move(current)
     } catch (err) {
       if (!(err instanceof PageLoadError)) throw err
       console.debug('[nav]', err.message, err.cause)
-      onLoadFailure(err)
+      if (current()) onLoadFailure(err)
     }
   })
 }
 
 /** Opens a page on top of the stack. */
 export function push(url: PageUrl): Promise<void> {
-  return opening(async () => {
-    const entry = await createEntry(url)
-    await mountOnTop(entry)
+  return opening(async (current) => {
+    const entry = await createEntry(url, current)
+    if (current()) await mountOnTop(entry)
   })
 }
 
 /** Closes the top page and opens a page in its place. */
 export function replace(url: PageUrl): Promise<void> {
-  return opening(async () => {
-    const entry = await createEntry(url)
+  return opening(async (current) => {
+    const entry = await createEntry(url, current)
+    if (!current()) return
     removeTop()
     await mountOnTop(entry, false)
   })
@@ -185,8 +202,9 @@ export function replace(url: PageUrl): Promise<void> {
 
 /** Closes every page and opens one page, which is then the only one. */
 export function restart(url: PageUrl): Promise<void> {
-  return opening(async () => {
-    const entry = await createEntry(url)
+  return opening(async (current) => {
+    const entry = await createEntry(url, current)
+    if (!current()) return
     while (stack.length) removeTop()
     await mountOnTop(entry)
   })
@@ -199,8 +217,9 @@ export function restart(url: PageUrl): Promise<void> {
  */
 export function restartOver(base: PageUrl | readonly PageUrl[], url: PageUrl): Promise<void> {
   const bases = typeof base === 'string' ? [base] : base
-  return opening(async () => {
-    const [entry, ...under] = await Promise.all([createEntry(url), ...bases.map(createEntry)])
+  return opening(async (current) => {
+    const [entry, ...under] = await Promise.all([createEntry(url, current), ...bases.map((b) => createEntry(b, current))])
+    if (!current()) return
     while (stack.length) removeTop()
     stack.push(...under)
     await mountOnTop(entry, false)
@@ -236,10 +255,15 @@ export function pageCount(): number {
   return stack.length
 }
 
-/** Test helper: closes every page without opening one. */
+/**
+ * Test helper: closes every page without opening one. A move still under way
+ * (its page's code loading) belongs to what came before: it is dropped, so
+ * that it cannot land on the pages opened after the reset.
+ */
 export function resetStack(): void {
   while (stack.length) removeTop()
   queue = Promise.resolve()
   moving = 0
+  generation += 1
   failedLoads.clear()
 }
