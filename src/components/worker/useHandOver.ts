@@ -30,7 +30,7 @@ import { useScreenTimers } from '@/common/useScreenTimers'
 import { useUploadList } from '@/common/upload'
 import { TransportError } from '@/platform'
 import type { PickupParcel } from '@/common/http/records'
-import type { LoadPhase } from './LoadState.vue'
+import { useLoadPhase } from './useLoadPhase'
 import { amountToPay, confirm, formatCents, printIds, unpickedCount } from './handOver'
 
 /** Time between the print step's success toast and the return to the personal centre. */
@@ -45,8 +45,8 @@ export function useHandOver() {
 
   const pickupCode = ref('')
   const userId = ref('')
-  const phase = ref<LoadPhase | 'shown'>('loading')
-  const refusal = ref('')
+  const loading = useLoadPhase()
+  const { phase, refusal } = loading
   const parcels = ref<PickupParcel[]>([])
   const totalCost = ref('')
   const confirmed = ref<string[]>([])
@@ -72,23 +72,15 @@ export function useHandOver() {
     userId.value = query.userId ?? ''
   })
 
-  async function load(): Promise<void> {
-    phase.value = 'loading'
-    try {
+  function load(): Promise<void> {
+    return loading.run(async () => {
       const found = await findPickup(pickupCode.value)
-      if (found.kind === 'refused') {
-        // A success without parcels carries no text: the screen says there is nothing waiting.
-        refusal.value = found.msg
-        phase.value = found.msg === '' ? 'empty' : 'refused'
-        return
-      }
+      // A success without parcels carries no text: the screen says there is nothing waiting.
+      if (found.kind === 'refused') return found.msg === '' ? 'empty' : loading.refused(found.msg)
       parcels.value = found.list
       totalCost.value = String(found.price ?? '')
-      phase.value = 'shown'
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
-      phase.value = 'failed'
-    }
+      return 'shown'
+    })
   }
 
   onPageReady(() => void load())
