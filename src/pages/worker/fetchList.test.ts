@@ -97,6 +97,47 @@ async function addPhotos(count: number): Promise<void> {
   input.dispatchEvent(new Event('change'))
 }
 
+describe("pick-up hand-over: the customer's waiting parcels", () => {
+  const json = (body: object) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+  const handOverUrl = () =>
+    `/pages/worker/fetchList?orderNo=${encodeURIComponent(pickupCode())}&type=scan&userId=${DESTINATION.memberId}` as const
+  const loadState = (app: MountedApp) => app.page().querySelector('[data-test="load-state"]')
+
+  it.each([
+    ["a refusal shows the server's text", { code: 0, msg: '取件码已失效', data: null }, 'refused', '取件码已失效'],
+    [
+      'a success without parcels (and without a text) says nothing is waiting',
+      { code: 1, msg: '', data: { list: [], price: 0 } },
+      'empty',
+      '暂无待取件包裹',
+    ],
+  ])('%s', async (_name, reply, phase, text) => {
+    const app = await openAsWorker(env, HOME, {
+      fetch: (url, init) => (url.includes('/api/worker/fetchOrders') ? Promise.resolve(json(reply)) : env.server.fetch(url, init)),
+    })
+    await push(handOverUrl())
+    await vi.waitFor(() => expect(loadState(app)?.getAttribute('data-phase')).toBe(phase))
+    expect(loadState(app)!.textContent).toContain(text)
+    expect(app.page().querySelector('[data-test="load-retry"]')).toBeNull()
+    expect(app.page().querySelector('[data-test="pickup-card"]')).toBeNull()
+  })
+
+  it('a load without a reply offers a retry that lists the parcels', async () => {
+    let offline = true
+    const app = await openAsWorker(env, HOME, {
+      fetch: (url, init) =>
+        offline && url.includes('/api/worker/fetchOrders') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init),
+    })
+    await push(handOverUrl())
+    await vi.waitFor(() => expect(app.page().querySelector('[data-test="load-retry"]')).not.toBeNull())
+    expect(loadState(app)!.textContent).toContain('网络异常，请重试')
+    offline = false
+    app.page().querySelector<HTMLElement>('[data-test="load-retry"]')!.click()
+    await vi.waitFor(() => expect(app.page().querySelectorAll('[data-test="pickup-card"]')).toHaveLength(3))
+    expect(loadState(app)).toBeNull()
+  })
+})
+
 describe('pick-up hand-over', () => {
   it('shows each parcel with its payment state and the total as the server gives it', async () => {
     const app = await openHandOver(wire())
