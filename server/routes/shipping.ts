@@ -4,14 +4,15 @@ import { entries, type Fields } from '../http/fields'
 import { dateTime, paginate } from '../http/format'
 import { member, ok, open, type OpContext, type OpTable, type UserContext } from '../http/operation'
 import { pick } from '../i18n'
-import { nextId, nowSeconds } from '../state/data'
+import { nowSeconds } from '../state/data'
 import {
   addTrack,
   advance,
   chargedCents,
   listCode,
   markPaid,
-  newPackageNo,
+  newPackage,
+  newParcel,
   packageDetail,
   packageRow,
   parcelOrder,
@@ -225,52 +226,16 @@ export const shippingOps: OpTable<
     const parcels = readParcels(ctx, entries(list, 'orders'), order.line, true)
     const known = parcels.find((p) => ctx.data.parcels.some((x) => x.from_express_no === p.no))
     if (known) fail('parcelKnown', { no: known.no })
-    const now = nowSeconds()
-    const pkg: Package = {
-      id: nextId(ctx.data),
-      package_no: newPackageNo(ctx.data),
-      user_id: ctx.user.id,
-      line_id: 0,
-      address_id: 0,
-      type: 0,
-      take_id: 0,
-      is_merge: '',
-      remark: '',
-      is_complete: 1,
-      status: 'forecast',
-      pay_status: 0,
-      pay_type: '',
-      pay_image: '',
-      createtime: now,
-    }
+    const pkg = newPackage(ctx.data, ctx.user.id, nowSeconds(), { is_complete: 1 })
     applyOrderData(pkg, order)
     ctx.data.packages.push(pkg)
     for (const p of parcels) {
-      const parcel: Parcel = {
-        id: nextId(ctx.data),
-        user_id: ctx.user.id,
-        package_id: pkg.id,
-        from_express_no: p.no,
+      const parcel = newParcel(ctx.data, pkg, p.no, {
         goods_name: p.goods,
         category_id: p.category,
         goods_amount: p.goodsAmount,
         insure_amount: p.insure,
-        state: 1,
-        createtime: now,
-        weight: 0,
-        length: 0,
-        width: 0,
-        height: 0,
-        pieces_number: 1,
-        shelf_number: '',
-        remarks: '',
-        store_images: [],
-        service_price: 0,
-        arrive_shelf_number: '',
-        arrive_time: 0,
-        sign_images: [],
-        tracks: [],
-      }
+      })
       addTrack(parcel, 'forecast')
       ctx.data.parcels.push(parcel)
     }
@@ -345,23 +310,7 @@ export const shippingOps: OpTable<
     for (const id of sources) {
       if (ctx.data.packages.find((p) => p.id === id)?.status !== 'forecast') fail('packageNotPayable')
     }
-    const pkg: Package = {
-      id: nextId(ctx.data),
-      package_no: newPackageNo(ctx.data),
-      user_id: ctx.user.id,
-      line_id: 0,
-      address_id: 0,
-      type: 0,
-      take_id: 0,
-      is_merge: '',
-      remark: '',
-      is_complete: 0,
-      status: 'forecast',
-      pay_status: 0,
-      pay_type: '',
-      pay_image: '',
-      createtime: nowSeconds(),
-    }
+    const pkg = newPackage(ctx.data, ctx.user.id, nowSeconds())
     ctx.data.packages.push(pkg)
     for (const p of parcels) p.package_id = pkg.id
     ctx.data.packages = ctx.data.packages.filter((p) => !sources.has(p.id) || ctx.data.parcels.some((x) => x.package_id === p.id))

@@ -4,7 +4,7 @@ import { paginate } from '../http/format'
 import { absolute, ok, staff, type OpContext, type OpTable, type UserContext } from '../http/operation'
 import { pick } from '../i18n'
 import { nextId, nowSeconds } from '../state/data'
-import { addTrack, advance, newPackageNo, parcelsOf, setStatus, tellCustomer } from '../state/packages'
+import { addTrack, advance, newPackage, newParcel, parcelsOf, setStatus, tellCustomer } from '../state/packages'
 import { money, priceOf } from '../state/pricing'
 import type { Package, Parcel, User } from '../state/types'
 import { findByMember } from '../state/users'
@@ -245,49 +245,8 @@ export const workerOps: OpTable<
     const input = readIntake(ctx)
     const known = parcelByNo(ctx, input.no)
     if (known) fail(known.state >= 2 ? 'intakeKnown' : 'intakeForecast')
-    const now = nowSeconds()
-    const pkg: Package = {
-      id: nextId(ctx.data),
-      package_no: newPackageNo(ctx.data),
-      user_id: input.member.id,
-      line_id: 0,
-      address_id: 0,
-      type: 0,
-      take_id: 0,
-      is_merge: input.isMerge,
-      remark: '',
-      is_complete: 0,
-      status: 'forecast',
-      pay_status: 0,
-      pay_type: '',
-      pay_image: '',
-      createtime: now,
-    }
-    const parcel: Parcel = {
-      id: nextId(ctx.data),
-      user_id: input.member.id,
-      package_id: pkg.id,
-      from_express_no: input.no,
-      goods_name: '',
-      category_id: input.categoryId,
-      goods_amount: '',
-      insure_amount: 0,
-      state: 1,
-      createtime: now,
-      weight: 0,
-      length: 0,
-      width: 0,
-      height: 0,
-      pieces_number: 1,
-      shelf_number: '',
-      remarks: '',
-      store_images: [],
-      service_price: 0,
-      arrive_shelf_number: '',
-      arrive_time: 0,
-      sign_images: [],
-      tracks: [],
-    }
+    const pkg = newPackage(ctx.data, input.member.id, nowSeconds(), { is_merge: input.isMerge })
+    const parcel = newParcel(ctx.data, pkg, input.no, { category_id: input.categoryId })
     applyIntake(parcel, input)
     ctx.data.packages.push(pkg)
     ctx.data.parcels.push(parcel)

@@ -259,6 +259,66 @@ export function newPackageNo(data: DemoData): string {
   return `PK${data.lastPackageNo}`
 }
 
+/**
+ * A new package of `userId` as the service opens it: numbered, a forecast
+ * with nothing chosen yet (no line, address or pick-up), unpaid. `fields` sets
+ * what the opening operation knows already.
+ */
+export function newPackage(data: DemoData, userId: number, createtime: number, fields: Partial<Package> = {}): Package {
+  return {
+    id: nextId(data),
+    package_no: newPackageNo(data),
+    user_id: userId,
+    line_id: 0,
+    address_id: 0,
+    type: 0,
+    take_id: 0,
+    is_merge: '',
+    remark: '',
+    is_complete: 0,
+    status: 'forecast',
+    pay_status: 0,
+    pay_type: '',
+    pay_image: '',
+    createtime,
+    ...fields,
+  }
+}
+
+/**
+ * A new parcel of `pkg`, owned by the package's customer: not in the
+ * warehouse yet, unmeasured, unshelved, without pictures or tracks. `fields`
+ * sets what the forecast or the intake gives.
+ */
+export function newParcel(data: DemoData, pkg: Package, trackingNo: string, fields: Partial<Parcel> = {}): Parcel {
+  return {
+    id: nextId(data),
+    user_id: pkg.user_id,
+    package_id: pkg.id,
+    from_express_no: trackingNo,
+    goods_name: '',
+    category_id: 0,
+    goods_amount: '',
+    insure_amount: 0,
+    state: 1,
+    createtime: pkg.createtime,
+    weight: 0,
+    length: 0,
+    width: 0,
+    height: 0,
+    pieces_number: 1,
+    shelf_number: '',
+    remarks: '',
+    store_images: [],
+    service_price: 0,
+    arrive_shelf_number: '',
+    arrive_time: 0,
+    sign_images: [],
+    tracks: [],
+    ...fields,
+  }
+}
+
 /** Books the payment of a package: it waits for dispatch in a new packing batch. */
 export function markPaid(ctx: OpContext, pkg: Package, payType: Package['pay_type']): void {
   pkg.pay_status = 2
