@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse, Paged } from '@/common/http/records'
 import { serverPerTest } from '../tests/support/inProcessServer'
+import { forecastBody, forecastParcel } from '../tests/support/requests'
 import { IdempotencyStore, parseIdempotencyKey } from './http/idempotency'
 
 const VOUCHER = 'http://127.0.0.1:8787/uploads/voucher.png'
@@ -56,26 +57,7 @@ const creates: [string, string, Record<string, unknown>, () => Promise<number>][
   [
     'forecast',
     '/api/order/forecastOrder',
-    {
-      address_id: 1,
-      line_id: 1,
-      type: 1,
-      take_id: 1,
-      is_merge: '',
-      region_id: '',
-      remark: '',
-      orders: [
-        {
-          from_express_no: 'ONCE0000001',
-          goods_name: 'Shoes',
-          category_id: '',
-          goods_amount: '',
-          insure_amount: '',
-          insureText: '',
-          service_ids: '',
-        },
-      ],
-    },
+    forecastBody({ orders: [forecastParcel('ONCE0000001')] }),
     () => count('/api/order/mypackage', { page: 1, type: 0 }),
   ],
 ]

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { IntakeLookup, NavigationEntry, PackagePage, PayChannels, UploadResult, UserRecord } from '@/common/http/records'
 import { createInProcessServer, type InProcessServer } from '../tests/support/inProcessServer'
+import { forecastBody as forecast, forecastParcel as parcel, intakeBody as intake } from '../tests/support/requests'
 
 let server: InProcessServer
 let customer: string
@@ -14,50 +15,6 @@ beforeEach(async () => {
 })
 
 afterEach(() => server.close())
-
-const parcel = (no: string, extra: Record<string, unknown> = {}) => ({
-  from_express_no: no,
-  goods_name: 'Shoes',
-  category_id: '',
-  goods_amount: '',
-  insure_amount: '',
-  insureText: '',
-  service_ids: '',
-  ...extra,
-})
-
-/** A forecast that the server accepts: default address, general air line, pick-up at its first point. */
-const forecast = (extra: Record<string, unknown> = {}) => ({
-  address_id: 1,
-  line_id: 1,
-  type: 1,
-  take_id: 1,
-  is_merge: '',
-  region_id: '',
-  remark: '',
-  orders: [parcel('TEST0000001')],
-  ...extra,
-})
-
-const intake = (no: string, extra: Record<string, unknown> = {}) => ({
-  from_express_no: no,
-  user_id: '10001',
-  goods_name: '',
-  goods_amount: '',
-  weight: '2.5',
-  category_id: 0,
-  length: '30',
-  width: '20',
-  height: '10',
-  pieces_number: 1,
-  is_merge: '',
-  shelf_number: 'A-02',
-  remarks: '',
-  images: '',
-  service_price: '',
-  question_reason: '',
-  ...extra,
-})
 
 async function packages(type = 0): Promise<PackagePage> {
   return (await server.call<PackagePage>('/api/order/mypackage', { page: 1, type }, customer)).data
