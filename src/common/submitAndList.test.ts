@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { TransportError } from '@/platform'
 import type { ApiResponse } from '@/common/http/records'
-import { useSubmit } from './useSubmit'
+import { accepted, useSubmit } from './useSubmit'
+import type { Outcome } from '@/common/http/outcome'
+import { t } from '@/locale'
 import { usePagedList } from './usePagedList'
 import { closeTopLayer, openLayerCount, useBackLayer } from './nav'
 
@@ -45,6 +47,20 @@ describe('useSubmit', () => {
     expect(got).toBeUndefined()
     expect(vi.mocked(showMessage)).toHaveBeenCalledTimes(toasts)
     expect(submit.busy.value).toBe(false)
+  })
+
+  it.each<[string, Outcome<true>, boolean, string[]]>([
+    ['a success says nothing itself (the screen shows its own text)', { kind: 'ok', data: true, msg: 'Saved' }, true, []],
+    ["a refusal shows the server's text", { kind: 'refused', code: 0, msg: 'Name taken' }, false, ['Name taken']],
+    ['a refusal without a text shows no empty message', { kind: 'refused', code: 0, msg: '' }, false, []],
+    ['no reply shows the network message', { kind: 'noReply', reason: 'timeout' }, false, [t('public.networkError')]],
+    ['an unusable success counts as no reply', { kind: 'noReply', reason: 'malformed' }, false, [t('public.networkError')]],
+    ['an abort by the duplicate guard says nothing', { kind: 'noReply', reason: 'abort' }, false, []],
+  ])('accepted: %s', (_case, outcome, ok, said) => {
+    vi.mocked(showMessage).mockClear()
+    const say = vi.fn()
+    expect(accepted(outcome, say)).toBe(ok)
+    expect([...say.mock.calls.map(([m]) => String(m)), ...vi.mocked(showMessage).mock.calls.map(([m]) => String(m))]).toEqual(said)
   })
 
   it('after a success that leads away it stays busy and runs nothing more; the move waits 1.5 s and ends with the screen', async () => {

@@ -11,7 +11,7 @@
 import type { ComputedRef } from 'vue'
 import type { Outcome } from '@/common/http/outcome'
 import { tool } from '@/common/tool'
-import { showNoReply, useSubmit } from '@/common/useSubmit'
+import { accepted, useSubmit } from '@/common/useSubmit'
 
 export interface Removal {
   /** True while a delete is asked or sent. */
@@ -36,19 +36,10 @@ export function useRemoval(say: (message: string) => void = tool.toast): Removal
     }
     if (!confirmed) return false
     const outcome = await submit.run(send)
-    if (!outcome) return false
-    switch (outcome.kind) {
-      case 'ok':
-        if (outcome.msg) say(outcome.msg)
-        removed()
-        return true
-      case 'refused':
-        say(outcome.msg)
-        return false
-      case 'noReply':
-        showNoReply(outcome.reason)
-        return false
-    }
+    if (!outcome || !accepted(outcome, say)) return false
+    if (outcome.msg) say(outcome.msg)
+    removed()
+    return true
   }
 
   return { busy: submit.busy, run }

@@ -10,15 +10,18 @@
  * a reply from the server (no network, time-out, a body that is not an
  * envelope) shows the network toast (an abort by the duplicate-request guard
  * does not), and the button is usable again; the
- * server's own refusals stay with the caller, who shows their `msg`.
+ * server's own refusals stay with the caller: `accepted(outcome)` shows them
+ * for a call of the customer client, which gives an outcome instead of
+ * throwing (and shows the network toast for an outcome without a reply).
  *
  *   const submit = useSubmit()
  *   <van-button :loading="submit.busy.value" @click="onSubmit">…
  *   async function onSubmit() {
  *     await submit.run(async () => {
- *       const res = await http.forecastOrder(req)
- *       tool.toast(res.msg)
- *       if (isOk(res)) submit.leaveAfter(() => tool.switchTabBar(1))   // after the 1.5 s of the toast
+ *       const outcome = await action.send(forecastOrder, req)
+ *       if (!accepted(outcome)) return
+ *       tool.toast(outcome.msg)
+ *       submit.leaveAfter(() => tool.switchTabBar(1))   // after the 1.5 s of the toast
  *     })
  *   }
  */
@@ -26,7 +29,8 @@ import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type 
 import { TransportError } from '@/platform'
 import { t } from '@/locale'
 import { showMessage } from '@/common/ui'
-import type { NoReplyReason } from '@/common/http/outcome'
+import { tool } from '@/common/tool'
+import type { NoReplyReason, OkOutcome, Outcome } from '@/common/http/outcome'
 
 /** 'left': a run succeeded and the screen is on its way out; no further run. */
 export type SubmitState = 'ready' | 'sending' | 'left'
@@ -71,6 +75,24 @@ export function showNetworkError(): void {
 /** What an action says when its outcome is no reply: the network message, except for an abort by the duplicate-request guard. */
 export function showNoReply(reason: NoReplyReason): void {
   if (reason !== 'abort') showNetworkError()
+}
+
+/**
+ * True for a success. Otherwise says why, as every sending screen does: a
+ * refusal shows the server's text through `say` (a toast at the bottom unless
+ * the screen shows its messages elsewhere), no reply the network message.
+ */
+export function accepted<T>(outcome: Outcome<T>, say: (message: string) => void = tool.toast): outcome is OkOutcome<T> {
+  switch (outcome.kind) {
+    case 'ok':
+      return true
+    case 'refused':
+      if (outcome.msg) say(outcome.msg)
+      return false
+    case 'noReply':
+      showNoReply(outcome.reason)
+      return false
+  }
 }
 
 export function useSubmit(options: SubmitOptions = {}): Submit {

@@ -6,10 +6,13 @@
  * may still be missing, and the screens show those through the display filters.
  */
 import { http } from '@/common/http'
+import type { RequestOptions } from '@/common/http/idempotency'
 import { nestedList, noData, outcomeOf, record, recordList, type Outcome } from '@/common/http/outcome'
 import type {
   AddressRecord,
   CheckoutInfo,
+  CompletePackageRequest,
+  ForecastOrderRequest,
   FetchType,
   FreightEstimate,
   FreightRequest,
@@ -20,6 +23,7 @@ import type {
   PickupPoint,
   TrackEntry,
   TransportLine,
+  UpdatePackageRequest,
   ValueAddedService,
   WarehouseRecord,
 } from '@/common/http/records'
@@ -108,4 +112,21 @@ export function removeParcel(id: Id): Promise<Outcome<true>> {
 /** The server's freight estimate for a line, state, method and weight (or volume). */
 export function freightEstimate(req: FreightRequest): Promise<Outcome<FreightEstimate>> {
   return outcomeOf(http.freight(req), record<FreightEstimate>())
+}
+
+// ---------------------------------------------------------------- what the forms send
+
+/** Forecasts parcels on their way to the warehouse. */
+export function forecastOrder(req: ForecastOrderRequest, options?: RequestOptions): Promise<Outcome<true>> {
+  return outcomeOf(http.forecastOrder(req, options), noData)
+}
+
+/** Completes a package that has arrived (recipient, line, method) so that it can be paid. */
+export function completePackage(req: CompletePackageRequest, options?: RequestOptions): Promise<Outcome<true>> {
+  return outcomeOf(http.completePackage(req, options), noData)
+}
+
+/** Saves the changes of a package. */
+export function updatePackage(req: UpdatePackageRequest): Promise<Outcome<true>> {
+  return outcomeOf(http.updatePackage(req), noData)
 }

@@ -1,10 +1,21 @@
 /**
- * Wallet and purchasing: top-up settings, a purchase request's fees and the
- * channels it can be paid by, each as a typed `Outcome`.
+ * Wallet, purchasing and payments: top-up settings, a purchase request's fees
+ * and the channels it can be paid by, filing a purchase request, and the
+ * three payments (a package, a purchase, a top-up), each as a typed `Outcome`.
  */
 import { http } from '@/common/http'
-import { noData, outcomeOf, record, type Outcome } from '@/common/http/outcome'
-import type { AgentBuyRecord, Id, PayChannels, RechargeConfig } from '@/common/http/records'
+import type { RequestOptions } from '@/common/http/idempotency'
+import { noData, outcomeOf, record, type Outcome, type Reader } from '@/common/http/outcome'
+import type {
+  AgentBuyPaymentRequest,
+  AgentBuyRecord,
+  Id,
+  PayChannels,
+  PayPaymentRequest,
+  PublishRequest,
+  RechargeConfig,
+  RechargeRequest,
+} from '@/common/http/records'
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]).filter((v) => !!v && typeof v === 'object') : []
@@ -43,4 +54,33 @@ export function purchaseChannels(): Promise<Outcome<PayChannels>> {
 /** Deletes a purchase request. */
 export function removePurchase(id: Id): Promise<Outcome<true>> {
   return outcomeOf(http.agentBuyDelete({ id }), noData)
+}
+
+/** Files a purchase request (the service buys the goods for the customer). */
+export function publishPurchase(req: PublishRequest, options?: RequestOptions): Promise<Outcome<true>> {
+  return outcomeOf(http.publish(req, options), noData)
+}
+
+// ---------------------------------------------------------------- payments
+
+/** What a payment's success carries: the order WeChat Pay is handed for a WeChat payment (null for the other channels). */
+export interface PaymentReply {
+  wechatOrder: unknown
+}
+
+const paymentReply: Reader<PaymentReply> = (data) => ({ wechatOrder: data ?? null })
+
+/** Pays a package. */
+export function payPackage(req: PayPaymentRequest, options?: RequestOptions): Promise<Outcome<PaymentReply>> {
+  return outcomeOf(http.payPayment(req, options), paymentReply)
+}
+
+/** Pays a purchase request's fees. */
+export function payPurchase(req: AgentBuyPaymentRequest, options?: RequestOptions): Promise<Outcome<PaymentReply>> {
+  return outcomeOf(http.agentBuyPayment(req, options), paymentReply)
+}
+
+/** Tops up the balance. */
+export function topUp(req: RechargeRequest, options?: RequestOptions): Promise<Outcome<PaymentReply>> {
+  return outcomeOf(http.userRecharge(req, options), paymentReply)
 }

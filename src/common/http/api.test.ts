@@ -10,6 +10,7 @@ import { scriptedFetch, type ScriptedFetch } from '../../../tests/support/script
 import { get } from './api'
 import { http, idempotentAction, isOk, quiet } from '.'
 import { operationPaths, type OperationName } from './operations'
+import { saveAddress } from '@/common/customer/addresses'
 
 const ownPush = vi.hoisted(() => ({ disconnects: 0 }))
 vi.mock('@/platform/shared/mqttPush', () => ({
@@ -121,7 +122,7 @@ describe('idempotency key', () => {
     }
     const keys: string[] = []
     const send = async (request: typeof req, answer: (s: ScriptedFetch) => void) => {
-      const pending = action.call(http.addAddress, request).catch(() => null)
+      const pending = action.send(saveAddress, request)
       keys.push(server.last().headers['Idempotency-Key'])
       answer(server)
       return pending

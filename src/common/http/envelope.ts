@@ -28,7 +28,7 @@ export function isOk<T>(res: ApiResponse<T> | null | undefined): res is OkRespon
  * (anything, possibly missing) and gives what it needs, or null. A screen
  * never reads fields of a success reply without this check.
  *
- *   const user = okData(res, readLoginUser)
+ *   const user = okData(res, readUser)
  *   if (!user) { ... handled as a refusal ... }
  */
 export function okData<T, U>(res: ApiResponse<T> | null | undefined, read: (data: unknown) => U | null): U | null {

@@ -6,17 +6,16 @@
  * shows the success it missed.
  *
  * One user action keeps one key across its retries. `IdempotentAction` does
- * that for a form: the same request gives the same key until a success (code
- * 1) ends the action; a changed request is a new action and gets a new key.
+ * that for a form: the same request gives the same key until a success ends
+ * the action; a changed request is a new action and gets a new key.
  *
  *   const action = idempotentAction()
- *   const res = await action.call(http.forecastOrder, req)
+ *   const outcome = await action.send(forecastOrder, req)     // a call of the customer client
  *
  * A caller that keeps requests itself (an outbox) takes a key from
  * `newIdempotencyKey()` and passes it as `http.op(req, { idempotencyKey })`.
  */
-import type { ApiResponse } from './records'
-import { hasCode } from './envelope'
+import type { Outcome } from './outcome'
 
 /** Per-call settings of the request layer. */
 export interface RequestOptions {
@@ -69,14 +68,16 @@ export interface IdempotentAction {
   /** The key for this request: the current one while the request is unchanged, else a new one. */
   keyFor(request: object | undefined): string
   /**
-   * Sends `request` through `operation` with its key. A code-1 reply ends the
-   * action (the next request gets a new key); a refusal or a lost reply keeps
-   * it for the retry.
+   * Sends `request` through `operation` (a call of the customer client) with
+   * its key. A success ends the action (the next request gets a new key); a
+   * refusal or no reply keeps it for the retry, and so does a success whose
+   * data was not usable: the server did act, and a resend must be the same
+   * request.
    */
-  call<Req extends object | undefined, R>(
-    operation: (req: Req, options: RequestOptions) => Promise<ApiResponse<R>>,
+  send<Req extends object | undefined, T>(
+    operation: (req: Req, options: RequestOptions) => Promise<Outcome<T>>,
     request: Req,
-  ): Promise<ApiResponse<R>>
+  ): Promise<Outcome<T>>
   /** Ends the action: the next request gets a new key. */
   reset(): void
   /** The open action (null when none), for a draft to store. */
@@ -94,10 +95,10 @@ export function idempotentAction(restored: IdempotentActionState | null = null):
 
   return {
     keyFor,
-    async call(operation, request) {
-      const res = await operation(request, { idempotencyKey: keyFor(request) })
-      if (hasCode(res, 1)) current = null
-      return res
+    async send(operation, request) {
+      const outcome = await operation(request, { idempotencyKey: keyFor(request) })
+      if (outcome.kind === 'ok') current = null
+      return outcome
     },
     reset() {
       current = null

@@ -20,6 +20,9 @@ export type NoReplyReason = TransportFailureKind | 'malformed'
 export type Outcome<T> =
   { kind: 'ok'; data: T; msg: string } | { kind: 'refused'; code: number; msg: string } | { kind: 'noReply'; reason: NoReplyReason }
 
+/** A success, as a type guard gives it. */
+export type OkOutcome<T> = Extract<Outcome<T>, { kind: 'ok' }>
+
 /** Takes a success reply's `data` as it came and gives what the caller needs, or null when it lacks that. */
 export type Reader<T> = (data: unknown) => T | null
 

@@ -1,14 +1,16 @@
 /**
- * Starting and ending a session. A login starts from a `login` reply, shared
- * by the login screen and the automatic login after registration: a success
- * reply is only taken when it carries what a login needs (a token that can
- * travel in a header, and the user id); one that does not is handled as a
- * refusal with a clear message, and nothing is stored. The screens' ways
+ * Starting and ending a session. A login starts from the outcome of a login
+ * (`logIn` of the customer client), shared by the login screen and the
+ * automatic login after registration: a success is only taken when it carries
+ * what a login needs (a token that can travel in a header, and the user id);
+ * one that does not is handled as a refusal with a clear message, and
+ * nothing is stored. The screens' ways
  * out (logout, deletion, password change and reset) are here too; each ends
  * the login through the one session end (`endSession`).
  */
-import type { ApiResponse, Id, LoginReply } from '@/common/http/records'
-import { isOk, isRecord, okData } from '@/common/http'
+import type { Outcome } from '@/common/http/outcome'
+import type { LoginUser } from '@/common/customer/account'
+import { accepted } from '@/common/useSubmit'
 import { restart, restartOver, HOME_PAGE, PAGE, type PageUrl } from '@/common/nav'
 import { accountLoggedIn } from '@/common/formDraft'
 import { showMessage } from '@/common/ui'
@@ -20,45 +22,31 @@ import { tool } from '@/common/tool'
 import { t } from '@/locale'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '@/store/keys'
-import { isHeaderSafeToken } from '@/store/stored'
 import { hasToken } from '@/store/token'
 
 export const LOGIN_LANDING = PAGE.warehouseAddress
 
-export interface LoginUser {
-  token: string
-  id: Id
-}
-
-/** The token and user id of a login reply's `data`, or null when either is missing or unusable. */
-export function readLoginUser(data: unknown): LoginUser | null {
-  if (!isRecord(data) || !isRecord(data.userinfo)) return null
-  const { token, id } = data.userinfo
-  if (!isHeaderSafeToken(token)) return null
-  if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return null
-  return { token, id }
-}
-
-export type LoginOutcome = 'loggedIn' | 'refused' | 'incomplete'
+export type LoginOutcome = 'loggedIn' | 'refused' | 'incomplete' | 'noReply'
 
 /**
- * Takes a `login` reply: on a usable success, stores the token, fetches the
+ * Takes a login's outcome: on a usable success, stores the token, fetches the
  * user record, marks the store logged in and restarts on the warehouse address
  * 1500 ms later (or on the pages an expired login interrupted, for the same
  * account: their forms come back filled). `subscribe` connects the push client to the user's channel
  * (the login screen does; the automatic login after registration does not).
  * Shows the server's `msg` (or, for a success without its data, a clear
- * message of its own); with `quietSuccess` a success shows nothing, so that
- * the caller's own message stays (the registration's "automatic login").
+ * message of its own; without a reply the network message); with
+ * `quietSuccess` a success shows nothing, so that the caller's own message
+ * stays (the registration's "automatic login").
  */
-export function startLogin(res: ApiResponse<LoginReply>, opts: { subscribe: boolean; quietSuccess?: boolean }): LoginOutcome {
-  const user = okData(res, readLoginUser)
-  if (!user) {
-    const incomplete = isOk(res)
-    tool.toast(incomplete ? t('public.incompleteReply') : String(res.msg ?? ''))
-    return incomplete ? 'incomplete' : 'refused'
+export function startLogin(outcome: Outcome<LoginUser>, opts: { subscribe: boolean; quietSuccess?: boolean }): LoginOutcome {
+  if (outcome.kind === 'noReply' && outcome.reason === 'malformed') {
+    tool.toast(t('public.incompleteReply'))
+    return 'incomplete'
   }
-  if (!opts.quietSuccess) tool.toast(String(res.msg ?? ''))
+  if (!accepted(outcome)) return outcome.kind
+  const user = outcome.data
+  if (!opts.quietSuccess) tool.toast(outcome.msg)
   // Stored first: the push client connects with it.
   tool.setCache(STORAGE_KEYS.token, user.token)
   if (opts.subscribe) subscribeUser(user.id)

@@ -9,7 +9,8 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { t } from '@/locale'
 import { tool } from '@/common/tool'
 import { showModal } from '@/common/ui'
-import { idempotentAction, isOk, type ApiResponse, type IdempotentActionState, type RequestOptions } from '@/common/http'
+import { idempotentAction, type IdempotentActionState, type RequestOptions } from '@/common/http'
+import type { Outcome } from '@/common/http/outcome'
 import { useLoad, emptyList } from '@/common/useLoad'
 import {
   allCategories,
@@ -23,7 +24,7 @@ import {
   warehouses,
 } from '@/common/customer/orders'
 import { article } from '@/common/customer/content'
-import { useSubmit } from '@/common/useSubmit'
+import { accepted, useSubmit } from '@/common/useSubmit'
 import { useFormDraft } from '@/common/formDraft'
 import { handBack, pageCount, pageUrl, toPage, PAGE } from '@/common/nav'
 import { useSessionStore } from '@/store'
@@ -410,10 +411,10 @@ export function useOrderForm(kind: FormKind) {
   /**
    * Checks the form in screen order (the first failing check toasts, and a
    * parcel's opens that parcel), then sends: `request` gets the shared request
-   * fields and the idempotency key of this order; the reply's text is shown,
+   * fields and the idempotency key of this order; the server's text is shown,
    * and `done` runs 1.5 s after a success, while the button stays busy.
    */
-  function send(request: (fields: ForecastOrderRequest, options: RequestOptions) => Promise<ApiResponse<unknown>>, done: () => void): void {
+  function send(request: (fields: ForecastOrderRequest, options: RequestOptions) => Promise<Outcome<unknown>>, done: () => void): void {
     if (submit.busy.value) return
     const problem = firstProblem(variant, form)
     if (problem) {
@@ -430,12 +431,11 @@ export function useOrderForm(kind: FormKind) {
       // The key goes with the draft before the order leaves: a resend after a lost reply, even after a restart, is this order.
       action.keyFor(fields)
       draft.saveNow()
-      const res = await action.call(request, fields)
-      tool.toast(res.msg)
-      if (isOk(res)) {
-        draft.end()
-        submit.leaveAfter(done)
-      }
+      const outcome = await action.send(request, fields)
+      if (!accepted(outcome)) return
+      tool.toast(outcome.msg)
+      draft.end()
+      submit.leaveAfter(done)
     })
   }
 

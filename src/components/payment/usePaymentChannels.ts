@@ -18,7 +18,7 @@
  *   async function confirm() {
  *     const outcome = await pay.confirm({
  *       check: () => (amountMissing ? t('recharge.text19') : null),   // the screen's own first check, optional
- *       send: (fields, options) => http.payPayment({ package_id: id, ...fields }, options),
+ *       send: (fields, options) => payPackage({ package_id: id, ...fields }, options),
  *       subject: { package_id: id },                                  // what is paid: a change is a new payment
  *     })
  *     if (outcome.kind === 'accepted' || outcome.kind === 'wechatPaid') … // the screen's ending
@@ -39,14 +39,16 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { idempotentAction, isOk, type IdempotentActionState, type RequestOptions } from '@/common/http'
+import { idempotentAction, type IdempotentActionState, type RequestOptions } from '@/common/http'
+import type { Outcome } from '@/common/http/outcome'
+import type { PaymentReply } from '@/common/customer/wallet'
 import { useFormDraft } from '@/common/formDraft'
 import { t } from '@/locale'
-import type { ApiResponse, BankAccount, PayOption, PayQrCode } from '@/common/http/records'
+import type { BankAccount, PayOption, PayQrCode } from '@/common/http/records'
 import { tool } from '@/common/tool'
 import { withLoading } from '@/common/ui'
 import { useUploadList, type UploadEntry } from '@/common/upload'
-import { useSubmit } from '@/common/useSubmit'
+import { accepted, useSubmit } from '@/common/useSubmit'
 import {
   blocksFor,
   checkPayment,
@@ -96,7 +98,7 @@ export interface PaymentFields {
 export interface ConfirmOptions {
   /** The screen's own check before the channel checks; a text stops the confirm with that toast. */
   check?: () => string | null
-  send: (fields: PaymentFields, options: RequestOptions) => Promise<ApiResponse<unknown>>
+  send: (fields: PaymentFields, options: RequestOptions) => Promise<Outcome<PaymentReply>>
   /** What is being paid besides channel and voucher (a top-up's amount and card); a change is a new payment. */
   subject?: object
 }
@@ -182,19 +184,15 @@ export function usePaymentChannels(texts: PaymentTexts) {
 
     const fields = { pay_type: payType, pay_image: payImageOf(voucher.value) }
     const options = { idempotencyKey: action.keyFor({ ...fields, subject: opts.subject ?? null }) }
-    const res = await withLoading(`${texts.loading}...`, () => opts.send(fields, options))
-    if (!isOk(res)) {
-      const msg = String(res?.msg ?? '')
-      if (msg) tool.toast(msg)
-      return { kind: 'refused', msg }
-    }
+    const outcome = await withLoading(`${texts.loading}...`, () => opts.send(fields, options))
+    if (!accepted(outcome)) return outcome.kind === 'refused' ? { kind: 'refused', msg: outcome.msg } : { kind: 'noReply' }
     if (nextStep(payType) === 'done') {
       action.reset()
       if (isKnownChannel(payType)) submit.leave()
-      return { kind: 'accepted', method: payType, msg: String(res.msg ?? '') }
+      return { kind: 'accepted', method: payType, msg: outcome.msg }
     }
 
-    const result = await platform.payment.wechatPay(res.data)
+    const result = await platform.payment.wechatPay(outcome.data.wechatOrder)
     if (result.status === 'success') {
       action.reset()
       submit.leave()

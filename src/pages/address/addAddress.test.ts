@@ -5,6 +5,8 @@ import type { AddressRecord } from '@/common/http/records'
 import { fakeClock, passTime, toastText, usePageTest } from '../../../tests/support/mountPage'
 import { byTest, pick, tap, typeInto } from '../../../tests/support/dom'
 import { editAddressUrl, parseItem } from '@/components/address/addressItem'
+import type { FetchLike } from '@/platform/web/http'
+import { cutReplies } from '../../../tests/support/cutReplies'
 
 const FORM = '/pages/address/addAddress'
 const SAVE_OP = '/api/address/address'
@@ -22,11 +24,20 @@ const stored: AddressRecord = {
   default: '1',
 }
 
-async function openForm(url: PageUrl = FORM): Promise<void> {
+async function openForm(url: PageUrl = FORM, fetch?: FetchLike): Promise<void> {
   const token = await env.server.token('customer')
-  await env.open('/pages/index/index', { storage: { token } })
+  await env.open('/pages/index/index', { storage: { token }, fetch })
   await push(url)
   await env.app.settle()
+}
+
+/** Fills a new address for Kofi in Northern with the given phone number. */
+async function fillNew(mobile: string): Promise<void> {
+  await typeInto('address-name', 'Kofi')
+  await typeInto('address-mobile', mobile)
+  await tap('address-state')
+  await pick('region-state-popup', 'Northern')
+  await typeInto('address-detail', '1 Market St')
 }
 
 const value = (test: string) => byTest(test, env.app.page()).textContent?.trim()
@@ -137,11 +148,7 @@ describe('address form', () => {
   it('a refused save toasts the server text and keeps the form', async () => {
     fakeClock()
     await openForm()
-    await typeInto('address-name', 'Kofi')
-    await typeInto('address-mobile', 'not a phone')
-    await tap('address-state')
-    await pick('region-state-popup', 'Northern')
-    await typeInto('address-detail', '1 Market St')
+    await fillNew('not a phone')
     await tap('address-save')
     expect(env.sentTo(SAVE_OP)).toHaveLength(1)
     expect(toastText()).not.toBe('')
@@ -149,5 +156,31 @@ describe('address form', () => {
     await passTime(5000)
     expect(env.app.topPath()).toBe(FORM)
     expect((byTest('address-name', env.app.page()) as HTMLInputElement).value).toBe('Kofi')
+  })
+
+  it('a save without a reply shows the network message and keeps the form; the next tap sends the same key and saves once', async () => {
+    const cut = cutReplies(env.server.fetch, [SAVE_OP], 'network')
+    const keys: string[] = []
+    const keyed: FetchLike = (url, init) => {
+      if (url.includes(SAVE_OP)) keys.push(new Headers(init.headers).get('Idempotency-Key') ?? '')
+      return cut.fetch(url, init)
+    }
+    await openForm(FORM, keyed)
+    await fillNew('0240000099')
+    await tap('address-save')
+    expect(toastText()).toBe(t('public.networkError'))
+    expect(env.app.topPath()).toBe(FORM)
+
+    cut.heal()
+    await tap('address-save')
+    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/index/index'))
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    const book = await env.server.call<{ data: AddressRecord[] }>(
+      '/api/address/getaddress',
+      { page: 1 },
+      await env.server.token('customer'),
+    )
+    expect(book.data.data.filter((a) => a.name === 'Kofi')).toHaveLength(1)
   })
 })
