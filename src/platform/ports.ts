@@ -268,7 +268,10 @@ export interface PageFiles {
 
 /** The app's code files, so that a page's code can be fetched before its first opening. */
 export interface CodeFilesPort {
-  /** The files of each page, or null where the code is on the device already (nothing to fetch ahead). */
+  /**
+   * The files of each page, or null where the code is on the device already (nothing to fetch ahead).
+   * Read at each call and not kept by the port: a caller holds it only while it needs it.
+   */
   pageFiles(): Promise<PageFiles | null>
   /** Fetches files ahead at the lowest priority (into the cache only: nothing runs); a file is asked for once. */
   fetchAhead(files: readonly string[]): void

@@ -240,6 +240,16 @@ it('the debug log of a reply never holds tokens or passwords', async () => {
   expect(logged).not.toMatch(/SECRET/)
 })
 
+it('a release build logs a reply by its code and message alone: an attached console keeps no copy of its data', async () => {
+  vi.stubEnv('DEV', false)
+  const debug = vi.mocked(console.debug)
+  const pending = http.userNews({ page: 1 })
+  server.last().respond({ code: 1, msg: '操作成功', data: { data: [{ id: 7, title: 'parcel arrived' }] } })
+  await pending
+  const line = debug.mock.calls.find((args) => args[0] === '[api]')
+  expect(line).toEqual(['[api]', '/api/user/news', 1, '操作成功'])
+})
+
 it('the operation table has 88 operations, each a POST of its record to its own path', async () => {
   const names = Object.keys(operationPaths) as OperationName[]
   expect(names).toHaveLength(88)

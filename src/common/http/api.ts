@@ -57,6 +57,16 @@ export function redact(value: unknown, depth = 0): unknown {
   )
 }
 
+/**
+ * The debug log of a reply: in a development build the whole reply (secrets blanked), in a release build only
+ * its code and message. A console that is attached (an inspector, a test driver) keeps every object it was
+ * given for as long as it lives, so a copy of each reply would stay in memory page after page.
+ */
+function logReply(path: string, res: ApiResponse): void {
+  if (import.meta.env.DEV) console.debug('[api]', path, redact(res))
+  else console.debug('[api]', path, res.code, String(res.msg ?? ''))
+}
+
 function envelope(reply: HttpReply): ApiResponse {
   const body = reply.data
   if (body === null || typeof body !== 'object' || Array.isArray(body) || !('code' in body)) {
@@ -96,7 +106,7 @@ function send(method: HttpMethod, path: string, req: object | undefined, options
  */
 export async function post<T = unknown>(path: string, req?: object, options?: RequestOptions): Promise<ApiResponse<T>> {
   const res = await send('POST', path, req, options)
-  console.debug('[api]', path, redact(res))
+  logReply(path, res)
   if (hasCode(res, 401)) hooks.loginExpired('POST')
   return res as ApiResponse<T>
 }

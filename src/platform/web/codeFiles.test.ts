@@ -27,6 +27,18 @@ describe('the web build code files', () => {
     if (!used) expect(fetch.mock.calls.length).toBeLessThanOrEqual(address?.startsWith('./assets/') ? 1 : 0)
   })
 
+  it('keeps no table between calls: each call reads it afresh, so nothing holds it once the warm-up is done', async () => {
+    withTable('./assets/page-files-ab12.json')
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ sizes: { 'a.js': 1 }, pages: { '/pages/x/y': ['a.js'] } })))
+    vi.stubGlobal('fetch', fetch)
+    const code = createWebCodeFiles()
+    const first = await code.pageFiles()
+    const second = await code.pageFiles()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(second).toEqual(first)
+    expect(second).not.toBe(first)
+  })
+
   it('fetches each file ahead once, as a prefetch, and skips files the page has and names that are not code', () => {
     const loaded = document.createElement('link')
     loaded.rel = 'modulepreload'

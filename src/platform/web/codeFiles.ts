@@ -25,22 +25,20 @@ function isPageFiles(value: unknown): value is PageFiles {
 
 export function createWebCodeFiles(doc: Document = document): CodeFilesPort {
   const asked = new Set<string>()
-  let table: Promise<PageFiles | null> | null = null
   return {
-    pageFiles() {
-      table ??= (async () => {
-        const address = doc.querySelector<HTMLMetaElement>(`meta[name="${TABLE_META}"]`)?.content
-        // A development server has no table; only a file of the app's own assets is read.
-        if (!address || !/^\.\/assets\/[\w.-]+\.json$/.test(address)) return null
-        try {
-          const res = await fetch(new URL(address, doc.baseURI))
-          const value: unknown = res.ok ? await res.json() : null
-          return isPageFiles(value) ? value : null
-        } catch {
-          return null
-        }
-      })()
-      return table
+    // Read afresh at each call and kept by no one here: the table (some 70 KB once parsed) is wanted for the
+    // one warm-up after the first screen, not for the rest of the session.
+    async pageFiles() {
+      const address = doc.querySelector<HTMLMetaElement>(`meta[name="${TABLE_META}"]`)?.content
+      // A development server has no table; only a file of the app's own assets is read.
+      if (!address || !/^\.\/assets\/[\w.-]+\.json$/.test(address)) return null
+      try {
+        const res = await fetch(new URL(address, doc.baseURI))
+        const value: unknown = res.ok ? await res.json() : null
+        return isPageFiles(value) ? value : null
+      } catch {
+        return null
+      }
     },
     fetchAhead(files) {
       for (const file of files) {
