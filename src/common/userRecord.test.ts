@@ -61,7 +61,7 @@ describe('logout', () => {
 })
 
 describe('getUserInfo', () => {
-  it('code 1 fills the store; a transport failure leaves it as it was', async () => {
+  it('code 1 fills the store; a record without its id, a refusal and a transport failure leave it as it was', async () => {
     const store = useSessionStore()
     const first = getUserInfo()
     server.last().respond({ code: 1, msg: '', data: user })
@@ -69,11 +69,21 @@ describe('getUserInfo', () => {
     expect(store.userInfo).toEqual(user)
     expect(store.isLogin).toBe(true)
 
-    const second = getUserInfo()
-    server.last().fail()
-    await expect(second).resolves.toBeNull()
-    expect(store.userInfo).toEqual(user)
-    expect(store.isLogin).toBe(true)
+    const answers: [(s: ScriptedFetch) => void, object][] = [
+      [(s) => s.last().fail(), { kind: 'noReply', reason: 'network' }],
+      [
+        (s) => s.last().respond({ code: 1, msg: '', data: { nickname: 'Nobody', user_code: 'X1' } }),
+        { kind: 'noReply', reason: 'malformed' },
+      ],
+      [(s) => s.last().respond({ code: 0, msg: 'busy', data: null }), { kind: 'refused', code: 0, msg: 'busy' }],
+    ]
+    for (const [answer, outcome] of answers) {
+      const again = getUserInfo()
+      answer(server)
+      await expect(again).resolves.toEqual(outcome)
+      expect(store.userInfo).toEqual(user)
+      expect(store.isLogin).toBe(true)
+    }
   })
 
   it('401 empties the store and shows both dialogs; confirming the second restarts with login', async () => {

@@ -17,8 +17,12 @@ import type {
 } from '@/common/http/records'
 import { isHeaderSafeToken } from '@/store/stored'
 
+/** The logged-in user's record; a record without the user's id is none (its fields would belong to nobody). */
 export function userRecord(): Promise<Outcome<UserRecord>> {
-  return outcomeOf(http.userInfo(), record<UserRecord>())
+  return outcomeOf(
+    http.userInfo(),
+    record((data) => (data.id === undefined || data.id === null || data.id === '' ? null : (data as unknown as UserRecord))),
+  )
 }
 
 /** The customer's pick-up QR code as a picture source; a reply without a picture is no reply. */

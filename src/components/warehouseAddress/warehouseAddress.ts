@@ -7,7 +7,7 @@
  */
 import { computed, type ComputedRef } from 'vue'
 import { isRecord } from '@/common/http'
-import { readEnvelope, type Outcome } from '@/common/http/outcome'
+import type { Outcome } from '@/common/http/outcome'
 import type { WarehouseRecord } from '@/common/http/records'
 import { warehouses } from '@/common/customer/orders'
 import { useLoad, type Load } from '@/common/useLoad'
@@ -83,8 +83,10 @@ export function useWarehouseAddress(): UseWarehouseAddress {
   async function personalCode(): Promise<Outcome<string>> {
     if (known.value !== null) return { kind: 'ok', data: known.value, msg: '' }
     // Shares the fetch that launch or the login started, if one is running.
-    const res = await getUserInfo()
-    return res === null ? { kind: 'noReply', reason: 'network' } : readEnvelope(res, readCode)
+    const outcome = await getUserInfo()
+    if (outcome.kind !== 'ok') return outcome
+    const code = readCode(outcome.data)
+    return code === null ? { kind: 'noReply', reason: 'malformed' } : { ...outcome, data: code }
   }
 
   const parts = useLoad(async () => joinParts(...(await Promise.all([warehouses(), personalCode()]))), {
