@@ -30,15 +30,17 @@ function chunkFor(bundle: OutputBundle, test: RegExp): OutputChunk | undefined {
   )
 }
 
-/** The chunk, the chunks it imports statically (not those the entry already holds), and their CSS. */
+/** The chunk, the chunks it imports statically (not those the entry already holds), and their CSS (imported first). */
 function filesOf(bundle: OutputBundle, chunk: OutputChunk | undefined, entry: Set<string>): { js: string[]; css: string[] } {
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (c: OutputChunk | undefined) => {
     if (!c || js.has(c.fileName) || entry.has(c.fileName)) return
     js.add(c.fileName)
-    for (const file of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
     for (const name of c.imports) visit(bundle[name] as OutputChunk | undefined)
+    // A chunk's styles come after those of what it imports, in the order the page's own import applies them:
+    // a page's rule wins over a shared piece's rule of the same weight.
+    for (const file of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file)
   }
   visit(chunk)
   return { js: [...js], css: [...css] }

@@ -7,6 +7,7 @@
  *   REFERENCE_DIST=/scratch/probe/dist/vant-ondemand npm run bench   # with the reference app and the ratios
  *   COMPARE_DIST=/scratch/old-dist npm run bench                     # another build of this app beside this one
  *   ROUNDS=7 npm run bench
+ *   LINES=push,guest npm run bench   # only these lines: start, guest, customer (the three screens), push, heap
  *
  * Screens: the start page on a first start, the home screen of a returning
  * guest and of a returning logged-in customer (storage kept, HTTP cache
@@ -30,6 +31,10 @@ import { launchChromium } from '../tests/support/chromium'
 const ROUNDS = Number(process.env.ROUNDS ?? 5)
 const CPU = Number(process.env.CPU_RATE ?? 4)
 const SETTLE_MS = 1500
+const LINE_NAMES = ['start', 'guest', 'customer', 'push', 'heap'] as const
+const LINES = new Set(process.env.LINES ? process.env.LINES.split(',').map((l) => l.trim()) : LINE_NAMES)
+for (const line of LINES)
+  if (!(LINE_NAMES as readonly string[]).includes(line)) throw new Error(`LINES: no line "${line}" (${LINE_NAMES.join(', ')})`)
 const VIEWPORT = { width: 412, height: 823 }
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CONDITIONS = { cpu4: null, 'cpu4+slow': SLOW } as const
@@ -40,6 +45,8 @@ const START = '/pages/view/startPage'
 
 interface Screen {
   name: string
+  /** Its name in LINES. */
+  line: (typeof LINE_NAMES)[number]
   /** Stored keys (without the app's prefix) before the load. */
   storage: (app: Target) => Promise<Record<string, unknown>>
   /** What counts as drawn. */
@@ -62,15 +69,17 @@ interface Load {
   longTasks: number
 }
 
-const screens: Screen[] = [
-  { name: 'start page (first start)', storage: async () => ({}), visible: `[data-page="${START}"] .start-page` },
+const allScreens: Screen[] = [
+  { name: 'start page (first start)', line: 'start', storage: async () => ({}), visible: `[data-page="${START}"] .start-page` },
   {
     name: 'home, returning guest',
+    line: 'guest',
     storage: async (t) => ({ lang: 'zh-cn', showStartPage: true, ...(t.homeReplies ? { homeReplies: t.homeReplies } : {}) }),
     visible: `[data-page="${HOME}"] [data-test="nav-entry"]`,
   },
   {
     name: 'home, returning and logged in',
+    line: 'customer',
     storage: async (t) => ({
       lang: 'zh-cn',
       showStartPage: true,
@@ -80,6 +89,8 @@ const screens: Screen[] = [
     visible: `[data-page="${HOME}"] [data-test="nav-entry"]`,
   },
 ]
+
+const screens = allScreens.filter((screen) => LINES.has(screen.line))
 
 // ---------------------------------------------------------------- servers
 
@@ -330,7 +341,7 @@ async function heapAfterTenPages(browser: Browser, target: Target): Promise<numb
 /** Where the run is, on stderr (the tables go to stdout). */
 const progress = (what: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${what}\n`)
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const median = (values: number[]) => (values.length ? [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] : NaN)
 
 async function keptReplies(browser: Browser, target: Target): Promise<unknown> {
   // A first visit of the home screen leaves its replies in storage, as a returning user has them.
@@ -393,8 +404,8 @@ async function main(): Promise<void> {
         }
         if (round === 0) continue
         progress(`round ${round} ${target.label} first push, heap`)
-        pushes.set(target.label, [...(pushes.get(target.label) ?? []), await firstPush(browser, target)])
-        heaps.set(target.label, [...(heaps.get(target.label) ?? []), await heapAfterTenPages(browser, target)])
+        if (LINES.has('push')) pushes.set(target.label, [...(pushes.get(target.label) ?? []), await firstPush(browser, target)])
+        if (LINES.has('heap')) heaps.set(target.label, [...(heaps.get(target.label) ?? []), await heapAfterTenPages(browser, target)])
       }
     }
 
@@ -416,26 +427,28 @@ async function main(): Promise<void> {
         }
       }
     }
-    console.log('\n| app | first push, cold | first push, warm | its content, cold | its content, warm | JS heap after 10 pages |')
-    console.log('|---|---|---|---|---|---|')
-    const refHeap = heaps.get('reference')
-    const refPush = pushes.get('reference')
-    for (const target of targets) {
-      const heap = median(heaps.get(target.label) ?? [0])
-      const heapRatio = refHeap && !target.reference ? ` (${(heap / median(refHeap)).toFixed(2)}×)` : ''
-      const runs = pushes.get(target.label) ?? []
-      const push = (k: keyof Push) => {
-        const value = median(runs.map((p) => p[k]))
-        const ratio = refPush && !target.reference ? ` (${(value / median(refPush.map((p) => p[k]))).toFixed(2)}×)` : ''
-        return `${ms(value)}${ratio}`
+    if (LINES.has('push') || LINES.has('heap')) {
+      console.log('\n| app | first push, cold | first push, warm | its content, cold | its content, warm | JS heap after 10 pages |')
+      console.log('|---|---|---|---|---|---|')
+      const refHeap = heaps.get('reference')
+      const refPush = pushes.get('reference')
+      for (const target of targets) {
+        const heap = median(heaps.get(target.label) ?? [0])
+        const heapRatio = refHeap && !target.reference ? ` (${(heap / median(refHeap)).toFixed(2)}×)` : ''
+        const runs = pushes.get(target.label) ?? []
+        const push = (k: keyof Push) => {
+          const value = median(runs.map((p) => p[k]))
+          const ratio = refPush && !target.reference ? ` (${(value / median(refPush.map((p) => p[k]))).toFixed(2)}×)` : ''
+          return `${ms(value)}${ratio}`
+        }
+        console.log(
+          `| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(1)} MB${heapRatio} |`,
+        )
       }
       console.log(
-        `| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(1)} MB${heapRatio} |`,
+        '\nFirst push: the announcement list from home (project), the second tab (reference), from the tap to the first frame with the page drawn; "content": its first row.',
       )
     }
-    console.log(
-      '\nFirst push: the announcement list from home (project), the second tab (reference), from the tap to the first frame with the page drawn; "content": its first row.',
-    )
   } finally {
     await browser.close()
     for (const s of started) await s.close()

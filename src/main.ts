@@ -21,6 +21,7 @@ import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
 import { whenIdle } from './common/idle'
 import { warmNextPages } from './common/nav/warmPages'
+import { HOME_TARGETS } from './components/home/homeEntries'
 import { preloadKit } from './common/ui'
 import { TAB_PAGES, tool } from './common/tool'
 import { STORAGE_KEYS } from './store/keys'
@@ -70,7 +71,7 @@ async function start(): Promise<void> {
   loadRestPastStartPage(followLink)
   // The code of the pages one tap away, fetched ahead once the first screen is drawn and the app is idle.
   void whenIdle()
-    .then(() => warmNextPages(first))
+    .then(() => warmNextPages(first, { homeTargets: HOME_TARGETS }))
     .catch(() => undefined)
   if (followLink) await followLaunchLink(address, first)
 }

@@ -87,8 +87,10 @@ function update(): void {
     typingState.value = keyboard > 0
     const root = document.documentElement
     root.classList.toggle('app--typing', keyboard > 0)
-    // The shells shrink the web view itself: the page needs no extra room then, only in a browser.
-    root.style.setProperty('--app-keyboard', `${Math.max(0, Math.round(window.innerHeight - visibleBottom()))}px`)
+    // The shells shrink the web view itself: the page needs no extra room then, only in a browser. Set only
+    // when it changes: every page's style depends on it, and a tap on a button moves the focus too.
+    const room = `${Math.max(0, Math.round(window.innerHeight - visibleBottom()))}px`
+    if (root.style.getPropertyValue('--app-keyboard') !== room) root.style.setProperty('--app-keyboard', room)
     if (focused) revealFocused()
   })
 }
@@ -100,6 +102,8 @@ export function installKeyboardLayout(): void {
   if (installed || typeof document === 'undefined') return
   installed = true
   keyboardHeight(false)
+  // Set before the first page is drawn, so that a first focus finds it in place (no restyle of every page).
+  document.documentElement.style.setProperty('--app-keyboard', '0px')
   document.addEventListener('focusin', update)
   // Focus moving from one field to the next passes through the body: the frame wait lets it land.
   document.addEventListener('focusout', update)

@@ -273,7 +273,10 @@ export interface CodeFilesPort {
    * Read at each call and not kept by the port: a caller holds it only while it needs it.
    */
   pageFiles(): Promise<PageFiles | null>
-  /** Fetches files ahead at the lowest priority (into the cache only: nothing runs); a file is asked for once. */
+  /**
+   * Fetches files ahead at a low priority; once a batch is in, its styles apply and its modules are parsed (nothing
+   * runs). A file is asked for once.
+   */
   fetchAhead(files: readonly string[]): void
 }
 

@@ -166,22 +166,33 @@ describe('the floating service button', () => {
 })
 
 describe('page moves', () => {
-  /** Starts recording the transitions that run on page elements, as "<page> <kind>" (kind: push or back). */
+  /**
+   * Starts recording the slides that run on page elements, as "<page> <kind>" (kind: push or back): a push
+   * is an animation (drawn from its first frame), going back a transition.
+   */
   async function recordSlides(page: Page): Promise<void> {
     await page.evaluate(() => {
       const seen: string[] = []
       Object.assign(window, { __slides: seen })
-      document.addEventListener('transitionrun', (e) => {
+      const record = (e: Event) => {
         const el = e.target as HTMLElement
-        if (!el.classList.contains('app-page') || e.propertyName !== 'transform') return
+        if (!el.classList.contains('app-page')) return
+        if (e instanceof TransitionEvent && e.propertyName !== 'transform') return
         const kind = el.classList.contains('page-push-enter-active')
           ? 'push'
           : el.classList.contains('page-back-leave-active')
             ? 'back'
             : 'other'
+        // Where a pushed page is when its slide starts (its first keyframe, whenever this event is handled).
+        if (kind === 'push') {
+          const first = (el.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.transform
+          Object.assign(window, { __pushStart: Number(/^translateX?\(([\d.]+)%\)$/.exec(String(first))?.[1]) / 100 })
+        }
         // A page on its way out has lost its data-page: it is named by what it shows.
         seen.push(`${el.dataset.page ?? el.querySelector('.title-bar')?.textContent?.trim() ?? '?'} ${kind}`)
-      })
+      }
+      document.addEventListener('transitionrun', record)
+      document.addEventListener('animationstart', record)
     })
   }
   const slides = (page: Page) => page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)
@@ -193,6 +204,10 @@ describe('page moves', () => {
     await home.locator('[data-test="grid-index.text13"]').click()
     const list = await shown(page, ANNOUNCEMENTS)
     await expect.poll(() => slides(page)).toEqual([`${ANNOUNCEMENTS} push`])
+    // Drawn from its first frame: the slide starts inside the screen, never off it.
+    const start = await page.evaluate(() => (window as unknown as { __pushStart: number }).__pushStart)
+    expect(start).toBeGreaterThan(0)
+    expect(start).toBeLessThan(0.5)
     // Once the slide is over the page stands in its place.
     await list.locator('[data-test="notice-item"]').first().waitFor()
     await screenAtRest(page)

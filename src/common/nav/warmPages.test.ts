@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installedFakes } from '@/platform/fake'
+import { HOME_TARGETS } from '@/components/home/homeEntries'
 import { oneTapPages, warmNextPages } from './warmPages'
 
 const HOME = '/pages/index/index'
@@ -39,7 +40,7 @@ describe('warming the pages one tap away', () => {
   ])('%s', async (_case, budget, pages, files) => {
     const fakes = installedFakes()
     fakes.codeFiles.setPageFiles(TABLE)
-    expect(await warmNextPages(HOME, budget)).toEqual(pages)
+    expect(await warmNextPages(HOME, { budget, homeTargets: HOME_TARGETS })).toEqual(pages)
     expect(fakes.codeFiles.fetched).toEqual(files)
   })
 
@@ -51,18 +52,21 @@ describe('warming the pages one tap away', () => {
     const fakes = installedFakes()
     fakes.codeFiles.setPageFiles(TABLE)
     arrange(fakes)
-    expect(await warmNextPages(HOME)).toEqual([])
+    expect(await warmNextPages(HOME, { homeTargets: HOME_TARGETS })).toEqual([])
     expect(fakes.codeFiles.fetched).toEqual([])
   })
 
   it('from home: the tab pages first; a guest gets the login page where a customer gets the protected entries', () => {
-    const guest = oneTapPages(HOME, false)
-    const customer = oneTapPages(HOME, true)
+    const guest = oneTapPages(HOME, false, HOME_TARGETS)
+    const customer = oneTapPages(HOME, true, HOME_TARGETS)
     expect(guest.slice(0, 4)).toEqual([ORDERS, MESSAGES, FORECAST, '/pages/personal/personal'])
     expect(guest).toContain('/pages/login/login')
     expect(guest).not.toContain('/pages/view/warehouseAddress')
     expect(customer).toContain('/pages/view/warehouseAddress')
     expect(customer).not.toContain('/pages/login/login')
+    // What needs no login is warmed for both; the orders entry is a tab, warmed as one.
+    for (const list of [guest, customer]) expect(list).toContain('/pages/index/announcement')
+    expect(customer.filter((p) => p === ORDERS)).toHaveLength(1)
     expect(oneTapPages('/pages/view/startPage', false)).toEqual([HOME])
   })
 })

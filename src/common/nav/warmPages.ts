@@ -8,45 +8,46 @@
 import { platform } from '@/platform'
 import { TAB_PAGES } from '@/common/tool'
 import { hasToken } from '@/store/token'
-import { ENTRY_PAGE, HOME_PAGE, PAGE } from './registry'
+import { ENTRY_PAGE, HOME_PAGE, type PagePath } from './registry'
 import { LOGIN_PAGE } from './toPage'
 
 /** What the next pages may fetch ahead, in transfer bytes (gzip), beyond what the first screen loaded. */
 export const WARM_BUDGET_BYTES = 120 * 1024
 
-/** The home screen's targets that need a login; without one, a tap on them leads to the login page. */
-const HOME_LOGIN_TARGETS = [
-  PAGE.warehouseAddress,
-  PAGE.addressList,
-  PAGE.costEstimating,
-  PAGE.recharge,
-  PAGE.selfPickupAddress,
-  PAGE.agreement,
-] as const
+/** A page one tap away; `login`: only a logged-in user gets it, a guest's tap leads to the login page. */
+export interface OneTapTarget {
+  page: PagePath
+  login: boolean
+}
 
-/** The pages one tap from `from`, most likely first. */
-export function oneTapPages(from: string, loggedIn: boolean): string[] {
+/** The pages one tap from `from`, most likely first; `homeTargets` are what home's entries open. */
+export function oneTapPages(from: string, loggedIn: boolean, homeTargets: readonly OneTapTarget[] = []): string[] {
   if (from === ENTRY_PAGE) return [HOME_PAGE]
   if (from !== HOME_PAGE) return TAB_PAGES.filter((p) => p !== from)
   const tabs = TAB_PAGES.filter((p) => p !== HOME_PAGE)
-  const entries = loggedIn ? [...HOME_LOGIN_TARGETS] : [LOGIN_PAGE]
-  return [...new Set([...tabs, ...entries, PAGE.announcement])]
+  const entries = homeTargets.map(({ page, login }) => (login && !loggedIn ? LOGIN_PAGE : page))
+  return [...new Set([...tabs, ...entries])]
 }
 
 /**
  * Fetches the code of the pages one tap from `from` ahead, page by page while
  * the budget lasts (a page that does not fit is left for its first opening;
  * a smaller one after it may still fit). Files the first screen has, or that
- * an earlier page of the list brought, cost nothing. Gives the pages warmed.
+ * an earlier page of the list brought, cost nothing. All in one batch, so
+ * that the shown screen takes the new styles in once. Gives the pages warmed.
  */
-export async function warmNextPages(from: string, budget = WARM_BUDGET_BYTES): Promise<string[]> {
+export async function warmNextPages(
+  from: string,
+  { homeTargets = [], budget = WARM_BUDGET_BYTES }: { homeTargets?: readonly OneTapTarget[]; budget?: number } = {},
+): Promise<string[]> {
   if (!platform.network.online() || platform.network.metered()) return []
   const table = await platform.codeFiles.pageFiles()
   if (!table) return []
   const have = new Set(table.pages[from] ?? [])
   const warmed: string[] = []
+  const ahead: string[] = []
   let spent = 0
-  for (const page of oneTapPages(from, hasToken())) {
+  for (const page of oneTapPages(from, hasToken(), homeTargets)) {
     const files = table.pages[page]
     if (!files) continue
     const fresh = files.filter((f) => !have.has(f))
@@ -54,8 +55,9 @@ export async function warmNextPages(from: string, budget = WARM_BUDGET_BYTES): P
     if (spent + cost > budget) continue
     spent += cost
     for (const f of fresh) have.add(f)
-    platform.codeFiles.fetchAhead(fresh)
+    ahead.push(...fresh)
     warmed.push(page)
   }
+  if (ahead.length > 0) platform.codeFiles.fetchAhead(ahead)
   return warmed
 }

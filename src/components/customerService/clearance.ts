@@ -51,30 +51,55 @@ export interface Taken {
   controls: Rect[]
 }
 
+/** Longest run of probes before the main thread is let go, in ms. */
+const SLICE_MS = 8
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /**
  * The taken points in the columns that start at `lefts` (each `width` wide),
  * between `top` and `bottom`. Each stands for the strip of its own height
  * between it and the next point, so that a line of text that reaches into a
- * place by less than the spacing still counts as lying under it.
+ * place by less than the spacing still counts as lying under it. Null when
+ * `wanted` says no more after a pause between slices.
  */
-export function takenPoints(page: Element, button: HTMLElement, lefts: number[], width: number, top: number, bottom: number): Taken {
+export async function takenPoints(
+  page: Element,
+  button: HTMLElement,
+  lefts: number[],
+  width: number,
+  top: number,
+  bottom: number,
+  wanted: () => boolean = () => true,
+): Promise<Taken | null> {
   const taken: Taken = { any: [], controls: [] }
-  const before = button.style.pointerEvents
-  button.style.pointerEvents = 'none'
-  try {
-    for (const left of lefts) {
-      for (let x = left + 2; x <= left + width - 2; x += STEP_X) {
-        for (let y = top + 1; y <= bottom - 1; y += STEP_Y) {
-          const kind = takenAt(x, y, page)
-          if (!kind) continue
-          const point = { left: x, top: y - STEP_Y / 2, width: 1, height: STEP_Y }
-          taken.any.push(point)
-          if (kind === 'control') taken.controls.push(point)
-        }
-      }
+  const points: Array<[number, number]> = []
+  for (const left of lefts) {
+    for (let x = left + 2; x <= left + width - 2; x += STEP_X) {
+      for (let y = top + 1; y <= bottom - 1; y += STEP_Y) points.push([x, y])
     }
-  } finally {
-    button.style.pointerEvents = before
+  }
+  let next = 0
+  while (next < points.length) {
+    if (next > 0) {
+      await nextTask()
+      if (!wanted()) return null
+    }
+    const before = button.style.pointerEvents
+    button.style.pointerEvents = 'none'
+    try {
+      const sliceStart = performance.now()
+      do {
+        const [x, y] = points[next++]
+        const kind = takenAt(x, y, page)
+        if (!kind) continue
+        const point = { left: x, top: y - STEP_Y / 2, width: 1, height: STEP_Y }
+        taken.any.push(point)
+        if (kind === 'control') taken.controls.push(point)
+      } while (next < points.length && performance.now() - sliceStart < SLICE_MS)
+    } finally {
+      button.style.pointerEvents = before
+    }
   }
   return taken
 }

@@ -39,21 +39,36 @@ describe('the web build code files', () => {
     expect(second).not.toBe(first)
   })
 
-  it('fetches each file ahead once, as a prefetch, and skips files the page has and names that are not code', () => {
+  it('fetches each file once and, when the batch is in, applies its styles and parses its modules in one go; a failed file is left alone', async () => {
     const loaded = document.createElement('link')
     loaded.rel = 'modulepreload'
     loaded.href = new URL('./assets/home.js', document.baseURI).href
     document.head.appendChild(loaded)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const fetch = vi.fn(async (url: string) => {
+      await held
+      return new Response('x', { status: url.endsWith('gone.js') ? 404 : 200 })
+    })
+    vi.stubGlobal('fetch', fetch)
     const code = createWebCodeFiles()
-    code.fetchAhead(['home.js', 'orders.js', 'orders.css', '../secret.js', 'x.json'])
+    code.fetchAhead(['home.js', 'kit.css', 'orders.js', 'orders.css', 'gone.js', '../secret.js', 'x.json'])
     code.fetchAhead(['orders.js'])
-    const ahead = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map((l) => [
-      l.getAttribute('href')?.replace(/^.*\/assets\//, ''),
-      l.getAttribute('as'),
+    expect(fetch.mock.calls.map(([url]) => String(url).replace(/^.*\/assets\//, ''))).toEqual([
+      'kit.css',
+      'orders.js',
+      'orders.css',
+      'gone.js',
     ])
-    expect(ahead).toEqual([
-      ['orders.js', 'script'],
-      ['orders.css', 'style'],
-    ])
+    const ready = () =>
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).map(
+        (l) => `${l.rel} ${l.getAttribute('href')?.replace(/^.*\/assets\//, '')}`,
+      )
+    // Nothing is applied while a file of the batch is still on its way.
+    await Promise.resolve()
+    expect(ready()).toEqual(['modulepreload home.js'])
+    release()
+    await vi.waitFor(() => expect(ready()).toHaveLength(4))
+    expect(ready()).toEqual(['modulepreload home.js', 'stylesheet kit.css', 'modulepreload orders.js', 'stylesheet orders.css'])
   })
 })

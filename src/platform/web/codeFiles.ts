@@ -1,10 +1,13 @@
 /**
  * The built app's code files, as the build lists them: index.html names a
  * table (a hashed file under assets/) of each page's files and their gzip
- * sizes. Files are fetched ahead with `<link rel="prefetch">`: into the HTTP
- * cache at the lowest priority, nothing parsed or run, so a later import takes
- * them from the cache (and a failed fetch leaves nothing behind that a later
- * import would trip on).
+ * sizes. Files are fetched ahead at a low priority, into the HTTP cache.
+ * Once every file of a batch has arrived, the batch is made ready from the
+ * cache, all at once: its styles are applied (one restyle of the shown
+ * screen, instead of one per file in the middle of a page's opening) and its
+ * modules are parsed (`modulepreload`; nothing runs). A file whose fetch
+ * failed is left for its page's own import, so a failure leaves nothing
+ * behind that a later import would trip on.
  */
 import type { CodeFilesPort, PageFiles } from '../ports'
 
@@ -41,24 +44,51 @@ export function createWebCodeFiles(doc: Document = document): CodeFilesPort {
       }
     },
     fetchAhead(files) {
+      const arriving: Array<Promise<string | null>> = []
       for (const file of files) {
-        if (asked.has(file) || !/^[\w.-]+\.(js|css)$/.test(file)) continue
+        if (asked.has(file) || !CODE_FILE.test(file)) continue
         asked.add(file)
-        const href = new URL(`./assets/${file}`, doc.baseURI).href
+        const href = assetHref(doc, file)
         // Already loaded by the page (a script, a module preload or a stylesheet): nothing to fetch.
-        if (
-          Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')).some(
-            (el) => ('href' in el ? el.href : el.src) === href,
-          )
+        if (loaded(doc, href)) continue
+        arriving.push(
+          fetch(href, { priority: 'low', credentials: 'same-origin' })
+            .then((res) => (res.ok ? res.arrayBuffer().then(() => file) : null))
+            .catch(() => null),
         )
-          continue
-        const link = doc.createElement('link')
-        link.rel = 'prefetch'
-        link.href = href
-        link.setAttribute('as', file.endsWith('.css') ? 'style' : 'script')
-        link.crossOrigin = ''
-        doc.head.appendChild(link)
       }
+      if (arriving.length > 0) void Promise.all(arriving).then((arrived) => makeReady(doc, arrived))
     },
   }
+}
+
+const CODE_FILE = /^[\w.-]+\.(js|css)$/
+
+function assetHref(doc: Document, file: string): string {
+  return new URL(`./assets/${file}`, doc.baseURI).href
+}
+
+/** Whether the page has `href` as a script, module preload or stylesheet. */
+function loaded(doc: Document, href: string): boolean {
+  return Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')).some(
+    (el) => ('href' in el ? el.href : el.src) === href,
+  )
+}
+
+/** Applies the arrived styles and parses the arrived modules, in one go; a page's own import may have come first. */
+function makeReady(doc: Document, arrived: ReadonlyArray<string | null>): void {
+  const ready = doc.createDocumentFragment()
+  for (const file of arrived) {
+    if (!file) continue
+    const href = assetHref(doc, file)
+    if (loaded(doc, href)) continue
+    const link = doc.createElement('link')
+    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+    link.href = href
+    link.crossOrigin = ''
+    // A style that fails even from the cache leaves no stylesheet behind: its page's import then adds its own.
+    if (link.rel === 'stylesheet') link.addEventListener('error', () => link.remove(), { once: true })
+    ready.appendChild(link)
+  }
+  doc.head.appendChild(ready)
 }

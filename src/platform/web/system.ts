@@ -24,15 +24,20 @@ export function createWebSystem(): SystemPort {
   }
 
   let topInset: number | null = null
+  // Reading the window's size makes the browser lay the page out first: read once, and again after a resize,
+  // so that a page opening (its title bar asks) does not lay out the screen it covers in the middle of it.
+  let size: { width: number; height: number } | null = null
+  window.addEventListener('resize', () => (size = null))
 
   return {
     info(): SystemInfo {
       const top = (topInset ??= measureSafeAreaTop())
+      size ??= { width: window.innerWidth, height: window.innerHeight }
       return {
         platform: 'web',
         statusBarHeight: top,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        windowWidth: size.width,
+        windowHeight: size.height,
         versionCode: config.versionCode,
         versionName: config.versionName,
       }
