@@ -5,7 +5,8 @@
  * or texts and compare by value; a status text this app does not know falls
  * back on what the parcels say, so a new server state never shows a blank.
  */
-import type { MessageKey } from '@/locale'
+import { t, type MessageKey } from '@/locale'
+import type { BadgeTone } from '@/components/AppBadge.vue'
 import type { PackageDetail, PackageRow, ParcelOrder } from '@/common/http/records'
 
 export type PackageStep =
@@ -100,6 +101,24 @@ export function packageStatus(pkg: StatusFields, parcels?: readonly Pick<ParcelO
     status.partly = { received, total: states.length }
   }
   return status
+}
+
+/** The badge tone of each colour group. */
+const CHIP_TONE: Record<StatusTone, BadgeTone> = {
+  action: 'warning',
+  waiting: 'muted',
+  moving: 'primary',
+  done: 'success',
+  ended: 'faint',
+}
+
+/** What the status chip shows: its badge tone and its text, with the parcels received so far while some are still coming. */
+export function statusChip(status: PackageStatus): { tone: BadgeTone; text: string } {
+  const counts = status.partly
+  const partly = counts
+    ? t('orderStatus.partly').replace('{received}', String(counts.received)).replace('{total}', String(counts.total))
+    : ''
+  return { tone: CHIP_TONE[status.tone], text: partly ? `${t(status.label)} · ${partly}` : t(status.label) }
 }
 
 // ---------------------------------------------------------------- progress line
