@@ -105,8 +105,26 @@ describe('a list of a thousand rows', () => {
     expect(await cards.count()).toBeLessThan(FEW)
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000)
 
-    // The middle: what is on screen is the run of packages at that height; a tap opens the package tapped.
-    await scrollTo(list, (await list.evaluate((el) => el.scrollHeight)) / 2)
+    // The middle, reached in one jump: the rows that come in show as light placeholders first (no card, nothing to
+    // read or focus), and every row of the window is a card once the list rests.
+    const jump = await list.evaluate(
+      (el) =>
+        new Promise<{ light: number; hidden: boolean }>((seen) => {
+          el.addEventListener(
+            'scroll',
+            () => {
+              const light = [...el.querySelectorAll('.virtual-rows__light')]
+              seen({ light: light.length, hidden: light.every((row) => row.getAttribute('aria-hidden') === 'true') })
+            },
+            { once: true },
+          )
+          el.scrollTo({ top: el.scrollHeight / 2 })
+        }),
+    )
+    expect(jump.light).toBeGreaterThan(3)
+    expect(jump.hidden).toBe(true)
+    await expect.poll(() => view.locator('.virtual-rows__light').count()).toBe(0)
+    // What is on screen is the run of packages at that height; a tap opens the package tapped.
     await expect.poll(async () => (await onScreen(cards, 'data-package')).length).toBeGreaterThan(1)
     const middle = await onScreen(cards, 'data-package')
     expectRunOf(order, middle)
