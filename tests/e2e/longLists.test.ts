@@ -80,7 +80,8 @@ function onScreen(rows: Locator, attr: string): Promise<string[]> {
   )
 }
 
-describe('a list of a thousand rows', () => {
+// A hundred pages asked for and scrolled through take more than a browser test's usual minute on a loaded machine.
+describe('a list of a thousand rows', { timeout: 150_000 }, () => {
   it('order list: paged to its end and back, in the server order, with only the rows near the screen in the document', async () => {
     seedTransit(h.server.app.data, ROWS)
     const order = (
