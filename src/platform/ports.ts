@@ -274,10 +274,10 @@ export interface CodeFilesPort {
    */
   pageFiles(): Promise<PageFiles | null>
   /**
-   * Fetches files ahead at a low priority; once a batch is in, its styles apply and its modules are parsed (nothing
-   * runs). A file is asked for once.
+   * Fetches files ahead at a low priority; with `ready`, once the batch is in, its styles apply and its modules are
+   * parsed (nothing runs). A file is asked for once.
    */
-  fetchAhead(files: readonly string[]): void
+  fetchAhead(files: readonly string[], ready?: boolean): void
 }
 
 // ---------------------------------------------------------------- app state, notifications, badge

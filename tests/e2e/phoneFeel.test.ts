@@ -183,10 +183,13 @@ describe('page moves', () => {
           : el.classList.contains('page-back-leave-active')
             ? 'back'
             : 'other'
-        // Where a pushed page is when its slide starts (its first keyframe, whenever this event is handled).
-        if (kind === 'push') {
-          const first = (el.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.transform
-          Object.assign(window, { __pushStart: Number(/^translateX?\(([\d.]+)%\)$/.exec(String(first))?.[1]) / 100 })
+        // Where a pushed page is when its slide starts: the first keyframe of the animation it runs (read from
+        // the style sheets, so that a slide already over by the time this event is handled reads the same).
+        if (kind === 'push' && e instanceof AnimationEvent) {
+          const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules))
+          const frames = rules.find((r): r is CSSKeyframesRule => r instanceof CSSKeyframesRule && r.name === e.animationName)
+          const from = (frames?.findRule('0%') ?? frames?.findRule('from'))?.style.transform
+          Object.assign(window, { __pushStart: Number(/^translateX?\(([\d.]+)%\)$/.exec(String(from))?.[1]) / 100 })
         }
         // A page on its way out has lost its data-page: it is named by what it shows.
         seen.push(`${el.dataset.page ?? el.querySelector('.title-bar')?.textContent?.trim() ?? '?'} ${kind}`)

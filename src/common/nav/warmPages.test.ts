@@ -69,4 +69,14 @@ describe('warming the pages one tap away', () => {
     expect(customer.filter((p) => p === ORDERS)).toHaveLength(1)
     expect(oneTapPages('/pages/view/startPage', false)).toEqual([HOME])
   })
+
+  it('from home the warmed files are made ready; from the start page home is only fetched', async () => {
+    const fakes = installedFakes()
+    fakes.codeFiles.setPageFiles({ ...TABLE, pages: { ...TABLE.pages, '/pages/view/startPage': ['start.js'] } })
+    expect(await warmNextPages('/pages/view/startPage')).toEqual([HOME])
+    expect(fakes.codeFiles.fetched).toEqual(['home.js'])
+    expect(fakes.codeFiles.readied).toEqual([])
+    await warmNextPages(HOME, { homeTargets: HOME_TARGETS })
+    expect(fakes.codeFiles.readied).toEqual(['orders.js', 'kit.js', 'messages.js', 'forecast.js'])
+  })
 })

@@ -58,6 +58,8 @@ export async function warmNextPages(
     ahead.push(...fresh)
     warmed.push(page)
   }
-  if (ahead.length > 0) platform.codeFiles.fetchAhead(ahead)
+  // The start page is seen once, on a first start: home's code is only fetched there, and applied when home
+  // opens, so that the start page loads no more than it draws.
+  if (ahead.length > 0) platform.codeFiles.fetchAhead(ahead, from !== ENTRY_PAGE)
   return warmed
 }

@@ -495,18 +495,25 @@ export type FakeCodeFiles = CodeFilesPort & {
   setPageFiles(files: PageFiles | null): void
   /** Every file asked for ahead, in order. */
   fetched: string[]
+  /** The files asked for ahead to be made ready too (styles applied, modules parsed). */
+  readied: string[]
 }
 
 function createFakeCodeFiles(): FakeCodeFiles {
   let table: PageFiles | null = null
   const fake: FakeCodeFiles = {
     fetched: [],
+    readied: [],
     pageFiles: async () => table,
     setPageFiles(files) {
       table = files
     },
-    fetchAhead(files) {
-      for (const file of files) if (!fake.fetched.includes(file)) fake.fetched.push(file)
+    fetchAhead(files, ready = true) {
+      for (const file of files) {
+        if (fake.fetched.includes(file)) continue
+        fake.fetched.push(file)
+        if (ready) fake.readied.push(file)
+      }
     },
   }
   return fake

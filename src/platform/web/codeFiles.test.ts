@@ -71,4 +71,14 @@ describe('the web build code files', () => {
     await vi.waitFor(() => expect(ready()).toHaveLength(4))
     expect(ready()).toEqual(['modulepreload home.js', 'stylesheet kit.css', 'modulepreload orders.js', 'stylesheet orders.css'])
   })
+
+  it('fetches without making ready when asked to', async () => {
+    const fetch = vi.fn(async () => new Response('x'))
+    vi.stubGlobal('fetch', fetch)
+    createWebCodeFiles().fetchAhead(['home.js', 'home.css'], false)
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
+    await Promise.all(fetch.mock.results.map((r) => r.value))
+    await new Promise((resolve) => queueMicrotask(() => resolve(null)))
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
 })

@@ -43,7 +43,7 @@ export function createWebCodeFiles(doc: Document = document): CodeFilesPort {
         return null
       }
     },
-    fetchAhead(files) {
+    fetchAhead(files, ready = true) {
       const arriving: Array<Promise<string | null>> = []
       for (const file of files) {
         if (asked.has(file) || !CODE_FILE.test(file)) continue
@@ -57,7 +57,7 @@ export function createWebCodeFiles(doc: Document = document): CodeFilesPort {
             .catch(() => null),
         )
       }
-      if (arriving.length > 0) void Promise.all(arriving).then((arrived) => makeReady(doc, arrived))
+      if (ready && arriving.length > 0) void Promise.all(arriving).then((arrived) => makeReady(doc, arrived))
     },
   }
 }
