@@ -122,7 +122,12 @@ function loadRestPastStartPage(linksReady: boolean): void {
       // Long hints wrap instead of being cut at the end of a narrow field (the start page has no field).
       void import('./common/placeholderFit').then((fit) => fit.installPlaceholderFit()).catch(() => undefined)
       void whenIdle().then(preloadKit)
-      if (!linksReady) void whenIdle().then(setUpLinks)
+      // Code that cannot be fetched now (offline at that moment) is no fault of the screen: the links then wait
+      // for the next start.
+      if (!linksReady)
+        void whenIdle()
+          .then(setUpLinks)
+          .catch((err: unknown) => console.debug('[links] not set up', err))
     },
     { immediate: true },
   )
