@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import type { PageUrl } from '@/common/nav'
 import { toastText, usePageTest, type MountedApp, type MountOptions } from '../../../tests/support/mountPage'
+import { cutReplies } from '../../../tests/support/cutReplies'
 
 // A page that the page host gives the floating button.
 const PAGE = '/pages/view/customers'
@@ -176,12 +177,9 @@ describe('floating customer-service button', () => {
   })
 
   it('with no contacts (no reply yet) an item says so instead of opening an empty address, and asks again', async () => {
-    let cut = true
-    const app = await openWithButton(PAGE, {
-      fetch: (url, init) =>
-        cut && url.includes('/api/user/lastCustomers') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init),
-    })
-    cut = false
+    const cut = cutReplies(env.server.fetch, ['/api/user/lastCustomers'], 'network')
+    const app = await openWithButton(PAGE, { fetch: cut.fetch })
+    cut.heal()
     await tap()
     menu().querySelector<HTMLElement>('[data-test="cs-item-whatsapp"]')!.click()
     await app.settle()

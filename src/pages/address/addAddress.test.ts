@@ -125,20 +125,8 @@ describe('address form', () => {
 
     await tap('address-save')
     expect(env.sentTo(SAVE_OP)).toEqual([
-      {
-        data: {
-          id: 2,
-          name: 'Ama Mensah',
-          mobile: '0240000011',
-          province: 'Ashanti',
-          province_index: 2,
-          city: 'Kumasi',
-          city_index: 201,
-          address: '3 Harper Rd, Adum, Kumasi',
-          default: 1,
-        },
-        type: 'edit',
-      },
+      // Every field as it was stored; the default mark goes as the number 1.
+      { data: { ...stored, default: 1 }, type: 'edit' },
     ])
     expect(toastText()).not.toBe('')
     expect(env.app.topPath()).toBe(FORM)

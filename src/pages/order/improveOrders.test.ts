@@ -5,6 +5,7 @@ import type { CompletePackageRequest } from '@/common/http/records'
 import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, byTest, isShown, tap, typeInto } from '../../../tests/support/dom'
 import { getUserInfo } from '@/common/userRecord'
+import { chooseNewAddress } from '../../../tests/support/addressBook'
 
 const PAGE = '/pages/order/improveOrders'
 const LIST = '/pages/order/orderList'
@@ -44,9 +45,8 @@ describe('order completion', () => {
     expect(allByTest('order-parcel-plus', page())).toHaveLength(0)
     expect(await submit()).toBe(t('improveOrders.text79'))
 
-    env.server.app.data.addresses.push({
+    await chooseNewAddress(env, PAGE, {
       id: 60,
-      user_id: 1,
       name: 'Esi',
       mobile: '0240000060',
       province: 'Ashanti',
@@ -56,12 +56,6 @@ describe('order completion', () => {
       address: '2 Lake Rd',
       is_default: true,
     })
-    await tap(byTest('order-pick-address', page()))
-    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/address/addressList'))
-    await env.app.settle()
-    await tap(byTest('address-choose', env.app.page()))
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(PAGE))
-    await env.app.settle()
     expect(byTest('order-recipient', page()).textContent).toContain('Ashanti Kumasi 2 Lake Rd')
     expect(await submit()).toBe(t('improveOrders.text80'))
 

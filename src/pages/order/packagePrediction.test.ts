@@ -7,6 +7,7 @@ import { toastText, usePageTest } from '../../../tests/support/mountPage'
 import { allByTest, answerDialog, byTest, dialogText, isShown, tap, typeInto } from '../../../tests/support/dom'
 import { cutReplies, FAILURE_KINDS, REFUSAL_TEXT } from '../../../tests/support/cutReplies'
 import { getUserInfo } from '@/common/userRecord'
+import { chooseNewAddress } from '../../../tests/support/addressBook'
 
 const PAGE = '/pages/order/packagePrediction'
 const FORECAST_OP = '/api/order/forecastOrder'
@@ -86,9 +87,8 @@ describe('forecast submission', () => {
     expect(await submitAndToast()).toBe(t('packagePrediction.text91'))
 
     // An address added from the select mode of the address book, then chosen.
-    env.server.app.data.addresses.push({
+    await chooseNewAddress(env, PAGE, {
       id: 50,
-      user_id: 1,
       name: 'Kofi',
       mobile: '0240000050',
       province: 'Greater Accra',
@@ -98,12 +98,6 @@ describe('forecast submission', () => {
       address: '1 Ring Rd',
       is_default: true,
     })
-    await tap(byTest('order-pick-address', page()))
-    await vi.waitFor(() => expect(env.app.topPath()).toBe('/pages/address/addressList'))
-    await env.app.settle()
-    await tap(byTest('address-choose', env.app.page()))
-    await vi.waitFor(() => expect(env.app.topPath()).toBe(PAGE))
-    await env.app.settle()
     expect(byTest('order-recipient', page()).textContent).toContain('Kofi 0240000050')
     expect(await submitAndToast()).toBe(t('packagePrediction.text92'))
 

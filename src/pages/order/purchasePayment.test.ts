@@ -5,6 +5,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { fakeClock, passTime, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
 import { throughReceipt } from '../../../tests/support/receipt'
+import { cutReplies } from '../../../tests/support/cutReplies'
 
 const PAGE = '/pages/order/purchasePayment'
 const HOME = '/pages/index/index'
@@ -68,13 +69,11 @@ describe('purchase payment screen', () => {
   })
 
   it('fees that got no reply offer a retry that shows them', async () => {
-    let offline = true
-    const app = await open((url, init) =>
-      offline && url.includes('/api/agent_buy/details') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init),
-    )
+    const cut = cutReplies(env.server.fetch, ['/api/agent_buy/details'], 'network')
+    const app = await open(cut.fetch)
     await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())
     expect(q('purchase-pay-fees')).toBeNull()
-    offline = false
+    cut.heal()
     q('load-retry')!.click()
     await vi.waitFor(() => expect(q('purchase-pay-fees')).not.toBeNull())
     expect(app.page(PAGE).querySelector('[data-test="load-view"]')).toBeNull()

@@ -5,6 +5,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { fakeClock, toastText, usePageTest, type MountedApp } from '../../../tests/support/mountPage'
 import { chooseChannel, confirmPayment, pickVoucher, voucherRules } from '../../../tests/support/voucherRules'
 import { throughReceipt } from '../../../tests/support/receipt'
+import { cutReplies } from '../../../tests/support/cutReplies'
 
 const PAGE = '/pages/view/recharge'
 const HOME = '/pages/index/index'
@@ -185,17 +186,13 @@ describe('confirming a top-up', () => {
   })
 
   it('settings that got no reply offer a retry that shows the cards and channels', async () => {
-    let offline = true
+    const cut = cutReplies(env.server.fetch, ['/api/recharge/activity'], 'network')
     const token = await env.server.token('customer')
-    const app = await env.open(HOME, {
-      storage: { token },
-      fetch: (url, init) =>
-        offline && url.includes('/api/recharge/activity') ? Promise.reject(new TypeError('Failed to fetch')) : env.server.fetch(url, init),
-    })
+    const app = await env.open(HOME, { storage: { token }, fetch: cut.fetch })
     await push(PAGE)
     await vi.waitFor(() => expect(q('load-retry')).not.toBeNull())
     expect(q('recharge-confirm')!.hasAttribute('disabled')).toBe(true)
-    offline = false
+    cut.heal()
     q('load-retry')!.click()
     await vi.waitFor(() => expect(cards()).toHaveLength(seededCards().length))
     expect(app.page(PAGE).querySelector('[data-test="pay-option"]')).not.toBeNull()

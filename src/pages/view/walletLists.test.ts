@@ -5,6 +5,7 @@ import type { Paged, WechatPayOrder } from '@/common/http/records'
 import { push, type PageUrl } from '@/common/nav'
 import { formatUnixTime } from '@/components/wallet/walletRules'
 import { usePageTest } from '../../../tests/support/mountPage'
+import { cutReplies } from '../../../tests/support/cutReplies'
 
 const LOG = '/pages/view/rechargeLog'
 const RECORDS = '/pages/view/rechargeList'
@@ -101,18 +102,14 @@ describe('balance log', () => {
   })
 
   it('a page that got no reply offers a retry that loads it', async () => {
-    let offline = true
+    const cut = cutReplies(env.server.fetch, ['/api/user/moneylog'], 'network')
     const token = await env.server.token('customer')
-    const app = await env.open(HOME, {
-      storage: { token },
-      fetch: (url, init) =>
-        offline && url.includes('/api/user/moneylog') ? Promise.reject(new TypeError('offline')) : env.server.fetch(url, init),
-    })
+    const app = await env.open(HOME, { storage: { token }, fetch: cut.fetch })
     await push(LOG)
     await app.settle()
     const retry = app.page(LOG).querySelector<HTMLElement>('[data-test="list-retry"]')!
     expect(retry.textContent).toContain('加载失败')
-    offline = false
+    cut.heal()
     retry.click()
     await app.settle()
     await flushPromises()
