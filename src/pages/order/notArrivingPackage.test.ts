@@ -51,7 +51,8 @@ describe('unarrived parcels', () => {
   it('a search replaces the cards and scrolling continues it; clearing the field reloads the whole list from page 1', async () => {
     seedMore()
     await openList()
-    await typeInto(searchField(), 'ZZ')
+    // Blanks around a pasted number are not part of the search.
+    await typeInto(searchField(), ' ZZ ')
     await tap(allByTest('unarrived-search-button', env.app.page())[0])
     expect(env.sentTo(OP).slice(2)).toEqual([
       { page: 1, type: 1, keywords: 'ZZ' },
