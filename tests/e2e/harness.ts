@@ -39,9 +39,17 @@ export function pageOf(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
 }
 
-/** Waits until the page of `path` is the one shown, and gives its element. */
+/** Whether the page's element is still in a move's transition (a pushed page starts off the screen's right edge for a frame or two). */
+const inTransition = (page: Page, path: string) =>
+  pageOf(page, path).evaluateAll((els) => els.some((el) => /-(enter|leave)-(from|active|to)\b/.test(el.className)))
+
+/**
+ * Waits until the page of `path` is the one shown, standing in its place (its
+ * move's transition over, even a reduced one: a busy machine can hold the
+ * first frames back), and gives its element.
+ */
 export async function shown(page: Page, path: string): Promise<Locator> {
-  await expect.poll(() => pageOf(page, path).isVisible(), { timeout: 15_000 }).toBe(true)
+  await expect.poll(async () => (await pageOf(page, path).isVisible()) && !(await inTransition(page, path)), { timeout: 15_000 }).toBe(true)
   return pageOf(page, path)
 }
 
