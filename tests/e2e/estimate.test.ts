@@ -104,7 +104,8 @@ describe('freight estimate', () => {
   })
 })
 
-describe('screenshots', () => {
+// Ten screens, each shot at both phone sizes: 40 s at load 30, over 60 s at load 90.
+describe('screenshots', { timeout: 120_000 }, () => {
   it.each<Lang>(['zh-cn', 'en'])('the ten screens in %s', async (lang) => {
     h.reset()
     // No screen opens the store chooser by a fixed path; a navigation entry leads to it here.
