@@ -40,11 +40,11 @@ function rawColours(source: string, kind: 'vue' | 'css'): string[] {
   return found
 }
 
-function filesUnder(dir: string, out: string[] = []): string[] {
+function filesUnder(dir: string, out: string[] = [], kinds = /\.(vue|css)$/): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) filesUnder(path, out)
-    else if (/\.(vue|css)$/.test(entry.name)) out.push(path)
+    if (entry.isDirectory()) filesUnder(path, out, kinds)
+    else if (kinds.test(entry.name)) out.push(path)
   }
   return out
 }
@@ -74,5 +74,35 @@ describe('raw colours', () => {
         rawColours(readFileSync(path, 'utf8'), path.endsWith('.css') ? 'css' : 'vue').map((hit) => `${relative(root, path)}: ${hit}`),
       )
     expect(found).toEqual([])
+  })
+})
+
+describe('tokens named', () => {
+  /** The app's tokens a source names with no fallback (`var(--app-x)`); `var(--app-x, …)` may be unset on purpose. */
+  const bareUses = (source: string) => [...source.matchAll(/var\(--(app-[a-z0-9-]+)\s*\)/g)].map((m) => m[1])
+  /** Tokens a source sets: declared in a style, or written on an element by script. */
+  const setIn = (source: string) => [
+    ...[...source.matchAll(/--(app-[a-z0-9-]+)\s*:/g)].map((m) => m[1]),
+    ...[...source.matchAll(/setProperty\(\s*['"]--(app-[a-z0-9-]+)['"]/g)].map((m) => m[1]),
+  ]
+
+  it('reads bare uses and settings, and leaves uses with a fallback alone', () => {
+    const source = '<style>.a { background: var(--app-bar-bg); color: var(--app-text, inherit); --app-own: 1px }</style>'
+    expect(bareUses(source)).toEqual(['app-bar-bg'])
+    expect(setIn(source + "el.style.setProperty('--app-keyboard', '0px')")).toEqual(['app-own', 'app-keyboard'])
+  })
+
+  it('every token named without a fallback is set somewhere (an unset one leaves the property empty: a see-through bar)', () => {
+    const root = resolve(process.cwd(), 'src')
+    const sources = filesUnder(root, [], /\.(vue|css|ts)$/)
+      .filter((path) => !path.endsWith('.test.ts'))
+      .map((path) => [relative(root, path), readFileSync(path, 'utf8')] as const)
+    const set = new Set(sources.flatMap(([, source]) => setIn(source)))
+    const unset = sources.flatMap(([path, source]) =>
+      bareUses(source)
+        .filter((name) => !set.has(name))
+        .map((name) => `${path}: --${name}`),
+    )
+    expect(unset).toEqual([])
   })
 })
