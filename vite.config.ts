@@ -17,6 +17,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstScreenPreload(),
   ],
+  // Every component is written with `setup`: Vue's options-style component code (data, methods, watch …) is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
