@@ -8,6 +8,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { pageCount, push } from '@/common/nav'
 import { workerPageUrl, type EntryType } from '@/components/warehouse/operations'
 import { fakeClock, passTime, toastText, usePageTest, type MountOptions } from '../../../tests/support/mountPage'
+import { intakeBody } from '../../../tests/support/requests'
 
 const INTAKE = '/pages/worker/packageWarehousing'
 const PERSONAL = '/pages/personal/personal'
@@ -159,26 +160,7 @@ describe('submitting', () => {
     await env.app.settle()
     expect(env.sentTo(STOREOK)).toEqual([])
     // The empty weight is the server's to refuse.
-    expect(env.sentTo(ADD)).toEqual([
-      {
-        from_express_no: 'NEW0000000104',
-        user_id: '10001',
-        goods_name: '',
-        goods_amount: '',
-        weight: '',
-        category_id: 0,
-        length: '30',
-        width: '20',
-        height: '10',
-        pieces_number: 1,
-        is_merge: '',
-        shelf_number: 'A-02',
-        remarks: '',
-        images: '',
-        service_price: '',
-        question_reason: '',
-      },
-    ])
+    expect(env.sentTo(ADD)).toEqual([intakeBody('NEW0000000104', { weight: '' })])
     expect(toastText()).not.toBe('')
     expect(env.app.topPath()).toBe(INTAKE)
 
