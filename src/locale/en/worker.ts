@@ -27,6 +27,7 @@ export default {
   'arrive.text26': 'Upload image',
   'arrive.text27': 'Uploading',
   'arrive.text28': 'Submitting',
+  'arrive.scanShelf': 'Scan the shelf number',
   'arriveScan.text1': 'Scan to list',
   'arriveScan.text2': 'Parcel number',
   'arriveScan.text3': 'Complete',

@@ -27,6 +27,7 @@ export default {
   'arrive.text26': '上传图片',
   'arrive.text27': '上传中',
   'arrive.text28': '提交中',
+  'arrive.scanShelf': '扫描货架号',
   'arriveScan.text1': '扫码上架',
   'arriveScan.text2': '包裹单号',
   'arriveScan.text3': '完成',
