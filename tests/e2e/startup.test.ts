@@ -36,3 +36,40 @@ describe('first start', () => {
     await context.close()
   })
 })
+
+describe('first frame of a launch', () => {
+  it.each([
+    { screen: 'the start page of a first start', stored: {}, path: '/pages/view/startPage' },
+    { screen: 'the home screen of a returning user', stored: { lang: 'zh-cn', showStartPage: true }, path: '/pages/index/index' },
+  ])("$screen is painted before the service button's code is asked for, and the button then comes", async ({ stored, path }) => {
+    const context = await h.browser.newContext({ ...PHONE, baseURL: h.baseUrl })
+    await context.addInitScript(
+      ({ entries, path }) => {
+        for (const [key, value] of entries) localStorage.setItem('app:' + key, JSON.stringify(value))
+        // The time of the first frame that draws the page.
+        const w = window as unknown as { __drawnAt?: number }
+        const look = () => {
+          const box = document.querySelector(`[data-page="${path}"]`)?.getBoundingClientRect()
+          if (box && box.width > 0 && box.height > 0) w.__drawnAt = performance.now()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      },
+      { entries: Object.entries(stored), path },
+    )
+    const page = await context.newPage()
+    await page.goto('/')
+    const button = page.locator(`[data-page="${path}"] [data-test="cs-button"]`)
+    await expect.poll(() => button.isVisible(), { timeout: 15_000 }).toBe(true)
+    const times = await page.evaluate(() => ({
+      drawn: (window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/CustomerService-[\w-]+\.js$/.test(e.name))
+        .map((e) => e.startTime),
+    }))
+    expect(times.asked).toHaveLength(1)
+    expect(times.asked[0]).toBeGreaterThan(times.drawn)
+    await context.close()
+  })
+})
