@@ -467,24 +467,34 @@ export type FakeNetwork = NetworkPort & {
   setMetered(metered: boolean): void
 }
 
-function createFakeNetwork(): FakeNetwork {
-  let online = true
-  let metered = false
-  const handlers = new Set<(online: boolean) => void>()
+/** A true/false state that tells every listener of each change it is given (the network's and the app's state). */
+function watchedFlag(initial: boolean) {
+  let value = initial
+  const handlers = new Set<(value: boolean) => void>()
   return {
-    online: () => online,
+    get: () => value,
+    onChange(handler: (value: boolean) => void): () => void {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    set(next: boolean): void {
+      value = next
+      for (const handler of handlers) handler(next)
+    },
+  }
+}
+
+function createFakeNetwork(): FakeNetwork {
+  const online = watchedFlag(true)
+  let metered = false
+  return {
+    online: online.get,
     metered: () => metered,
     setMetered(value) {
       metered = value
     },
-    onChange(handler) {
-      handlers.add(handler)
-      return () => handlers.delete(handler)
-    },
-    setOnline(value) {
-      online = value
-      for (const handler of handlers) handler(value)
-    },
+    onChange: online.onChange,
+    setOnline: online.set,
   }
 }
 
@@ -527,19 +537,8 @@ export type FakeAppState = AppStatePort & {
 }
 
 function createFakeAppState(): FakeAppState {
-  let active = true
-  const handlers = new Set<(active: boolean) => void>()
-  return {
-    isActive: () => active,
-    onChange(handler) {
-      handlers.add(handler)
-      return () => handlers.delete(handler)
-    },
-    setActive(value) {
-      active = value
-      for (const handler of handlers) handler(value)
-    },
-  }
+  const active = watchedFlag(true)
+  return { isActive: active.get, onChange: active.onChange, setActive: active.set }
 }
 
 export type FakeNotifications = NotificationPort & {
