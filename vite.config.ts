@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { firstScreenPreload } from './build/firstScreenPreload.ts'
+import { eagerEntryCompile } from './build/eagerEntryCompile.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, script and style alike.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstScreenPreload(),
+    eagerEntryCompile(),
   ],
   // Every component is written with `setup`: Vue's options-style component code (data, methods, watch …) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
