@@ -442,7 +442,7 @@ async function main(): Promise<void> {
           return `${ms(value)}${ratio}`
         }
         console.log(
-          `| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(1)} MB${heapRatio} |`,
+          `| ${target.label} | ${push('cold')} | ${push('warm')} | ${push('coldContent')} | ${push('warmContent')} | ${heap.toFixed(2)} MB${heapRatio} |`,
         )
       }
       console.log(
