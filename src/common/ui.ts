@@ -15,20 +15,62 @@ let toastKit: ToastKit | null = null
 let toastLoad: Promise<ToastKit> | null = null
 let dialogLoad: Promise<DialogKit> | null = null
 
+// A load that failed is forgotten, so that the next use asks again (a browser that keeps the failure for the
+// session fails it at once; the caller then falls back to a plain message).
 function loadToastKit(): Promise<ToastKit> {
-  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => (toastKit = kit))
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([kit]) => (toastKit = kit),
+    (err: unknown) => {
+      toastLoad = null
+      throw err
+    },
+  )
   return toastLoad
 }
 
 function loadDialogKit(): Promise<DialogKit> {
-  dialogLoad ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([kit]) => kit)
+  dialogLoad ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([kit]) => kit,
+    (err: unknown) => {
+      dialogLoad = null
+      throw err
+    },
+  )
   return dialogLoad
 }
 
-/** Runs a toast call now when the kit is there, else once it has loaded (calls keep their order). */
-function withToast(call: (kit: ToastKit) => void): void {
+/**
+ * Runs a toast call now when the kit is there, else once it has loaded (calls keep their order). When the
+ * kit's code cannot be fetched (offline before it was fetched ahead), `fallback` runs instead.
+ */
+function withToast(call: (kit: ToastKit) => void, fallback: () => void = () => undefined): void {
   if (toastKit) call(toastKit)
-  else void loadToastKit().then(call)
+  else
+    void loadToastKit().then(call, (err: unknown) => {
+      console.debug('[ui] the message kit could not be loaded', err)
+      fallback()
+    })
+}
+
+let plainMessage: { el: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | null = null
+
+function removePlainMessage(): void {
+  if (!plainMessage) return
+  clearTimeout(plainMessage.timer)
+  plainMessage.el.remove()
+  plainMessage = null
+}
+
+/** A message drawn without the kit, for when the kit's code could not be fetched: same place, same time on screen. */
+function showPlainMessage(text: string, position: ToastPosition, duration: number): void {
+  removePlainMessage()
+  const el = document.createElement('div')
+  el.className = `app-message app-message--${position}`
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  el.textContent = text
+  document.body.appendChild(el)
+  plainMessage = { el, timer: duration > 0 ? setTimeout(removePlainMessage, duration) : undefined }
 }
 
 /** Loads the toast, dialog and action sheet code ahead of their first use (called once the first screen is idle, and by tests). */
@@ -61,14 +103,11 @@ export function showMessage(message: string, opts: { position?: ToastPosition; d
   // later hideLoading must not close the message.
   loadingCount = 0
   const text = clipText(message, TOAST_MAX_CHARS)
-  withToast((kit) =>
-    kit.showToast({
-      message: text,
-      position: opts.position ?? 'middle',
-      duration: messageTiming.keep ? 0 : (opts.duration ?? messageTiming.ms),
-      forbidClick: false,
-      ...STATUS,
-    }),
+  const position = opts.position ?? 'middle'
+  const duration = messageTiming.keep ? 0 : (opts.duration ?? messageTiming.ms)
+  withToast(
+    (kit) => kit.showToast({ message: text, position, duration, forbidClick: false, ...STATUS }),
+    () => showPlainMessage(text, position, duration),
   )
 }
 
@@ -87,7 +126,17 @@ let dialogQueue: Promise<unknown> = Promise.resolve()
 const openDialogs: Array<() => void> = []
 
 async function openDialog(opts: ModalOptions): Promise<boolean> {
-  const { showDialog, showConfirmDialog, closeDialog } = await loadDialogKit()
+  let kit: DialogKit
+  try {
+    kit = await loadDialogKit()
+  } catch (err) {
+    // Without the kit's code the text still reaches the user, and the dialog counts as cancelled: nothing that
+    // asks for a confirmation goes ahead.
+    console.debug('[ui] the dialog kit could not be loaded', err)
+    showMessage(opts.content)
+    return false
+  }
+  const { showDialog, showConfirmDialog, closeDialog } = kit
   const message = clipText(opts.content, DIALOG_MAX_CHARS)
   const base = {
     title: opts.title,
@@ -196,6 +245,7 @@ export function showActionSheet(items: string[], cancelText = '', title = ''): P
 export function dismissAll(): void {
   loadingCount = 0
   toastKit?.closeToast(true)
+  removePlainMessage()
   settleActionSheet(null)
   dialogQueue = Promise.resolve()
   for (const cancel of openDialogs.splice(0)) cancel()

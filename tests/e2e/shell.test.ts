@@ -31,12 +31,12 @@ describe('the shell under bad conditions', () => {
       await page.context().setOffline(true)
       const entry = pageOf(page, HOME).locator('[data-test="nav-entry"]', { hasText: text })
       await entry.click()
-      await expect
-        .poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5_000 })
-        .toContain('Network error, please try again')
+      // The kit's toast, or the plain message when going offline came before the kit's code was fetched ahead.
+      const message = page.locator('.van-toast:visible, .app-message')
+      await expect.poll(() => message.allTextContents(), { timeout: 5_000 }).toContain('Network error, please try again')
       expect(await pageOf(page, opens).count()).toBe(0)
       await page.context().setOffline(false)
-      await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5_000 })
+      await expect.poll(() => message.count(), { timeout: 5_000 }).toBe(0)
       await entry.click()
       await shown(page, opens)
       expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([HOME, opens])
