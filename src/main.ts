@@ -121,7 +121,10 @@ function loadRestPastStartPage(linksReady: boolean): void {
       if (!isNativeShell()) void startTheme()
       // Long hints wrap instead of being cut at the end of a narrow field (the start page has no field).
       void import('./common/placeholderFit').then((fit) => fit.installPlaceholderFit()).catch(() => undefined)
-      void whenIdle().then(preloadKit)
+      // Offline at that moment, messages are drawn plainly and the next one asks for the kit again.
+      void whenIdle()
+        .then(preloadKit)
+        .catch((err: unknown) => console.debug('[ui] kit not fetched ahead', err))
       // Code that cannot be fetched now (offline at that moment) is no fault of the screen: the links then wait
       // for the next start.
       if (!linksReady)
