@@ -6,6 +6,7 @@
  *   npm run bench
  *   REFERENCE_DIST=/scratch/probe/dist/vant-ondemand npm run bench   # with the reference app and the ratios
  *   COMPARE_DIST=/scratch/old-dist npm run bench                     # another build of this app beside this one
+ *   COMPARE_DIST=/scratch/a,/scratch/b npm run bench                 # several (labelled compare 1, compare 2, …)
  *   ROUNDS=7 npm run bench
  *   LINES=push,guest npm run bench   # only these lines: start, guest, customer (the three screens), push, heap
  *
@@ -368,8 +369,9 @@ async function main(): Promise<void> {
     },
   })
   targets.push(project.target)
-  if (process.env.COMPARE_DIST) {
-    const other = await startProject(resolve(process.env.COMPARE_DIST), 'compare')
+  const compared = (process.env.COMPARE_DIST ?? '').split(',').filter(Boolean)
+  for (const [i, dir] of compared.entries()) {
+    const other = await startProject(resolve(dir), compared.length > 1 ? `compare ${i + 1}` : 'compare')
     started.push({
       close: async () => {
         await other.server.close()
