@@ -13,9 +13,13 @@ type OutputChunk = Rollup.OutputChunk
  * it. This plugin writes a small inline script into index.html that reads the
  * two stored values that decide (language, start page seen) and adds
  * `modulepreload` / `preload` links for exactly those files, so the browser
- * fetches them side by side with the entry. For a returning user it also asks,
- * at high priority, for the first banner of the kept home replies (the home
- * screen's largest picture), so that it is there when the screen is drawn.
+ * fetches them side by side with the entry. For a returning user it also asks
+ * for the first banner of the kept home replies (the home screen's largest
+ * picture), so that it is there when the screen is drawn: after the code and
+ * at low priority, since the screen cannot be drawn before its code has come
+ * and run, while the picture would take a connection and bandwidth from that
+ * code on a slow link (a browser keeps six connections to the server; each
+ * request holds one for a round trip).
  * The values are only hints: the app reads them again through its storage port
  * and decides by itself.
  */
@@ -58,7 +62,7 @@ type FileTable = Record<string, { js: string[]; css: string[] }>
 export function bootScript(table: FileTable): string {
   const preloadable = bannerToPreload.toString()
   if (!/^function bannerToPreload\(/.test(preloadable)) throw new Error('first-screen preload: bannerToPreload must stay a plain function')
-  const script = `(function(){var t=${JSON.stringify(table)};var l='zh-cn',h=false,b=null;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true;if(h)b=(${preloadable})(JSON.parse(s.getItem('app:homeReplies')))}catch(e){}if(window.Capacitor)return;var seen={};if(b){var i=document.createElement('link');i.rel='preload';i.setAttribute('as','image');i.href=b;i.setAttribute('fetchpriority','high');document.head.appendChild(i)}[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.setAttribute('as',a);document.head.appendChild(k)}})()`
+  const script = `(function(){var t=${JSON.stringify(table)};var l='zh-cn',h=false,b=null;try{var s=window.localStorage;l=JSON.parse(s.getItem('app:lang'))==='en'?'en':'zh-cn';h=JSON.parse(s.getItem('app:showStartPage'))===true;if(h)b=(${preloadable})(JSON.parse(s.getItem('app:homeReplies')))}catch(e){}if(window.Capacitor)return;var seen={};[t.platform,t[l],h?t.home:t.start].forEach(function(f){f.js.forEach(function(x){add('modulepreload',x)});f.css.forEach(function(x){add('preload',x,'style')})});if(b){var i=document.createElement('link');i.rel='preload';i.setAttribute('as','image');i.href=b;i.setAttribute('fetchpriority','low');document.head.appendChild(i)}function add(r,x,a){if(seen[x])return;seen[x]=1;var k=document.createElement('link');k.rel=r;k.href='./assets/'+x;k.crossOrigin='';if(a)k.setAttribute('as',a);document.head.appendChild(k)}})()`
   // It is part of every start's first download: written small.
   return minifySync('boot.js', script, { compress: true, mangle: true }).code.trim()
 }

@@ -19,7 +19,7 @@ import {
 import { installGlobals } from './globals'
 import { installKeyboardLayout } from './common/keyboard'
 import { catalogueGate, launch } from './common/launch'
-import { whenIdle } from './common/idle'
+import { whenFirstScreenPainted, whenIdle } from './common/idle'
 import { warmNextPages } from './common/nav/warmPages'
 import { HOME_TARGETS } from './components/home/homeEntries'
 import { preloadKit } from './common/ui'
@@ -105,7 +105,7 @@ async function followLaunchLink(address: string, first: string): Promise<void> {
 }
 
 /**
- * Once the first page past the start page is drawn, the rest of the catalogue
+ * Once the first page past the start page is painted, the rest of the catalogue
  * and the placeholder wrapping load (the next page waits for the catalogue), and at idle the kit's toast and dialog,
  * so that a message or dialog shows at once, even offline, and the link code
  * (without a launch link). The start page itself (first start only) loads
@@ -117,10 +117,13 @@ function loadRestPastStartPage(linksReady: boolean): void {
     (path) => {
       if (!path || path === ENTRY_PAGE) return
       queueMicrotask(() => stop())
-      void fullCatalogue().catch(() => undefined)
-      if (!isNativeShell()) void startTheme()
-      // Long hints wrap instead of being cut at the end of a narrow field (the start page has no field).
-      void import('./common/placeholderFit').then((fit) => fit.installPlaceholderFit()).catch(() => undefined)
+      // None of it draws on the first screen: it is asked for once that screen's first frame is painted.
+      void whenFirstScreenPainted().then(() => {
+        void fullCatalogue().catch(() => undefined)
+        if (!isNativeShell()) void startTheme()
+        // Long hints wrap instead of being cut at the end of a narrow field (the start page has no field).
+        void import('./common/placeholderFit').then((fit) => fit.installPlaceholderFit()).catch(() => undefined)
+      })
       // Offline at that moment, messages are drawn plainly and the next one asks for the kit again.
       void whenIdle()
         .then(preloadKit)

@@ -15,11 +15,21 @@ export function whenIdle(timeoutMs = 3000): Promise<void> {
 
 /** Runs `then` once the next frame has been painted (at once where nothing paints frames). */
 function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0))
-  else then()
+  if (typeof requestAnimationFrame !== 'function') return then()
+  // A message posted from a frame's callback is handled once that frame has been painted (unlike a timeout,
+  // it is not held by a faked clock).
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      then()
+    }
+    channel.port2.postMessage(null)
+  })
 }
 
 let painted = false
+let awaited = 0
 
 /** The launch's first screen has been painted (see `whenFirstScreenPainted`). */
 export function firstScreenPainted(): boolean {
@@ -33,10 +43,17 @@ export function firstScreenPainted(): boolean {
  */
 export function whenFirstScreenPainted(): Promise<void> {
   if (painted) return Promise.resolve()
+  awaited++
   return new Promise((resolve) =>
     afterNextPaint(() => {
       painted = true
+      awaited--
       resolve()
     }),
   )
+}
+
+/** How many waits for the first screen's paint are open (the test harness waits for them, as for replies). */
+export function paintsAwaited(): number {
+  return awaited
 }

@@ -69,7 +69,7 @@ async function keptByFirstVisit(): Promise<unknown> {
 }
 
 describe('home at first paint', () => {
-  it('a returning user: the kept first banner is preloaded at high priority, fetched once, is the largest paint, and nothing shifts', async () => {
+  it('a returning user: the kept first banner is preloaded after the code, fetched once, is the largest paint, and nothing shifts', async () => {
     const banner = `${h.baseUrl}/assets/img/banner-1.webp`
     const storage = { homeReplies: await keptByFirstVisit() }
     expect(storage.homeReplies).toMatchObject({ banners: [{ image: banner }, {}, {}], lead: { image: banner, width: 780, height: 460 } })
@@ -83,7 +83,7 @@ describe('home at first paint', () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
       return link && { href: link.href, priority: link.getAttribute('fetchpriority') }
     })
-    expect(preload).toEqual({ href: banner, priority: 'high' })
+    expect(preload).toEqual({ href: banner, priority: 'low' })
 
     const home = await shown(page, HOME)
     await expect

@@ -14,6 +14,7 @@ import type { FetchLike } from '@/platform/web/http'
 import { useLang, type LangCode } from '@/locale'
 import { resetStack, restart, stack, top, type PageUrl } from '@/common/nav'
 import { isMoving } from '@/common/nav/stack'
+import { paintsAwaited } from '@/common/idle'
 import { installGlobals } from '@/globals'
 import { installTheme } from '@/common/theme'
 import { useSessionStore } from '@/store'
@@ -57,10 +58,11 @@ const macrotask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0
 /** How long a wait of the harness lasts at most before it fails the test (a slow, busy machine included). */
 export const WAIT_LIMIT_MS = 60_000
 
-/** What the app is still waiting for: a reply of the demo server or a page move; '' when neither. */
+/** What the app is still waiting for: a reply of the demo server, a page move or a painted frame; '' when none. */
 function pendingWork(): string {
   if (repliesPending() > 0) return 'a reply of the demo server'
   if (isMoving()) return 'a page move'
+  if (paintsAwaited() > 0) return 'a painted frame'
   return ''
 }
 

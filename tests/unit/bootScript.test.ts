@@ -1,7 +1,7 @@
 /**
  * The script that index.html runs before the app's code: the preload links of
- * the first screen's files, and for a returning user the first kept banner at
- * high priority. The test runs the script text the build writes.
+ * the first screen's files, and for a returning user the first kept banner
+ * after them, at low priority. The test runs the script text the build writes.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootScript } from '../../build/firstScreenPreload'
@@ -37,16 +37,17 @@ afterEach(() => {
 })
 
 describe('the boot script', () => {
-  it('a returning user asks for the kept banner first, at high priority, then the home screen files', () => {
+  it('a returning user asks for the home screen files, then for the kept banner at low priority', () => {
     const links = run({ ...returning, 'app:homeReplies': kept('/assets/img/banner-1.webp') })
-    expect(links[0]).toEqual({ rel: 'preload', href: '/assets/img/banner-1.webp', as: 'image', priority: 'high' })
-    expect(links.slice(1).map((l) => l.href)).toEqual([
+    expect(links.map((l) => l.href)).toEqual([
       './assets/web.js',
       './assets/locale-zh.js',
       './assets/page-home.js',
       './assets/swipe.js',
       './assets/home.css',
+      '/assets/img/banner-1.webp',
     ])
+    expect(links.at(-1)).toEqual({ rel: 'preload', href: '/assets/img/banner-1.webp', as: 'image', priority: 'low' })
   })
 
   it.each<[string, Record<string, string>]>([
